@@ -1,0 +1,26 @@
+// Build steps, in order: pages, main process bundle, native stand-ins.
+import { spawnSync } from 'node:child_process';
+
+export interface Step {
+  name: string;
+  cmd: string;
+  args: string[];
+}
+
+export const BUILD_STEPS: Step[] = [
+  { name: 'pages', cmd: 'npx', args: ['vite', 'build', '--logLevel', 'warn'] },
+];
+
+export function run(step: Step): void {
+  const t0 = Date.now();
+  const r = spawnSync(step.cmd, step.args, { stdio: 'inherit' });
+  if (r.status !== 0) {
+    console.error(`✗ ${step.name} failed (exit ${r.status ?? r.signal})`);
+    process.exit(r.status ?? 1);
+  }
+  console.log(`✓ ${step.name} (${Date.now() - t0} ms)`);
+}
+
+export function build(): void {
+  for (const step of BUILD_STEPS) run(step);
+}

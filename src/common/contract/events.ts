@@ -1,0 +1,32 @@
+// Every main → page event and its payload. Wire names are these keys.
+import type { LinkEvent, LinkStatusNotice } from '../links';
+
+export interface WindowShown {
+  key: string;
+  lifeData: string;
+}
+
+export interface Events {
+  'companion:event': LinkEvent;
+  'link:status': LinkStatusNotice;
+  'ai:event': LinkEvent;
+  'page:childMessage': unknown;
+  'page:returnToLogin': unknown;
+  'window:recordCopy': string;
+  'window:shown': WindowShown;
+  'window:refresh': undefined;
+  /** The page draws its own context menu; the main process tells it where (Chromium shell). */
+  'window:contextMenu': { x: number; y: number };
+}
+export type EventName = keyof Events;
+export const EVENT_NAMES: readonly EventName[] = [
+  'companion:event',
+  'link:status',
+  'ai:event',
+  'page:childMessage',
+  'page:returnToLogin',
+  'window:recordCopy',
+  'window:shown',
+  'window:refresh',
+  'window:contextMenu',
+];

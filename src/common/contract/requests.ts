@@ -1,0 +1,88 @@
+// Every page → main request: its kind, argument checks and reply type. Wire names are these keys.
+import type { ResultEnvelope } from '../result';
+import type { SaveScaleReply, ScaleSettings } from '../scale';
+import * as c from './check';
+
+export type RequestKind = 'blocking' | 'notice' | 'awaited';
+
+export interface RequestSpec<K extends RequestKind, A extends unknown[], R> {
+  kind: K;
+  args: ArgList<A>;
+  /** Phantom: the reply type. */
+  reply?: R;
+}
+type ArgList<A extends unknown[]> = c.ArgChecks<A> & readonly c.Check<unknown>[];
+
+const req = <R, A extends unknown[] = []>() =>
+  <K extends RequestKind>(kind: K, ...args: c.ArgChecks<A>): RequestSpec<K, A, R> => ({ kind, args: args as ArgList<A> });
+
+export type Ok = 'ok';
+
+export type LocalServiceCall = {
+  method: 'localService';
+  url: string;
+  data: unknown;
+};
+export type LocalServiceReply = ResultEnvelope | { message: string };
+
+/** `getAppointFileSync`: the record, the text, '' for an empty file, or false. */
+export type JsonFileRead = Record<string, unknown> | string | false;
+
+export const requests = {
+  // Windows and application (shell)
+  'window:minimize': req<Ok>()('blocking'),
+  'window:fullScreen': req<Ok, [key?: string]>()('notice', c.optional(c.string)),
+  'window:openSecond': req<Ok, [options: Record<string, unknown>]>()('blocking', c.record),
+  'window:openNamed': req<Ok, [payload: string]>()('blocking', c.string),
+  'window:hideNamed': req<Ok, [key: string]>()('notice', c.string),
+  'page:forwardToMain': req<Ok, [value?: unknown]>()('blocking', c.optional(c.unknown)),
+  'page:returnToLogin': req<Ok, [value?: unknown]>()('blocking', c.optional(c.unknown)),
+  'app:close': req<Ok>()('blocking'),
+  'app:switchStore': req<never>()('blocking'),
+  'store:set': req<Ok, [key: string, value: unknown]>()('notice', c.string, c.unknown),
+  'store:get': req<unknown, [key: string]>()('blocking', c.string),
+  'store:remove': req<Ok, [key: string]>()('blocking', c.string),
+  'store:clear': req<Ok>()('blocking'),
+
+  // Links and scale
+  'companion:reconnect': req<Ok>()('blocking'),
+  'companion:write': req<Ok, [text: string]>()('blocking', c.string),
+  'ai:write': req<Ok, [text: string]>()('blocking', c.string),
+  'scale:readSettings': req<ScaleSettings>()('blocking'),
+  'scale:saveSettings': req<SaveScaleReply, [settings: Record<string, unknown>]>()('blocking', c.record),
+
+  // Local data: paths are "./…" names in the data folder, resolved by the main process
+  localService: req<LocalServiceReply, [call: LocalServiceCall]>()(
+    'awaited',
+    c.shape<LocalServiceCall>({ method: c.string as c.Check<'localService'>, url: c.string, data: c.unknown }),
+  ),
+  'settings:read': req<Record<string, unknown>>()('blocking'),
+  'settings:merge': req<'write true' | false, [record: Record<string, unknown>]>()('blocking', c.record),
+  'file:readJson': req<JsonFileRead, [path: string, parse?: boolean]>()('blocking', c.string, c.optional(c.boolean)),
+  'file:readJsonOrCreate': req<Record<string, unknown>, [path: string]>()('blocking', c.string),
+  'file:mergeJson': req<boolean, [path: string, record: Record<string, unknown>]>()('blocking', c.string, c.record),
+  'file:list': req<string[] | false | null, [path: string]>()('blocking', c.string),
+  'file:delete': req<boolean, [path: string]>()('blocking', c.string),
+  'file:readText': req<string | false, [path: string]>()('blocking', c.string),
+  'file:writeText': req<boolean, [path: string, text: string]>()('blocking', c.string, c.string),
+  'file:appendText': req<boolean, [path: string, text: string]>()('blocking', c.string, c.string),
+  'file:writeImage': req<boolean, [path: string, base64: string]>()('blocking', c.string, c.string),
+  'ini:read': req<Record<string, unknown> | false, [path: string]>()('blocking', c.string),
+  'ini:write': req<boolean, [path: string, data: Record<string, unknown>]>()('blocking', c.string, c.record),
+
+  // Helpers
+  'net:localIPv4': req<string[]>()('blocking'),
+  'dll:call': req<
+    { status: 'success'; value: unknown } | { status: 'error'; message: string },
+    [library: string, fn: string, signature: Record<string, unknown>, args: unknown[]]
+  >()('blocking', c.string, c.string, c.record, c.unknown as c.Check<unknown[]>),
+} as const;
+
+export type Requests = typeof requests;
+export type RequestName = keyof Requests;
+export type ArgsOf<N extends RequestName> = Requests[N] extends RequestSpec<RequestKind, infer A, unknown> ? A : never;
+export type ReplyOf<N extends RequestName> = Requests[N] extends RequestSpec<RequestKind, unknown[], infer R> ? R : never;
+export type KindOf<N extends RequestName> = Requests[N]['kind'];
+
+export const isRequestName = (name: unknown): name is RequestName =>
+  typeof name === 'string' && Object.prototype.hasOwnProperty.call(requests, name);

@@ -1,0 +1,9 @@
+// Window keys shared by the main process and pages.
+export const MAIN_WINDOW = 'main';
+export const SECOND_WINDOW = 'second-win';
+export const POOL_KEYS = ['1', '2', '3'] as const;
+export type PoolKey = (typeof POOL_KEYS)[number];
+
+export const isPoolKey = (key: string): key is PoolKey => (POOL_KEYS as readonly string[]).includes(key);
+/** Ordinary windows get `allWinSend` events: the main window and named windows. */
+export const isOrdinaryKey = (key: string): boolean => key !== SECOND_WINDOW && !isPoolKey(key);

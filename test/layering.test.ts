@@ -1,0 +1,27 @@
+// The import-direction rule between the folders of src/ is enforced by lint.
+import { describe, expect, it } from 'vitest';
+import { ESLint } from 'eslint';
+
+const eslint = new ESLint({ cwd: process.cwd() });
+const problems = async (filePath: string, code: string) =>
+  (await eslint.lintText(code, { filePath })).flatMap((r) => r.messages.map((m) => m.ruleId ?? m.message));
+
+describe('import direction', () => {
+  it.each([
+    ['src/page/bad.ts', "import { x } from '../shell/main';", true],
+    ['src/page/ok.ts', "import { x } from '../common/result';", false],
+    ['src/picking/bad.ts', "import fs from 'node:fs';", true],
+    ['src/common/bad.ts', "import { y } from '../localdata/paths';", true],
+    ['src/links/ok.ts', "import { y } from '../localdata/paths';", false],
+    ['src/links/bad.ts', "import koffi from 'koffi';", true],
+    ['src/links/scale/library.ffi.ts', "import koffi from 'koffi';", false],
+    ['src/shell/bad.ts', "import { app } from 'electron';", true],
+    ['src/shell/platform/electron/ok.ts', "import { app } from 'electron';", false],
+    ['src/common/contract/ok.ts', "import { y } from '../links';", false],
+    ['src/common/contract/ok2.ts', "export * from './events';", false],
+    ['src/page/bad2.ts', "export * from '../localdata/paths';", true],
+  ])('%s: %s refused=%s', async (file, code, refused) => {
+    const found = await problems(file, `${code}\nexport const z = x ?? y;\ndeclare const x: unknown, y: unknown;\n`);
+    expect(found.includes('layering/import-direction')).toBe(refused);
+  });
+});
