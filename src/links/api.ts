@@ -1,0 +1,27 @@
+// What the shell needs of the device links; `createLinks` in ./index.ts builds it.
+import type { EventName, Events, HandlerTable } from '../common/contract';
+
+/** How links reach pages: the main window only, or every visible ordinary window. */
+export interface LinkSenders {
+  mainWinSend<E extends EventName>(event: E, payload: Events[E]): void;
+  allWinSend<E extends EventName>(event: E, payload: Events[E]): void;
+}
+
+export type LinkHandlers = Pick<
+  HandlerTable,
+  'companion:reconnect' | 'companion:write' | 'ai:write' | 'scale:readSettings' | 'scale:saveSettings'
+>;
+
+export interface LinksApi {
+  /** Start-up, before the desktop is ready: starts the AI program when version.l switches it on. */
+  openAiExe(): void;
+  /** Opens the companion link unless it is open (returns before it connects). */
+  openCompanion(): void;
+  /** Opens the AI link unless it is open. */
+  createAiTcp(): void;
+  /** The AI shutdown handshake: true once the AI link is closed, false after five ticks. */
+  closeAiTcp(): Promise<boolean>;
+  handlers: LinkHandlers;
+  /** Stops timers and closes sockets (tests, exit). */
+  dispose(): void;
+}
