@@ -1,6 +1,10 @@
 // The project's commands: `npm start`, `npm test`, `npm run bench`, `npm run build`.
 import { ensureSystemDeps } from './system-deps';
 import { build, run } from './build';
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 const TEST_STEPS = [
   { name: 'lint', cmd: 'npx', args: ['eslint', '.'] },
@@ -9,14 +13,29 @@ const TEST_STEPS = [
   { name: 'types (page tests)', cmd: 'npx', args: ['vue-tsc', '-p', 'tsconfig.webtest.json'] },
 ];
 
+/** Runs Vitest and ends with one plain summary line ("N passed, N failed, N skipped"). */
+function runTests(extra: string[]): void {
+  const report = join(mkdtempSync(join(tmpdir(), 'talvor-tests-')), 'report.json');
+  const r = spawnSync('npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${report}`, ...extra], {
+    stdio: 'inherit',
+  });
+  try {
+    const j = JSON.parse(readFileSync(report, 'utf8'));
+    const skipped = j.numPendingTests + j.numTodoTests;
+    console.log(`\nTests: ${j.numPassedTests} passed, ${j.numFailedTests} failed, ${skipped} skipped`);
+  } catch {
+    console.log('\nTests: no report (the test runner did not finish)');
+  }
+  if (r.status !== 0) process.exit(r.status ?? 1);
+}
+
 const command = process.argv[2];
 switch (command) {
   case 'test': {
     ensureSystemDeps();
     for (const step of TEST_STEPS) run(step);
     build();
-    const extra = process.argv.slice(3);
-    run({ name: 'tests', cmd: 'npx', args: ['vitest', 'run', ...extra] });
+    runTests(process.argv.slice(3));
     break;
   }
   case 'build':
