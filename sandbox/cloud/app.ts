@@ -1,0 +1,62 @@
+// The cloud stand-in's HTTP app: JSON POST routes from the route tables, pictures, cross-origin headers.
+import express, { type Express, type Request } from 'express';
+import type { CloudState } from './state';
+import { fail, type Envelope, type RouteTable } from './routes/table';
+import { STATIC_FILES } from './routes/custom';
+
+export const LOG = '[cloud]';
+export const TEXTS = { expired: '登录已过期，请重新登录', notFound: '接口不存在', failed: '服务器内部错误' } as const;
+
+export interface AppDeps {
+  state: CloudState;
+  routes: RouteTable;
+  log?: (line: string) => void;
+}
+
+export function createCloudApp({ state, routes, log = () => {} }: AppDeps): Express {
+  const app = express();
+  app.disable('x-powered-by');
+
+  // Pages run on their own origin and send `token`, `lang` and `source` headers.
+  app.use((req, res, next) => {
+    res.set({
+      'Access-Control-Allow-Origin': '*',
+      'Access-Control-Allow-Methods': 'GET,POST,PUT,DELETE,OPTIONS',
+      'Access-Control-Allow-Headers': 'Content-Type,token,lang,source',
+      'Access-Control-Allow-Private-Network': 'true',
+    });
+    if (req.method === 'OPTIONS') return void res.sendStatus(204);
+    next();
+  });
+  app.use(express.json({ limit: '2mb' }));
+
+  app.get(Object.keys(STATIC_FILES), (req, res) => {
+    res.type('image/svg+xml').send(STATIC_FILES[req.path]);
+  });
+
+  for (const [path, route] of Object.entries(routes)) {
+    app.post(path, async (req, res) => {
+      const body = isRecord(req.body) ? req.body : {};
+      let reply: Envelope;
+      try {
+        const staff = route.auth ? state.resolveToken(req.get('token')) : undefined;
+        if (route.auth && !staff) reply = fail(401, TEXTS.expired);
+        else reply = await route.handle({ body, state, staff, origin: originOf(req), req });
+      } catch (err) {
+        log(`${LOG} ${path} failed: ${(err as Error).message}`);
+        reply = fail(500, TEXTS.failed);
+      }
+      log(`${LOG} POST ${path} → ${reply.code}`);
+      // The envelope's code carries the outcome; HTTP stays 200 as the terminal expects.
+      res.json(reply);
+    });
+  }
+
+  app.use((req, res) => {
+    res.status(404).json(fail(404, TEXTS.notFound));
+  });
+  return app;
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+const originOf = (req: Request) => `${req.protocol}://${req.get('host') ?? 'localhost'}`;

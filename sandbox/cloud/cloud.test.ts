@@ -1,0 +1,75 @@
+// The cloud stand-in over real HTTP: staff list, login, token checks, custom info.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startCloud, type CloudService } from './index';
+import { SEEDED_LOGINS, SHOP, TRADER } from './seed';
+
+let cloud: CloudService;
+let clock = Date.now();
+
+const post = async (path: string, body: unknown, token?: string) => {
+  const res = await fetch(`${cloud.origin}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(token ? { token } : {}) },
+    body: JSON.stringify(body),
+  });
+  return { status: res.status, body: (await res.json()) as { code: number; data: any; message: string } };
+};
+const login = (mobile: string, password: string) =>
+  post('/api/user/login-shortcut', { mobile, password, trader_id: String(TRADER.trader_id), shop_id: String(SHOP.shop_id) });
+
+beforeAll(async () => {
+  cloud = await startCloud({ port: 0, staffCount: 8, bcryptCost: 4, tokenTtlMs: 60_000, now: () => clock });
+});
+afterAll(() => cloud.close());
+
+describe('cloud stand-in', () => {
+  it('lists the merchant\'s pickers without password hashes, other merchants left out', async () => {
+    const { status, body } = await post('/api/user/picking-staff', { trader_id: String(TRADER.trader_id), shop_id: '12' });
+    expect(status).toBe(200);
+    expect(body.code).toBe(200);
+    expect(body.data).toHaveLength(8);
+    expect(body.data[0]).toMatchObject({ user_cname: SEEDED_LOGINS[0].user_cname, cas_phone: SEEDED_LOGINS[0].user_mobile });
+    expect(JSON.stringify(body.data)).not.toContain('password');
+    expect(body.data.some((s: any) => s.traderMain.trader_id !== TRADER.trader_id)).toBe(false);
+  });
+
+  it('refuses a wrong password or unknown account with a message, keeping HTTP 200', async () => {
+    for (const [mobile, password] of [[SEEDED_LOGINS[1].user_mobile, 'nope'], ['19900000000', 'pick002'], ['', '']]) {
+      const { status, body } = await login(mobile, password);
+      expect(status).toBe(200);
+      expect(body.code).not.toBe(200);
+      expect(body.message).toBe('账号或密码错误');
+      expect(body.data?.token).toBeUndefined();
+    }
+  });
+
+  it('logs in with a token and the staff record; the token opens protected paths until it expires', async () => {
+    const { body } = await login(SEEDED_LOGINS[1].user_mobile, SEEDED_LOGINS[1].password);
+    expect(body.code).toBe(200);
+    expect(body.data).toMatchObject({ user_mobile: SEEDED_LOGINS[1].user_mobile, traderMain: TRADER, shop: SHOP });
+    const token = body.data.token as string;
+    expect(token).toMatch(/^[0-9a-f]{48}$/);
+
+    expect((await post('/my-info', {}, token)).body).toMatchObject({ code: 200, data: { cas_id: body.data.cas_id } });
+    expect((await post('/my-info', {}, 'not-a-token')).body.code).toBe(401);
+    expect((await post('/my-info', {})).body.code).toBe(401);
+    clock += 60_001;
+    expect((await post('/my-info', {}, token)).body.code).toBe(401);
+  });
+
+  it('answers the custom info with reachable pictures and three languages', async () => {
+    const { body } = await post('/v1/custom/info', {});
+    expect(body.code).toBe(200);
+    expect(body.data.langOptions.map((l: any) => l.value)).toEqual(['zh-CN', 'en', 'es']);
+    const pic = await fetch(body.data.project_login_pic);
+    expect(pic.headers.get('content-type')).toContain('image/svg+xml');
+  });
+
+  it('answers cross-origin preflights and unknown paths', async () => {
+    const pre = await fetch(`${cloud.origin}/api/user/login-shortcut`, { method: 'OPTIONS' });
+    expect(pre.status).toBe(204);
+    expect(pre.headers.get('access-control-allow-headers')).toContain('token');
+    const missing = await post('/api/nothing', {});
+    expect(missing.status).toBe(404);
+  });
+});

@@ -1,0 +1,60 @@
+// The cloud stand-in service: start it on a port (0 picks a free one) and stop it again.
+import type { AddressInfo } from 'node:net';
+import type { Server } from 'node:http';
+import { createCloudApp } from './app';
+import { buildSeed, type SeedOptions } from './seed';
+import { createCloudState, type CloudState } from './state';
+import { customRoutes } from './routes/custom';
+import { userRoutes } from './routes/user';
+import type { RouteTable } from './routes/table';
+
+/** The port `npm start` uses. */
+export const DEFAULT_CLOUD_PORT = 3390;
+
+export interface CloudOptions extends SeedOptions {
+  port?: number;
+  host?: string;
+  tokenTtlMs?: number;
+  now?: () => number;
+  log?: (line: string) => void;
+  /** Extra routes merged over the built-in ones. */
+  routes?: RouteTable;
+}
+
+export interface CloudService {
+  port: number;
+  /** Base address, e.g. http://127.0.0.1:3390 */
+  origin: string;
+  /** The settings' `url` that makes the request layer reach this service (it drops the last four characters). */
+  settingsUrl: string;
+  state: CloudState;
+  close(): Promise<void>;
+}
+
+export const ROUTES: RouteTable = { ...userRoutes, ...customRoutes };
+
+export async function startCloud(options: CloudOptions = {}): Promise<CloudService> {
+  const host = options.host ?? '127.0.0.1';
+  const state = createCloudState(buildSeed(options), {
+    now: options.now ?? Date.now,
+    tokenTtlMs: options.tokenTtlMs ?? 12 * 3600_000,
+  });
+  const app = createCloudApp({ state, routes: { ...ROUTES, ...options.routes }, log: options.log });
+  const server: Server = await new Promise((resolve, reject) => {
+    const s = app.listen(options.port ?? DEFAULT_CLOUD_PORT, host, (err?: Error) => (err ? reject(err) : resolve(s)));
+    s.once('error', reject);
+  });
+  const port = (server.address() as AddressInfo).port;
+  const origin = `http://${host}:${port}`;
+  return {
+    port,
+    origin,
+    settingsUrl: `${origin}/api`,
+    state,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
