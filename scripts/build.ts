@@ -9,6 +9,7 @@ export interface Step {
 
 export const BUILD_STEPS: Step[] = [
   { name: 'pages', cmd: 'npx', args: ['vite', 'build', '--logLevel', 'warn'] },
+  { name: 'scale library stand-in', cmd: 'npx', args: ['tsx', 'sandbox/scale/build.ts', 'dist/native/ZQEBSDK.dll'] },
 ];
 
 export function run(step: Step): void {

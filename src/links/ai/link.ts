@@ -1,0 +1,114 @@
+// The AI service link and the shutdown handshake that asks the service to end.
+import type { Socket } from 'node:net';
+import type { LinkSenders } from '../api';
+import { createJsonSplitter, DEFAULT_MAX_PENDING } from '../companion/splitter';
+
+export const AI_HOST = '127.0.0.1';
+export const AI_PORT = 9595;
+/** Exactly 21 characters, no line end: the service matches it as sent. */
+export const AI_SHUTDOWN = '{ "methods": "kill" }';
+export const HANDSHAKE_TICKS = 5;
+export const HANDSHAKE_TICK_MS = 1000;
+export const LOG = {
+  connect: 'aiTcpIPC:connect',
+  error: 'aiTcpIPC:error',
+  overflow: '[AI] Message larger than the buffer cap; link reset.',
+} as const;
+
+export interface AiLinkDeps {
+  senders: LinkSenders;
+  /** Whether version.l switches the AI module on (`ai_open` is true). */
+  aiOpen(): boolean;
+  connect(port: number, host: string): Socket;
+  host?: string;
+  port?: number;
+  log(...args: unknown[]): void;
+  setInterval?: (fn: () => void, ms: number) => unknown;
+  clearInterval?: (timer: unknown) => void;
+  maxPending?: number;
+}
+
+export interface AiLink {
+  createAiTcp(): Socket;
+  write(text: string): void;
+  closeAiTcp(): Promise<boolean>;
+  getCouldCloseStatus(): boolean;
+  dispose(): void;
+}
+
+export function createAiLink(deps: AiLinkDeps): AiLink {
+  const { senders } = deps;
+  const host = deps.host ?? AI_HOST;
+  const port = deps.port ?? AI_PORT;
+  let socket: Socket | null = null;
+  // Set whenever the link closes, for any reason; never cleared.
+  let closed = false;
+  const timers = new Set<unknown>();
+  // Looked up at call time so fake timers installed after creation still apply.
+  const setIntervalFn = (fn: () => void, ms: number) => (deps.setInterval ?? setInterval)(fn, ms);
+  const clearIntervalFn = (t: unknown) => (deps.clearInterval ?? ((x: unknown) => clearInterval(x as NodeJS.Timeout)))(t);
+
+  const createAiTcp = (): Socket => {
+    if (socket) return socket;
+    const s = deps.connect(port, host);
+    const splitter = createJsonSplitter(deps.maxPending ?? DEFAULT_MAX_PENDING);
+    socket = s;
+    s.on('connect', () => {
+      deps.log(LOG.connect);
+      senders.mainWinSend('ai:event', { type: 'connect' });
+    });
+    s.on('data', (chunk: Buffer) => {
+      const { messages, overflow } = splitter.push(chunk);
+      for (const data of messages) senders.mainWinSend('ai:event', { type: 'data', data });
+      if (overflow) {
+        deps.log(LOG.overflow);
+        s.destroy();
+      }
+    });
+    s.on('error', (err) => {
+      deps.log(LOG.error, err.message);
+      if (socket === s) socket = null;
+    });
+    s.on('close', () => {
+      closed = true;
+      if (socket === s) socket = null;
+      senders.mainWinSend('ai:event', { type: 'close' });
+    });
+    return s;
+  };
+
+  const write = (text: string) => {
+    const s = createAiTcp();
+    if (!s.destroyed) s.write(text, 'utf8');
+  };
+
+  const closeAiTcp = (): Promise<boolean> => {
+    if (!deps.aiOpen()) return Promise.resolve(true);
+    write(AI_SHUTDOWN);
+    return new Promise((resolve) => {
+      let left = HANDSHAKE_TICKS;
+      const timer = setIntervalFn(() => {
+        left--;
+        if (closed || left <= 0) {
+          clearIntervalFn(timer);
+          timers.delete(timer);
+          resolve(closed);
+        }
+      }, HANDSHAKE_TICK_MS);
+      timers.add(timer);
+    });
+  };
+
+  return {
+    createAiTcp,
+    write,
+    closeAiTcp,
+    getCouldCloseStatus: () => closed,
+    dispose() {
+      for (const t of timers) clearIntervalFn(t);
+      timers.clear();
+      socket?.removeAllListeners().on('error', () => {}).destroy();
+      socket = null;
+    },
+  };
+}

@@ -1,0 +1,91 @@
+// Builds the device links for the shell: companion link, scale driver, AI link and program, and their requests.
+import type { ChildProcess } from 'node:child_process';
+import type { LinksApi, LinkSenders } from './api';
+import { createCompanionLink, type CompanionLink } from './companion/link';
+import { createAiLink, type AiLink } from './ai/link';
+import { openAiExe } from './ai/program';
+import { createScaleDriver, type ScaleDriver } from './scale/driver';
+import { readScaleSettings } from './scale/settings';
+import { createLinkHandlers } from './handlers';
+import { defaultEnvironment, type LinkEnvironment } from './defaults';
+
+export type { LinksApi, LinkSenders, LinkHandlers } from './api';
+
+export interface LinksDeps extends Partial<LinkEnvironment> {
+  aiHost?: string;
+  /** 9595 in production; tests use ephemeral ports. */
+  aiPort?: number;
+  setInterval?: (fn: () => void, ms: number) => unknown;
+  clearInterval?: (timer: unknown) => void;
+  pollMs?: number;
+  maxPending?: number;
+}
+
+/** The links with their parts exposed, for tests and benchmarks. */
+export interface Links extends LinksApi {
+  companion: CompanionLink;
+  ai: AiLink;
+  scale: ScaleDriver;
+  getCouldCloseStatus(): boolean;
+  /** The AI program started by `openAiExe`, if any. */
+  aiProgram(): ChildProcess | null;
+}
+
+export function createLinks(senders: LinkSenders, deps: LinksDeps = {}): Links {
+  const env: LinkEnvironment = { ...defaultEnvironment(deps.processPath), ...stripUndefined(deps) };
+  const timers = { setInterval: deps.setInterval, clearInterval: deps.clearInterval };
+  const companion = createCompanionLink({
+    senders,
+    readPort: env.readPort,
+    mergeSettings: env.mergeSettings,
+    connect: (port, host) => env.connect({ port, host }),
+    log: env.log,
+    maxPending: deps.maxPending,
+  });
+  const ai = createAiLink({
+    senders,
+    aiOpen: env.aiOpen,
+    connect: (port, host) => env.connect({ port, host }),
+    host: deps.aiHost,
+    port: deps.aiPort,
+    log: env.log,
+    maxPending: deps.maxPending,
+    ...timers,
+  });
+  const scale = createScaleDriver({
+    senders,
+    processPath: env.processPath,
+    exists: env.exists,
+    loadLibrary: (path) => env.loadLibrary(path),
+    readSettings: () => readScaleSettings(env.scaleFiles, env.log),
+    log: env.log,
+    warn: env.warn,
+    pollMs: deps.pollMs,
+    ...timers,
+  });
+  let program: ChildProcess | null = null;
+
+  return {
+    openAiExe() {
+      program = openAiExe({ aiOpen: env.aiOpen, processPath: env.processPath, exists: env.exists, spawn: env.spawn, log: env.log });
+    },
+    openCompanion: () => void companion.createTcp(),
+    createAiTcp: () => void ai.createAiTcp(),
+    closeAiTcp: () => ai.closeAiTcp(),
+    getCouldCloseStatus: () => ai.getCouldCloseStatus(),
+    handlers: createLinkHandlers({ companion, ai, scale, scaleFiles: env.scaleFiles, log: env.log }),
+    dispose() {
+      scale.stopPolling();
+      companion.dispose();
+      ai.dispose();
+    },
+    companion,
+    ai,
+    scale,
+    aiProgram: () => program,
+  };
+}
+
+function stripUndefined<T extends object>(o: T): Partial<T> {
+  return Object.fromEntries(Object.entries(o).filter(([, v]) => v !== undefined)) as Partial<T>;
+}

@@ -1,0 +1,159 @@
+// The scale driver: connection, the 150 ms polling timer, zero and tare; readings go to pages as companion data.
+import type { LinkSenders } from '../api';
+import type { ScaleSettings } from '../../common/scale';
+import { READING_BYTES, type ScaleLibrary } from './library.ffi';
+import { bufferText, errorMessage, isStable, readingMessage, SERIAL_FAULT, weightValue } from './reading';
+
+export const SCALE_LIBRARY = './dll/ZQEBSDK.dll';
+export const POLL_MS = 150;
+export const TEXT = {
+  connectFailed: '电子秤连接失败，请检查串口配置',
+  serialFault: '电子秤串口异常',
+} as const;
+export const LOG = {
+  notFound: '[Scale] DLL file not found at:',
+  loaded: '[Scale] DLL loaded successfully.',
+  loadFailed: '[Scale] Failed to load DLL:',
+  connecting: (s: ScaleSettings) => `[Scale] Connecting to ${s.port} @ ${s.baudrate}...`,
+  connected: '[Scale] Connected successfully.',
+  connectFailed: '[Scale] Connection failed.',
+  connectError: '[Scale] Connect error:',
+  disconnected: '[Scale] Disconnected.',
+  disconnectError: '[Scale] Disconnect error:',
+  pollingStopped: '[Scale] Polling stopped.',
+  weightFailed: '[Scale] Get weight failed, code:',
+  pollError: '[Scale] Poll error:',
+  zeroError: '[Scale] Zero error:',
+  tareError: '[Scale] Tare error:',
+} as const;
+
+export interface ScaleDeps {
+  senders: LinkSenders;
+  processPath(p: string): string;
+  exists(path: string): boolean;
+  loadLibrary(path: string): ScaleLibrary;
+  /** The connection-time settings reader (writes the default file when there is none). */
+  readSettings(): ScaleSettings;
+  log(...args: unknown[]): void;
+  warn(...args: unknown[]): void;
+  setInterval?: (fn: () => void, ms: number) => unknown;
+  clearInterval?: (timer: unknown) => void;
+  pollMs?: number;
+}
+
+export interface ScaleDriver {
+  connectScale(): boolean;
+  disconnectScale(): void;
+  startPolling(): void;
+  stopPolling(): void;
+  zeroScale(): void;
+  tareScale(): void;
+  isConnected(): boolean;
+  isPolling(): boolean;
+}
+
+export function createScaleDriver(deps: ScaleDeps): ScaleDriver {
+  let lib: ScaleLibrary | null = null;
+  let connected = false;
+  let timer: unknown = null;
+  const setIntervalFn = (fn: () => void, ms: number) => (deps.setInterval ?? setInterval)(fn, ms);
+  const clearIntervalFn = (t: unknown) => (deps.clearInterval ?? ((x: unknown) => clearInterval(x as NodeJS.Timeout)))(t);
+  const send = (data: string) => deps.senders.allWinSend('companion:event', { type: 'data', data });
+
+  const load = (): ScaleLibrary | null => {
+    if (lib) return lib;
+    const path = deps.processPath(SCALE_LIBRARY);
+    if (!deps.exists(path)) {
+      deps.log(LOG.notFound, path);
+      return null;
+    }
+    try {
+      lib = deps.loadLibrary(path);
+      deps.log(LOG.loaded);
+      return lib;
+    } catch (err) {
+      deps.log(LOG.loadFailed, err);
+      return null;
+    }
+  };
+
+  const connectScale = (): boolean => {
+    if (connected) return true;
+    const library = load();
+    if (!library) return false;
+    const settings = deps.readSettings();
+    deps.log(LOG.connecting(settings));
+    try {
+      connected = library.connect(settings.port, settings.baudrate);
+    } catch (err) {
+      deps.log(LOG.connectError, err);
+      return false;
+    }
+    deps.log(connected ? LOG.connected : LOG.connectFailed);
+    return connected;
+  };
+
+  const stopPolling = () => {
+    if (timer === null) return;
+    clearIntervalFn(timer);
+    timer = null;
+    deps.log(LOG.pollingStopped);
+  };
+
+  const poll = (library: ScaleLibrary, weight: Buffer, tare: Buffer) => {
+    if (!connected) return;
+    try {
+      const code = library.getWeight2(weight, tare);
+      if (code >= 0) {
+        send(readingMessage(weightValue(bufferText(weight)), isStable(code)));
+      } else {
+        deps.warn(LOG.weightFailed, code);
+        if (code === SERIAL_FAULT) send(errorMessage(TEXT.serialFault));
+      }
+    } catch (err) {
+      deps.log(LOG.pollError, err);
+    }
+  };
+
+  const startPolling = () => {
+    if (!connectScale() || !lib) {
+      send(errorMessage(TEXT.connectFailed));
+      return;
+    }
+    if (timer !== null) clearIntervalFn(timer);
+    const library = lib;
+    const weight = Buffer.alloc(READING_BYTES);
+    const tare = Buffer.alloc(READING_BYTES);
+    timer = setIntervalFn(() => poll(library, weight, tare), deps.pollMs ?? POLL_MS);
+  };
+
+  const whenConnected = (what: (l: ScaleLibrary) => void, errorLog: string) => {
+    if (!connected || !lib) return;
+    try {
+      what(lib);
+    } catch (err) {
+      deps.log(errorLog, err);
+    }
+  };
+
+  return {
+    connectScale,
+    disconnectScale() {
+      stopPolling();
+      if (!connected || !lib) return;
+      try {
+        lib.disconnect();
+      } catch (err) {
+        deps.log(LOG.disconnectError, err);
+      }
+      connected = false;
+      deps.log(LOG.disconnected);
+    },
+    startPolling,
+    stopPolling,
+    zeroScale: () => whenConnected((l) => l.setZero(), LOG.zeroError),
+    tareScale: () => whenConnected((l) => l.setNetWeight(), LOG.tareError),
+    isConnected: () => connected,
+    isPolling: () => timer !== null,
+  };
+}
