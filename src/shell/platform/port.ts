@@ -56,6 +56,11 @@ export interface DesktopWindow {
   send<E extends EventName>(event: E, payload: Events[E]): void;
   /** Copy / paste on the focused element of the page (context-menu entries). */
   editCommand(command: 'copy' | 'paste'): void;
+  /**
+   * Pops up a native menu at a page position. Optional: a shell without native menus leaves it out
+   * and the page draws the menu itself after the `window:contextMenu` event.
+   */
+  popUpMenu?(items: MenuItem[], at: { x: number; y: number }): void;
 }
 
 export interface MenuItem {
@@ -99,6 +104,7 @@ export interface DesktopPort {
   serveRequests(listener: RequestListener): void;
   displays(): Promise<Display[]>;
   createTray(iconPath: string): Tray | null;
+  /** Resolves with the index of the button the user chose, once the box is answered. */
   showMessageBox(options: MessageBoxOptions): Promise<number>;
   /** Registers a system-wide shortcut ("CommandOrControl+Alt+L"); false when refused. */
   registerShortcut(accelerator: string, listener: () => void): boolean;

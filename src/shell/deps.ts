@@ -1,0 +1,91 @@
+// What the shell needs from outside (links, store, clock, processes, folders), and the defaults both shells use.
+import { spawn } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import type { LinkSenders, LinksApi } from '../links/api';
+import type { MainStore } from './main-store';
+import { createMainStore } from './main-store';
+
+export interface Logger {
+  info(...parts: unknown[]): void;
+  error(...parts: unknown[]): void;
+}
+
+export type TimerHandle = unknown;
+export interface Timers {
+  setTimeout(fn: () => void, ms: number): TimerHandle;
+  clearTimeout(handle: TimerHandle): void;
+}
+
+export interface ShellDeps {
+  /** Builds the links over the shell's senders (the senders exist before the links). */
+  createLinks(senders: LinkSenders): LinksApi;
+  store: MainStore;
+  log: Logger;
+  timers: Timers;
+  /** Starts a program detached, without a shell and without arguments; rejects when it cannot start. */
+  spawnDetached(file: string): Promise<void>;
+  /** Holds index.html, favicon.png and the main script. */
+  appFolder: string;
+  /** Holds the store-setup tool. */
+  installFolder: string;
+  /** The version of the application's package. */
+  version: string;
+}
+
+export const consoleLogger: Logger = {
+  info: (...parts) => console.log(...parts),
+  error: (...parts) => console.error(...parts),
+};
+
+// Looked up at call time so fake timers installed later still apply.
+export const globalTimers: Timers = {
+  setTimeout: (fn, ms) => setTimeout(fn, ms),
+  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
+export function spawnDetached(file: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(file, [], { detached: true, stdio: 'ignore', shell: false });
+    child.once('error', reject);
+    child.once('spawn', () => {
+      child.unref();
+      resolve();
+    });
+  });
+}
+
+export function packageVersion(packageJson: string): string {
+  const pkg = JSON.parse(readFileSync(packageJson, 'utf8')) as { version?: unknown };
+  return typeof pkg.version === 'string' ? pkg.version : '';
+}
+
+/** The per-user application-data folder of the terminal (Electron passes its own). */
+export function appDataFolder(env: NodeJS.ProcessEnv = process.env, home = process.env.HOME ?? ''): string {
+  const base = process.platform === 'win32' ? env.APPDATA ?? path.join(home, 'AppData', 'Roaming') : env.XDG_CONFIG_HOME || path.join(home, '.config');
+  return path.join(base, 'TalvorPOS');
+}
+
+export interface DefaultDepsOptions {
+  createLinks: ShellDeps['createLinks'];
+  appFolder: string;
+  version: string;
+  /** Default: the application folder's grandparent (application → data → installation). */
+  installFolder?: string;
+  /** Where the main store lives. Default: `appDataFolder()`. */
+  userDataFolder?: string;
+  log?: Logger;
+}
+
+export function defaultDeps(options: DefaultDepsOptions): ShellDeps {
+  return {
+    createLinks: options.createLinks,
+    store: createMainStore(options.userDataFolder ?? appDataFolder()),
+    log: options.log ?? consoleLogger,
+    timers: globalTimers,
+    spawnDetached,
+    appFolder: options.appFolder,
+    installFolder: options.installFolder ?? path.resolve(options.appFolder, '..', '..'),
+    version: options.version,
+  };
+}

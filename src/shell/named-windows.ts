@@ -1,0 +1,119 @@
+// Named windows opened by pages: the open algorithm, their chrome and the hide-named-window notice.
+import { isRecord } from '../common/json';
+import { MAIN_WINDOW, SECOND_WINDOW, isPoolKey } from '../common/windows';
+import type { DesktopWindow } from './platform/port';
+import type { Pool } from './pool';
+import type { ShellContext } from './context';
+import { addContextMenu } from './chrome';
+
+export const HAND_OVER = 'handOver';
+
+export interface NamedWindowOptions {
+  key: string;
+  path: string;
+  lifeData: string;
+  width?: number;
+  height?: number;
+}
+
+const dimension = (value: unknown): number | undefined => {
+  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+  return typeof n === 'number' && Number.isFinite(n) && n > 0 ? n : undefined;
+};
+
+/** Reads the open-named-window payload; throws a clear error for anything else. */
+export function parseNamedPayload(text: string): NamedWindowOptions {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    throw new Error('named window: the payload is not JSON');
+  }
+  if (!isRecord(value)) throw new Error('named window: the payload must be a record');
+  const { key, path, lifeData } = value;
+  if (typeof key !== 'string' || key === '') throw new Error('named window: `key` must be a non-empty text');
+  if (key === MAIN_WINDOW || key === SECOND_WINDOW || isPoolKey(key)) throw new Error(`named window: "${key}" is a reserved window key`);
+  if (typeof path !== 'string') throw new Error('named window: `path` must be a text');
+  return {
+    key,
+    path,
+    lifeData: typeof lifeData === 'string' ? lifeData : lifeData === undefined ? '' : JSON.stringify(lifeData),
+    width: dimension(value.width),
+    height: dimension(value.height),
+  };
+}
+
+export interface NamedWindows {
+  /** `refactor_method_creat_win`: the named-window chrome. */
+  refactor_method_creat_win(win: DesktopWindow, pool: Pool, options: NamedWindowOptions): void;
+  open(payload: string): Promise<'ok'>;
+  hide(key: string): void;
+}
+
+export function createNamedWindows(ctx: ShellContext): NamedWindows {
+  const { registry, links } = ctx;
+  // Keys that ever had a named window: their hide notice still focuses the main window after a close.
+  const known = new Set<string>();
+
+  function refactor_method_creat_win(win: DesktopWindow, _pool: Pool, options: NamedWindowOptions): void {
+    win.removeMenu();
+    addContextMenu(win);
+    win.on('closed', () => {
+      if (registry.get(options.key) === win) registry.delete(options.key);
+    });
+    known.add(options.key);
+  }
+
+  function hide(key: string): void {
+    if (!known.has(key)) return;
+    const win = registry.get(key);
+    if (win && !win.isDestroyed()) win.hide();
+    const main = registry.get(MAIN_WINDOW);
+    if (main && !main.isDestroyed()) main.focus();
+  }
+
+  async function open(text: string): Promise<'ok'> {
+    const options = parseNamedPayload(text);
+    const { key, lifeData } = options;
+    const existing = registry.get(key);
+    if (existing && !existing.isDestroyed()) {
+      links.openCompanion();
+      existing.show();
+      return 'ok';
+    }
+
+    const win = await ctx.pool.take(key);
+    const main = ctx.main;
+    return new Promise<'ok'>((resolve, reject) => {
+      win.on('show', () => {
+        win.send('window:recordCopy', lifeData);
+        win.send('window:shown', { key, lifeData });
+        resolve('ok');
+      });
+      win.on('closed', () => reject(new Error(`named window "${key}" closed before it was shown`)));
+      if (key !== HAND_OVER) {
+        win.on('focus', () => {
+          if (!win.isVisible()) main.show();
+        });
+        win.on('blur', () => win.hide());
+      }
+
+      const loaded = win.loadRoute(options.path);
+      win.setParent(main);
+      refactor_method_creat_win(win, ctx.pool, options);
+      if (options.width !== undefined && options.height !== undefined) win.setSize(options.width, options.height);
+      win.center();
+      win.setFullScreen(true);
+      loaded.then(
+        () => {
+          if (win.isDestroyed()) return;
+          win.send('window:recordCopy', lifeData);
+          win.show();
+        },
+        (error: unknown) => reject(error instanceof Error ? error : new Error(String(error))),
+      );
+    });
+  }
+
+  return { refactor_method_creat_win, open, hide };
+}

@@ -1,0 +1,37 @@
+// The customer-facing second screen, on the display that is not at the origin.
+import { SECOND_WINDOW } from '../common/windows';
+import type { Display, DesktopWindow } from './platform/port';
+import type { ShellContext } from './context';
+import { refactor_method } from './chrome';
+import { SECOND_ROUTE } from './texts';
+
+/** The display for the second screen: only with exactly two displays, the first not starting at 0,0. */
+export function secondDisplay(displays: Display[]): Display | undefined {
+  if (displays.length !== 2) return undefined;
+  return displays.find((d) => d.bounds.x !== 0 || d.bounds.y !== 0);
+}
+
+const wantsFullScreen = (value: unknown) => value === 1 || value === '1';
+
+/** `createSecondWin`: resolves with the window, or null when no second screen fits. */
+export async function createSecondWin(ctx: ShellContext, main: DesktopWindow, options: Record<string, unknown>): Promise<DesktopWindow | null> {
+  const existing = ctx.registry.get(SECOND_WINDOW);
+  // A second request shows the open screen instead of stacking another window on it.
+  if (existing && !existing.isDestroyed()) {
+    existing.show();
+    return existing;
+  }
+  const target = secondDisplay(await ctx.port.displays());
+  if (!target) return null;
+
+  const win = await ctx.pool.take(SECOND_WINDOW);
+  const loaded = win.loadRoute(SECOND_ROUTE);
+  win.setParent(main);
+  refactor_method(ctx, win, null, { tray: false, name: 'secondWin' });
+  win.setBounds({ x: target.bounds.x, y: target.bounds.y });
+  if (wantsFullScreen(options.isFullScreen)) win.setFullScreen(true);
+  else win.setSize(target.workArea.width, target.workArea.height);
+  await loaded;
+  win.show();
+  return win;
+}
