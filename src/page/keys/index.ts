@@ -1,6 +1,71 @@
-// Keyboard navigation and shortcuts, installed at page start.
-import type { App } from 'vue';
+// Keyboard navigation and shortcuts, installed at page start: the bindings, the page-wide key listeners
+// and the shared screen methods (focus, sanitiser, dialog layers, staff rights, picture lookups).
+import type { App, ComponentPublicInstance } from 'vue';
+import { ElMessage } from 'element-plus';
+import { post as requestPost } from '../request';
+import { NAV_DIRECTIVES, handleKeyDown } from './navigation';
+import { addHierarchy, getBtnCodeName, handleKeyUp, shortcutDirective } from './shortcuts';
+import { noInputLowercase, type SanitizeMode } from './sanitize';
+import { deepWaitFocus, selectText, setInputFocus } from './focus';
+import { createUserAuthority } from './authority';
+import { findBannerImg, findImg, type DataFileUrl } from './images';
 
-export function installKeyboard(_app: App): void {
-  // Filled in with the keyboard bindings and listeners.
+export { sanitizeText, noInputLowercase } from './sanitize';
+export { handleKeyDown, currentTarget } from './navigation';
+export { handleKeyUp, addHierarchy, getBtnCodeName, resetShortcuts } from './shortcuts';
+export { setInputFocus, deepWaitFocus, selectText, inputElementOf, NEED_FOCUS } from './focus';
+export { createUserAuthority } from './authority';
+export { findImg, findBannerImg, DEFAULT_PICTURE } from './images';
+
+export interface KeyboardOptions {
+  post?: (path: string, data?: Record<string, unknown>) => Promise<any>;
+  toastError?: (message: string) => void;
+  dataFileUrl?: DataFileUrl;
+  /** Where the key listeners go (default: the window). */
+  target?: Pick<Window, 'addEventListener' | 'removeEventListener'>;
+}
+
+type Screen = ComponentPublicInstance & Record<string, any>;
+
+export function installKeyboard(app: App, options: KeyboardOptions = {}): () => void {
+  for (const [name, directive] of Object.entries(NAV_DIRECTIVES)) app.directive(name, directive);
+  app.directive('shortcut', shortcutDirective);
+
+  const target = options.target ?? window;
+  target.addEventListener('keydown', handleKeyDown as EventListener);
+  target.addEventListener('keyup', handleKeyUp as EventListener);
+
+  const toastError = options.toastError ?? ((message: string) => void ElMessage.error(message));
+  const userAuthority = createUserAuthority({
+    post: options.post ?? ((path, data) => requestPost(path, data)),
+    toastError,
+    askSupervisor: (title, purviewId) =>
+      new Promise<boolean>((resolve) => {
+        const popup = app.config.globalProperties.$pcPopup?.({ title, purviewId });
+        if (!popup) return resolve(false);
+        popup.getAuthod(resolve);
+      }),
+  });
+  const dataFileUrl = options.dataFileUrl;
+
+  Object.assign(app.config.globalProperties, {
+    addHierarchy,
+    getBtnCodeName,
+    setInputFocus,
+    selectText,
+    userAuthority,
+    findImg: (path: unknown) => findImg(path, dataFileUrl),
+    findBannerImg: (path: unknown) => findBannerImg(path, dataFileUrl),
+    noInputLowercase(this: Screen, path: string, action?: () => unknown, mode?: SanitizeMode) {
+      noInputLowercase(this.$, this, path, action, mode);
+    },
+    deepWaitFocus(this: Screen, name: string, btnId: number | string, status = true, keep = true) {
+      deepWaitFocus(this.$, (n) => this.$refs[n], name, btnId, status, keep);
+    },
+  });
+
+  return () => {
+    target.removeEventListener('keydown', handleKeyDown as EventListener);
+    target.removeEventListener('keyup', handleKeyUp as EventListener);
+  };
 }
