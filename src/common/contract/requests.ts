@@ -25,6 +25,12 @@ export type LocalServiceCall = {
 };
 export type LocalServiceReply = ResultEnvelope | { message: string };
 
+/** `$runByDll` signature table: function name → [return type, argument types], types named as texts ("string", "int", …). */
+export type DllSignatures = Record<string, [returns: string, args: string[]]>;
+export type DllCall = { fn: string; args: unknown[] };
+/** `functions`: the names bound; `value`: the called function's answer when a call was asked. */
+export type DllReply = { status: 'success'; functions: string[]; value?: unknown } | { status: 'error'; message: string };
+
 /** `getAppointFileSync`: the record, the text, '' for an empty file, or false. */
 export type JsonFileRead = Record<string, unknown> | string | false;
 
@@ -72,10 +78,13 @@ export const requests = {
 
   // Helpers
   'net:localIPv4': req<string[]>()('blocking'),
-  'dll:call': req<
-    { status: 'success'; value: unknown } | { status: 'error'; message: string },
-    [library: string, fn: string, signature: Record<string, unknown>, args: unknown[]]
-  >()('blocking', c.string, c.string, c.record, c.unknown as c.Check<unknown[]>),
+  /** Loads a library of the dll folder and binds the signature table; with `call`, also calls one bound function. */
+  'dll:call': req<DllReply, [library: string, signatures: Record<string, unknown>, call?: DllCall]>()(
+    'blocking',
+    c.string,
+    c.record,
+    c.optional(c.shape<DllCall>({ fn: c.string, args: c.unknown as c.Check<unknown[]> })),
+  ),
 } as const;
 
 export type Requests = typeof requests;

@@ -1,0 +1,42 @@
+// The page's only way to the main process: the injected bridge (window.bridge unless a test sets one).
+import type { ArgsOf, EventName, Events, PageBridge, ReplyOf, RequestName } from '../../common/contract';
+
+declare global {
+  interface Window {
+    bridge?: PageBridge;
+  }
+}
+
+export const LOG_PREFIX = '[Bridge]';
+export const NO_BRIDGE = 'The main-process bridge is not available in this page.';
+
+let injected: PageBridge | undefined;
+
+/** Replaces the bridge (component tests pass a fake); `undefined` goes back to window.bridge. */
+export function setBridge(bridge: PageBridge | undefined): void {
+  injected = bridge;
+}
+
+export function getBridge(): PageBridge {
+  const bridge = injected ?? (typeof window === 'undefined' ? undefined : window.bridge);
+  if (!bridge) throw new Error(NO_BRIDGE);
+  return bridge;
+}
+
+/** Sends a request and resolves with its reply (what `$renderSendSync` returns). */
+export function invoke<N extends RequestName>(name: N, ...args: ArgsOf<N>): Promise<ReplyOf<N>> {
+  try {
+    return getBridge().invoke(name, ...args);
+  } catch (error) {
+    return Promise.reject(error);
+  }
+}
+
+/** Sends a request without waiting; a failure is logged, never thrown at the caller. */
+export function send<N extends RequestName>(name: N, ...args: ArgsOf<N>): void {
+  invoke(name, ...args).catch((error: unknown) => console.error(LOG_PREFIX, name, error));
+}
+
+export function onEvent<E extends EventName>(event: E, listener: (payload: Events[E]) => void): () => void {
+  return getBridge().on(event, listener);
+}

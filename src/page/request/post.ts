@@ -1,0 +1,32 @@
+// `post(path, data, remote)`: the cloud over HTTP, or the local service through the main process.
+import type { AxiosInstance } from 'axios';
+import type { LocalServiceReply } from '../../common/contract';
+import { SERVER_FAILED } from './http';
+
+export interface PostDeps {
+  http: AxiosInstance;
+  getItem(key: string): string | null;
+  localService(url: string, data: unknown): Promise<LocalServiceReply>;
+  toastError(text: string): void;
+}
+
+export const NO_CLOUD_ADDRESS = 'No cloud address (page storage "url") is set.';
+
+/** Page storage `url` without its last four characters. */
+export function cloudAddress(url: string | null): string | null {
+  return url ? url.slice(0, -4) : null;
+}
+
+export function createPost(deps: PostDeps) {
+  return function post<T = any>(path: string, data: Record<string, unknown> = {}, remote = false): Promise<T> {
+    if (!remote) return deps.localService(path, data) as Promise<T>;
+    const base = cloudAddress(deps.getItem('url'));
+    if (base === null) {
+      // Without an address the request cannot go anywhere: same outcome as an unreachable server.
+      deps.toastError(SERVER_FAILED);
+      return Promise.reject(new Error(NO_CLOUD_ADDRESS));
+    }
+    return deps.http.post(base + path, data) as Promise<T>;
+  };
+}
+export type Post = ReturnType<typeof createPost>;

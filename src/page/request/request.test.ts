@@ -1,0 +1,123 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { AxiosError, AxiosHeaders, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
+import { createFakeBridge, setBridge } from '../bridge';
+import { http, installRequest, post, SERVER_FAILED } from './index';
+
+type Sent = { url: string; method: string; headers: Record<string, unknown>; data: unknown };
+
+function transport(status = 200, body: unknown = { code: 200, data: 'x', message: '' }) {
+  const sent: Sent[] = [];
+  const adapter: AxiosAdapter = async (config: InternalAxiosRequestConfig) => {
+    sent.push({
+      url: config.url ?? '',
+      method: config.method ?? '',
+      headers: (config.headers as AxiosHeaders).toJSON(),
+      data: typeof config.data === 'string' ? JSON.parse(config.data) : config.data,
+    });
+    const response = { data: body, status, statusText: '', headers: {}, config };
+    if (status < 200 || status >= 300) throw new AxiosError('failed', 'ERR_BAD_RESPONSE', config, null, response);
+    return response;
+  };
+  return { sent, adapter };
+}
+
+function setup(status?: number, body?: unknown) {
+  const t = transport(status, body);
+  const replaceRoute = vi.fn();
+  const toastError = vi.fn();
+  installRequest({ replaceRoute, toastError, adapter: t.adapter });
+  return { ...t, replaceRoute, toastError };
+}
+
+beforeEach(() => {
+  localStorage.clear();
+  localStorage.setItem('url', 'https://cloud.example/api');
+  localStorage.setItem('shop_id', '12');
+});
+
+describe('cloud post', () => {
+  it('sends to the stored url minus its last four characters, with headers in order and the stored shop_id', async () => {
+    localStorage.setItem('token', 'tk');
+    const { sent } = setup();
+    await post('/api/user/picking-staff', { trader_id: 3, shop_id: 7 }, true);
+    expect(sent[0].url).toBe('https://cloud.example/api/user/picking-staff');
+    expect(sent[0].data).toEqual({ trader_id: 3, shop_id: '12' });
+    const names = Object.keys(sent[0].headers).filter((h) => ['lang', 'source', 'token'].includes(h));
+    expect(names).toEqual(['lang', 'source', 'token']);
+    expect(sent[0].headers).toMatchObject({ lang: 'zh-CN', source: 'app', token: 'tk' });
+  });
+
+  it('sends no token header before login and a null shop_id when none is stored', async () => {
+    localStorage.removeItem('shop_id');
+    const { sent } = setup();
+    await post('/api/x', undefined, true);
+    expect(sent[0].headers).not.toHaveProperty('token');
+    expect(sent[0].data).toEqual({ shop_id: null });
+  });
+
+  it('fails with the toast when no url is stored, sending nothing', async () => {
+    localStorage.removeItem('url');
+    const { sent, toastError } = setup();
+    await expect(post('/api/x', {}, true)).rejects.toThrow();
+    expect(sent).toHaveLength(0);
+    expect(toastError).toHaveBeenCalledWith(SERVER_FAILED);
+  });
+});
+
+describe('reply processing', () => {
+  it('code 401 replaces the route with /login and still returns the body', async () => {
+    const { replaceRoute, toastError } = setup(200, { code: 401, message: 'expired' });
+    await expect(post('/api/x', {}, true)).resolves.toEqual({ code: 401, message: 'expired' });
+    expect(replaceRoute).toHaveBeenCalledWith('/login');
+    expect(toastError).not.toHaveBeenCalled();
+  });
+
+  it('another 2xx shows the toast and returns the body', async () => {
+    const { toastError, replaceRoute } = setup(204, { code: 200 });
+    await expect(post('/api/x', {}, true)).resolves.toEqual({ code: 200 });
+    expect(toastError).toHaveBeenCalledOnce();
+    expect(toastError).toHaveBeenCalledWith(SERVER_FAILED);
+    expect(replaceRoute).not.toHaveBeenCalled();
+  });
+
+  it('a failure shows one toast and fails the request', async () => {
+    const { toastError } = setup(500, {});
+    await expect(post('/api/x', {}, true)).rejects.toBeInstanceOf(AxiosError);
+    expect(toastError).toHaveBeenCalledOnce();
+  });
+
+  it('a raw reply comes back untouched, even with another 2xx', async () => {
+    const { toastError } = setup(206, 'bytes');
+    await expect(http.get('/file', { responseType: 'arraybuffer' })).resolves.toBe('bytes');
+    expect(toastError).not.toHaveBeenCalled();
+  });
+});
+
+describe('other verbs', () => {
+  it('use the path unchanged; PUT gets shop_id, GET does not', async () => {
+    const { sent } = setup();
+    await http.get('/up/my-info');
+    await http.put('/thing', { a: 1 });
+    expect(sent.map((s) => s.url)).toEqual(['/up/my-info', '/thing']);
+    expect(sent[0].data).toBeUndefined();
+    expect(sent[1].data).toEqual({ a: 1, shop_id: '12' });
+  });
+});
+
+describe('local service post', () => {
+  it('goes through the bridge with exactly the caller fields, no headers or shop_id, reply unchanged', async () => {
+    const reply = { code: 203, data: null, message: 'nothing' };
+    const bridge = createFakeBridge({ localService: () => reply });
+    setBridge(bridge);
+    const { sent, toastError } = setup();
+    await expect(post('/user/user_info', { cas_id: 4 })).resolves.toBe(reply);
+    await post('/user/order-rule');
+    expect(bridge.calls).toEqual([
+      { name: 'localService', args: [{ method: 'localService', url: '/user/user_info', data: { cas_id: 4 } }] },
+      { name: 'localService', args: [{ method: 'localService', url: '/user/order-rule', data: {} }] },
+    ]);
+    expect(sent).toHaveLength(0);
+    expect(toastError).not.toHaveBeenCalled();
+    setBridge(undefined);
+  });
+});

@@ -1,0 +1,60 @@
+// The services every screen reaches (`this.$t`, `this.toStore`, …), built once per page.
+import type { App, InjectionKey } from 'vue';
+import type { ArgsOf, ReplyOf, RequestName } from '../../common/contract';
+import { fileOperations, type FileOperations } from '../bridge/files';
+import { invoke, send } from '../bridge/client';
+import { runByDll } from '../bridge/dll';
+import { bus, type Bus } from '../bus';
+import { t, type Translate } from '../i18n/setup';
+import { orderRuleOptions, setOrderPending } from '../store/storage';
+import { toStore } from '../store/restore';
+import { post, http, type Post } from '../request';
+import { createVersionControl, type VersionControl } from '../boot/version';
+import { getSysSet } from '../format/utils';
+
+export interface PageServices extends FileOperations {
+  $tcp: { write(text: string): Promise<unknown>; writeAi(text: string): Promise<unknown> };
+  version_control: VersionControl;
+  $renderSend<N extends RequestName>(name: N, ...args: ArgsOf<N>): void;
+  $renderSendSync<N extends RequestName>(name: N, ...args: ArgsOf<N>): Promise<ReplyOf<N>>;
+  $runByDll: typeof runByDll;
+  $order_rule_options: typeof orderRuleOptions;
+  $t: Translate;
+  toStore: typeof toStore;
+  setOrderPending: typeof setOrderPending;
+  getSysSet: typeof getSysSet;
+  $bus: Bus;
+  $post: Post;
+  $http: typeof http;
+}
+
+export const SERVICES: InjectionKey<PageServices> = Symbol('page services');
+
+export function createServices(): PageServices {
+  return {
+    ...fileOperations,
+    $tcp: {
+      write: (text) => invoke('companion:write', text),
+      writeAi: (text) => invoke('ai:write', text),
+    },
+    version_control: createVersionControl((path) => fileOperations.getAppointFileSync(path)),
+    $renderSend: send,
+    $renderSendSync: invoke,
+    $runByDll: runByDll,
+    $order_rule_options: orderRuleOptions,
+    $t: t,
+    toStore,
+    setOrderPending,
+    getSysSet,
+    $bus: bus(),
+    $post: post,
+    $http: http,
+  };
+}
+
+/** Installs the given services (or a part of them) on every screen and for `inject(SERVICES)`. */
+export function installServices(app: App, services: Partial<PageServices>): void {
+  Object.assign(app.config.globalProperties, services);
+  const existing = (app._context.provides as Record<symbol, PageServices | undefined>)[SERVICES as symbol];
+  app.provide(SERVICES, { ...(existing ?? {}), ...services } as PageServices);
+}

@@ -1,0 +1,9 @@
+// Toast messages of the component kit, in one place.
+import { ElMessage } from 'element-plus';
+
+export const toastError = (text: string): void => {
+  ElMessage({ type: 'error', message: text });
+};
+export const toastSuccess = (text: string): void => {
+  ElMessage({ type: 'success', message: text });
+};

@@ -1,0 +1,6 @@
+// Session store. Exports: useSessionStore, createSessionStore, setSessionStore, sessionStore, toStore,
+// PERSISTED_FIELDS, looseEqual, QuickButton/LayerId/SessionState types; page storage: KEYS, pageStorage,
+// setPageStorage, getItem, setItem, readLifeData, writeLifeData, orderRuleOptions ($order_rule_options), setOrderPending.
+export * from './session';
+export * from './restore';
+export * from './storage';

@@ -1,0 +1,42 @@
+// Creating the page's store: Pinia, then the restore of page storage `lifeData` over the defaults.
+import { createPinia, setActivePinia, type Pinia } from 'pinia';
+import { KEYS, getItem, setItem } from './storage';
+import { SESSION_STORE_ID, defaultState, useSessionStore, type SessionStore } from './session';
+
+/** Parses `lifeData` for the restore; an unreadable text is replaced by "{}". */
+function restoredRecord(): Record<string, unknown> {
+  const text = getItem(KEYS.lifeData);
+  if (text === null) return {};
+  try {
+    const parsed: unknown = JSON.parse(text);
+    if (typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)) return parsed as Record<string, unknown>;
+  } catch {
+    // replaced below
+  }
+  setItem(KEYS.lifeData, '{}');
+  return {};
+}
+
+export function createSessionStore(): { pinia: Pinia; store: SessionStore } {
+  const record = restoredRecord();
+  const pinia = createPinia();
+  setActivePinia(pinia);
+  // Every field of the record, not only the whitelisted ones; hydrating before creation makes each a store field.
+  pinia.state.value[SESSION_STORE_ID] = { ...defaultState(), ...record };
+  const store = useSessionStore(pinia);
+  return { pinia, store };
+}
+
+let current: SessionStore | undefined;
+
+/** The page's store, set at page start (tests may set their own). */
+export function setSessionStore(store: SessionStore | undefined): void {
+  current = store;
+}
+export function sessionStore(): SessionStore {
+  if (!current) throw new Error('The session store is created at page start.');
+  return current;
+}
+
+/** `toStore` on every screen. */
+export const toStore = (name: string, value: unknown): boolean => sessionStore().$uStore(name, value);
