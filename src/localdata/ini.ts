@@ -1,0 +1,61 @@
+// The ini files of the data folder (tcpport.ini, scale.ini, config.ini); every value is read as text.
+import fs from 'node:fs';
+import ini from 'ini';
+import { writeFileAtomicSync } from './atomic-write';
+
+export type IniData = Record<string, unknown>;
+
+// The ini package turns true/false/null into values; the files' readers expect text.
+function asText(value: unknown): unknown {
+  if (value === null || typeof value === 'boolean' || typeof value === 'number') return String(value);
+  if (Array.isArray(value)) return value.map(asText);
+  if (typeof value === 'object') {
+    const out: IniData = {};
+    for (const [k, v] of Object.entries(value as IniData)) out[k] = asText(v);
+    return out;
+  }
+  return value;
+}
+
+export function parseIni(text: string): IniData {
+  return asText(ini.parse(text)) as IniData;
+}
+
+/** Lines end with a line feed on every platform, so files written here are the same bytes everywhere. */
+export function stringifyIni(data: IniData): string {
+  return ini.stringify(data, { platform: 'linux' });
+}
+
+/** The parsed file, or false when it cannot be read. */
+export function readIni(file: string): IniData | false {
+  let text: string;
+  try {
+    text = fs.readFileSync(file, 'utf8');
+  } catch {
+    return false;
+  }
+  try {
+    return parseIni(text);
+  } catch {
+    return false;
+  }
+}
+
+/** Replaces the file (creating its folder) with `data` in ini form: true, false on failure. */
+export function writeIni(file: string, data: IniData): boolean {
+  try {
+    writeFileAtomicSync(file, stringifyIni(data));
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Text of `key` in `section`, or undefined. */
+export function iniValue(data: IniData | false, section: string, key: string): string | undefined {
+  if (!data) return undefined;
+  const group = data[section];
+  if (typeof group !== 'object' || group === null) return undefined;
+  const value = (group as IniData)[key];
+  return typeof value === 'string' ? value : undefined;
+}

@@ -1,0 +1,78 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createFileLock, defaultLockDeps, lockPathOf, LockTimeoutError, type LockDeps } from './lockfile';
+
+let dir: string;
+let target: string;
+beforeEach(() => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lock-'));
+  target = path.join(dir, 'setting.txt');
+});
+afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+const holder = (over: Partial<{ pid: number; host: string; time: number; token: string }>) =>
+  JSON.stringify({ pid: 999_999, host: os.hostname(), time: Date.now(), token: 't', ...over });
+const deps = (over: Partial<LockDeps> = {}): LockDeps => ({ ...defaultLockDeps, ...over });
+
+describe('file lock', () => {
+  it('runs the section holding the lock file and removes it afterwards, also when the section throws', async () => {
+    const lock = createFileLock();
+    expect(lock.withLockSync(target, () => fs.existsSync(lockPathOf(target)))).toBe(true);
+    expect(fs.existsSync(lockPathOf(target))).toBe(false);
+    await expect(
+      lock.withLock(target, () => {
+        throw new Error('boom');
+      }),
+    ).rejects.toThrow('boom');
+    expect(fs.existsSync(lockPathOf(target))).toBe(false);
+  });
+
+  it.each([
+    ['a holder process that no longer runs', holder({ pid: 999_999 }), {}],
+    ['a lock left in this process id (the process never holds one across a tick)', holder({ pid: process.pid }), {}],
+    ['a holder on another machine, older than the stale age', holder({ host: 'elsewhere', time: Date.now() - 60_000 }), {}],
+    ['an unreadable lock file older than the stale age', 'junk', { mtimeAgo: 60_000 }],
+  ])('takes over %s', async (_name, content, { mtimeAgo }: { mtimeAgo?: number }) => {
+    const plant = () => {
+      fs.writeFileSync(lockPathOf(target), content);
+      const t = new Date(Date.now() - (mtimeAgo ?? 0));
+      fs.utimesSync(lockPathOf(target), t, t);
+    };
+    const lock = createFileLock({ timeoutMs: 2000 }, deps({ isAlive: (pid) => pid === process.pid }));
+    plant();
+    expect(lock.withLockSync(target, () => 'sync')).toBe('sync');
+    plant();
+    expect(await lock.withLock(target, () => 'async')).toBe('async');
+  });
+
+  it('waits for a live holder and gives up with a timeout, leaving its lock in place', async () => {
+    const live = holder({ pid: process.ppid });
+    fs.writeFileSync(lockPathOf(target), live);
+    const lock = createFileLock({ timeoutMs: 50 });
+    expect(() => lock.withLockSync(target, () => 1)).toThrow(LockTimeoutError);
+    await expect(lock.withLock(target, () => 1)).rejects.toThrow(LockTimeoutError);
+    expect(fs.readFileSync(lockPathOf(target), 'utf8')).toBe(live);
+  });
+
+  it('goes on as soon as a live holder lets go', async () => {
+    fs.writeFileSync(lockPathOf(target), holder({ pid: process.ppid }));
+    setTimeout(() => fs.rmSync(lockPathOf(target)), 30);
+    expect(await createFileLock().withLock(target, () => 'done')).toBe('done');
+  });
+
+  it('does not remove a lock another holder took after ours was broken', () => {
+    const lock = createFileLock();
+    const other = holder({ pid: process.ppid, token: 'theirs' });
+    lock.withLockSync(target, () => fs.writeFileSync(lockPathOf(target), other));
+    expect(fs.readFileSync(lockPathOf(target), 'utf8')).toBe(other);
+  });
+
+  it('runs the asynchronous sections of one process in call order', async () => {
+    const lock = createFileLock();
+    const order: number[] = [];
+    await Promise.all([1, 2, 3, 4].map((n) => lock.withLock(target, () => order.push(n))));
+    expect(order).toEqual([1, 2, 3, 4]);
+  });
+});
