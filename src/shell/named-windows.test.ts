@@ -1,0 +1,101 @@
+import { describe, expect, it } from 'vitest';
+import { boot, flush } from './test-kit';
+import type { FakeWindow } from './platform/fake';
+
+const payload = (key: string, extra: Record<string, unknown> = {}) =>
+  JSON.stringify({ key, path: '/systemSettings', lifeData: '{"token":"t"}', ...extra });
+
+async function opened(key = 'systemSettings', extra: Record<string, unknown> = {}) {
+  const booted = await boot();
+  const reply = await booted.port.request(booted.main, 'window:openNamed', [payload(key, extra)]);
+  const win = booted.app.registry.get(key) as FakeWindow;
+  return { ...booted, reply, win };
+}
+
+describe('open named window', () => {
+  it('takes a pooled window, loads the route full screen under the main window, replies once shown', async () => {
+    const { reply, win, main, port } = await opened('systemSettings', { width: 800, height: 500 });
+    expect(reply).toEqual({ ok: true, value: 'ok' });
+    expect(win).toBe(port.windows[1]);
+    expect(win).toMatchObject({ route: '/systemSettings', parent: main, fullScreen: true, centred: true, visible: true, menuRemoved: true });
+    expect(win.bounds).toMatchObject({ width: 800, height: 500 });
+    expect(win.sent).toEqual([
+      { event: 'window:recordCopy', payload: '{"token":"t"}' },
+      { event: 'window:recordCopy', payload: '{"token":"t"}' },
+      { event: 'window:shown', payload: { key: 'systemSettings', lifeData: '{"token":"t"}' } },
+    ]);
+  });
+
+  it('opening the same key twice creates nothing, reopens the companion link and shows the window', async () => {
+    const { port, main, win, app } = await opened();
+    win.hide();
+    await app.pool.settled();
+    const windows = port.windows.length;
+    expect(await port.request(main, 'window:openNamed', [payload('systemSettings')])).toEqual({ ok: true, value: 'ok' });
+    expect(port.windows).toHaveLength(windows);
+    expect(win.visible).toBe(true);
+    expect(port.calls.filter((c) => c === 'links.openCompanion')).toHaveLength(2);
+  });
+
+  it.each([
+    ['systemSettings', false],
+    ['handOver', true],
+  ])('"%s" losing the focus stays visible: %s', async (key, staysVisible) => {
+    const { win } = await opened(key);
+    win.focus();
+    win.blur();
+    expect(win.visible).toBe(staysVisible);
+  });
+
+  it('a hidden named window that gets the focus brings the main window back', async () => {
+    const { win, main } = await opened();
+    main.hide();
+    win.hide();
+    win.focus();
+    expect(main.visible).toBe(true);
+  });
+
+  it.each([
+    ['not JSON', 'named window: the payload is not JSON'],
+    ['[]', 'the payload must be a record'],
+    [JSON.stringify({ path: '/x' }), '`key` must be a non-empty text'],
+    [JSON.stringify({ key: '2', path: '/x' }), '"2" is a reserved window key'],
+    [JSON.stringify({ key: 'second-win', path: '/x' }), 'reserved'],
+  ])('refuses the payload %s', async (text, error) => {
+    const { port, main } = await boot();
+    const reply = await port.request(main, 'window:openNamed', [text]);
+    expect(reply.ok).toBe(false);
+    expect(reply.ok === false && reply.error).toContain(error);
+    expect(port.windows).toHaveLength(4);
+  });
+
+  it('a page that fails to load gets an error reply instead of waiting forever', async () => {
+    const { port, main } = await boot();
+    port.failLoad = true;
+    const reply = await port.request(main, 'window:openNamed', [payload('ai-set')]);
+    expect(reply).toEqual({ ok: false, error: 'page failed to load' });
+  });
+});
+
+describe('hide named window', () => {
+  it('hides the window with that key and focuses the main window; after a close it only focuses', async () => {
+    const { port, main, win, app } = await opened();
+    expect(await port.request(main, 'window:hideNamed', ['systemSettings'])).toEqual({ ok: true, value: 'ok' });
+    expect(win.visible).toBe(false);
+    expect(main.focused).toBe(true);
+
+    win.destroy();
+    expect(app.registry.has('systemSettings')).toBe(false);
+    main.blur();
+    await port.request(main, 'window:hideNamed', ['systemSettings']);
+    expect(main.focused).toBe(true);
+  });
+
+  it('a key that never had a window changes nothing', async () => {
+    const { port, main } = await boot();
+    main.blur();
+    await port.request(main, 'window:hideNamed', ['nobody']);
+    await flush();
+    expect(main.focused).toBe(false);
+  });
+});

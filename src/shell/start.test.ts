@@ -1,0 +1,99 @@
+import { describe, expect, it } from 'vitest';
+import { FakePort } from './platform/fake';
+import { boot, fakeLinks, silentLog, registryOrder } from './test-kit';
+import { createMemoryStore } from './main-store';
+import { startApp } from './start';
+import type { ShellDeps } from './deps';
+
+describe('start-up', () => {
+  it('runs the steps in order and loads the first page only once requests are served', async () => {
+    const { port } = await boot();
+    expect(port.calls).toEqual([
+      'links.create',
+      'lock',
+      'links.openAiExe',
+      'disableHardwareAcceleration',
+      'ready',
+      'createWindow 1280x800',
+      'registerShortcut CommandOrControl+Alt+L',
+      'links.openCompanion',
+      'links.createAiTcp',
+      'createWindow 1200x600',
+      'createWindow 1200x600',
+      'createWindow 1200x600',
+      'displays',
+      'serveRequests',
+      'createTray',
+      'loadRoute /login',
+    ]);
+  });
+
+  it('leaves the registry holding the pool, then the main window, and shows the main window', async () => {
+    const { app, main } = await boot();
+    expect(registryOrder(app)).toEqual(['1', '2', '3', 'main']);
+    expect(main.visible).toBe(true);
+    expect(main.menuRemoved).toBe(true);
+    expect(app.registry.stampOf(main)).toBe('main');
+  });
+
+  it('a second copy shows the box, starts nothing and ends', async () => {
+    const port = new FakePort({ lock: false });
+    const links = fakeLinks(port.calls);
+    const deps: ShellDeps = {
+      createLinks: () => links,
+      store: createMemoryStore({ login: true }),
+      log: silentLog(),
+      timers: { setTimeout, clearTimeout } as unknown as ShellDeps['timers'],
+      spawnDetached: async () => {},
+      appFolder: '/app',
+      installFolder: '/',
+      version: '0.1.2',
+    };
+    expect(await startApp(port, deps)).toBeNull();
+    expect(port.boxes).toEqual([{ type: 'error', title: '提示', message: '程序已经运行，请勿重复运行！' }]);
+    expect(port.windows).toHaveLength(0);
+    expect(port.calls).not.toContain('links.openAiExe');
+    expect(port.calls.at(-1)).toBe('quit');
+    expect(deps.store.get('login')).toBe(true);
+  });
+
+  it('goes on when the shortcut is refused, logging "添加失败"', async () => {
+    const { app, log } = await boot({ shortcutAccepted: false });
+    expect(log.lines.some((line) => line.at(-1) === '添加失败')).toBe(true);
+    expect(app.registry.has('main')).toBe(true);
+  });
+
+  it('goes on when the companion link cannot be opened', async () => {
+    const port = new FakePort();
+    const links = fakeLinks(port.calls);
+    links.openCompanion = () => {
+      throw new Error('setting/tcpport.ini missing');
+    };
+    const app = await startApp(port, {
+      createLinks: () => links,
+      store: createMemoryStore(),
+      log: silentLog(),
+      timers: { setTimeout: () => 0, clearTimeout: () => {} },
+      spawnDetached: async () => {},
+      appFolder: '/app',
+      installFolder: '/',
+      version: '0.1.2',
+    });
+    expect(port.calls).toContain('links.createAiTcp');
+    expect(app?.registry.has('main')).toBe(true);
+  });
+
+  it('the developer-tools shortcut opens tools only in visible ordinary windows', async () => {
+    const { app, port, main } = await boot({ displays: [] });
+    const named = (await app.pool.take('systemSettings')) as typeof main;
+    const hiddenNamed = (await app.pool.take('ai-set')) as typeof main;
+    const second = (await app.pool.take('second-win')) as typeof main;
+    named.show();
+    second.show();
+    await app.pool.settled();
+    const pooled = app.registry.get('1') as typeof main;
+    pooled.visible = true; // even a pooled window that is somehow on screen gets no tools
+    port.pressShortcut('CommandOrControl+Alt+L');
+    expect([main, named, hiddenNamed, second, pooled].map((w) => w.devToolsOpened)).toEqual([1, 1, 0, 0, 0]);
+  });
+});
