@@ -3,6 +3,7 @@ import type { HandlerTable, RequestName } from '../common/contract';
 import type { ShellContext } from './context';
 import type { NamedWindows } from './named-windows';
 import { createShellHandlers } from './shell-handlers';
+import { createLocalDataHandlers } from '../localdata/page-ops';
 
 /** A placeholder group whose requests answer with an error until the real group is wired in. */
 export function notAvailable<K extends RequestName>(names: readonly K[]): Pick<HandlerTable, K> {
@@ -15,21 +16,6 @@ export function notAvailable<K extends RequestName>(names: readonly K[]): Pick<H
   return table as unknown as Pick<HandlerTable, K>;
 }
 
-const LOCAL_DATA = [
-  'settings:read',
-  'settings:merge',
-  'file:readJson',
-  'file:readJsonOrCreate',
-  'file:mergeJson',
-  'file:list',
-  'file:delete',
-  'file:readText',
-  'file:writeText',
-  'file:appendText',
-  'file:writeImage',
-  'ini:read',
-  'ini:write',
-] as const;
 const HELPERS = ['net:localIPv4', 'dll:call'] as const;
 const LOCAL_SERVICE = ['localService'] as const;
 
@@ -37,7 +23,7 @@ export function createHandlers(ctx: ShellContext, named: NamedWindows): HandlerT
   return {
     ...createShellHandlers(ctx, named),
     ...ctx.links.handlers,
-    ...notAvailable(LOCAL_DATA), // → createLocalDataHandlers() from src/localdata/page-ops.ts
+    ...createLocalDataHandlers(),
     ...notAvailable(HELPERS), // → createHelperHandlers() from src/localdata/helpers.ts
     ...notAvailable(LOCAL_SERVICE), // → createLocalServiceHandler() from src/localdata/service/index.ts
   };

@@ -1,0 +1,81 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { configureFolders } from './paths';
+import { createLocalDataHandlers } from './page-ops';
+import { decryptText } from './settings/crypto';
+
+let root: string;
+let data: string;
+const caller = { windowKey: 'main' };
+beforeEach(() => {
+  root = fs.mkdtempSync(path.join(os.tmpdir(), 'pageops-'));
+  data = path.join(root, 'data');
+  fs.mkdirSync(data);
+  configureFolders({ dataFolder: data });
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  configureFolders();
+  fs.rmSync(root, { recursive: true, force: true });
+  vi.restoreAllMocks();
+});
+
+describe('page requests for local files', () => {
+  it('settings: merge then read the encrypted record', async () => {
+    const h = createLocalDataHandlers();
+    expect(await h['settings:merge'](caller, { device_ip: '10.0.0.2' })).toBe('write true');
+    expect(await h['settings:read'](caller)).toEqual({ device_ip: '10.0.0.2' });
+    const text = fs.readFileSync(path.join(data, 'setting', 'setting.txt'), 'utf8');
+    expect(JSON.parse(decryptText(text, 'tavrigo'))).toEqual({ device_ip: '10.0.0.2' });
+  });
+
+  it('settings:read on an unreadable file is an error naming the file, and the merge is refused', async () => {
+    fs.mkdirSync(path.join(data, 'setting'));
+    fs.writeFileSync(path.join(data, 'setting', 'setting.txt'), 'damaged');
+    const h = createLocalDataHandlers();
+    expect(() => h['settings:read'](caller)).toThrow(/setting\.txt/);
+    expect(await h['settings:merge'](caller, { a: 1 })).toBe(false);
+  });
+
+  it('files, JSON and ini through "./…" names', async () => {
+    const h = createLocalDataHandlers();
+    expect(await h['file:writeText'](caller, './setting/config.ini', '[language]\nid=en\n')).toBe(true);
+    expect(await h['ini:read'](caller, './setting/config.ini')).toEqual({ language: { id: 'en' } });
+    expect(await h['ini:write'](caller, './setting/scale.ini', { scale: { port: 'COM3', baudrate: 9600 } })).toBe(true);
+    expect(await h['file:readText'](caller, './setting/scale.ini')).toBe('[scale]\nport=COM3\nbaudrate=9600\n');
+    expect(await h['file:mergeJson'](caller, './Vorsk/setting.json', { cam: 1 })).toBe(true);
+    expect(await h['file:readJson'](caller, './Vorsk/setting.json')).toEqual({ cam: 1 });
+    expect(await h['file:readJsonOrCreate'](caller, './new.json')).toEqual({});
+    expect(await h['file:writeImage'](caller, './Vorsk/dataset/1/a.jpg', Buffer.from('jpg').toString('base64'))).toBe(true);
+    expect(await h['file:appendText'](caller, './log.txt', 'x')).toBe(true);
+    expect(await h['file:list'](caller, './Vorsk')).toEqual(expect.arrayContaining(['setting.json', 'dataset']));
+    expect(await h['file:list'](caller, './new.json')).toBeNull();
+    expect(await h['file:delete'](caller, './new.json')).toBe(true);
+  });
+
+  it.each([
+    ['file:readText', ['../secret']],
+    ['file:readText', ['/etc/passwd']],
+    ['file:readText', ['./../qorn.exe']],
+    ['file:list', ['./a/../../']],
+    ['file:writeText', ['./../x', 't']],
+    ['ini:read', ['./../../etc/x.ini']],
+    ['file:writeImage', ['./dll/ZQEBSDK.dll', 'AAAA']],
+    ['file:writeText', ['./dll/sub/../evil.so', 't']],
+    ['file:writeText', ['./Vorsk/tfModel/index.exe', 't']],
+    ['file:writeText', ['./setting/setting.txt', 'plain']],
+    ['file:delete', ['./setting/setting.txt']],
+    ['file:writeText', ['./setting/setting.txt.lock', '{}']],
+    ['file:mergeJson', ['./dll/x.json', {}]],
+    ['ini:write', ['./dll/x.ini', {}]],
+  ])('refuses %s %j', async (name, args) => {
+    fs.writeFileSync(path.join(root, 'qorn.exe'), 'tool');
+    const h = createLocalDataHandlers() as unknown as Record<string, (c: typeof caller, ...a: unknown[]) => unknown>;
+    await expect(async () => h[name](caller, ...args)).rejects.toThrow(/data folder|"\.\/"|may not change/);
+    expect(fs.readdirSync(root).sort()).toEqual(['data', 'qorn.exe']);
+    expect(fs.existsSync(path.join(data, 'dll'))).toBe(false);
+    expect(fs.existsSync(path.join(data, 'setting'))).toBe(false);
+  });
+});

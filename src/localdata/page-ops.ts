@@ -1,0 +1,100 @@
+// Main-side handlers of the pages' file and settings requests; page paths are "./…" names kept inside the data folder.
+import path from 'node:path';
+import type { HandlerTable } from '../common/contract';
+import { dataFolder, isInside, processPath } from './paths';
+import * as files from './files';
+import { readIni, writeIni } from './ini';
+import { createJsonFiles, type JsonFiles } from './json-files';
+import { createSettingsStore, SETTINGS_FILE, type SettingsStore } from './settings/store';
+
+type LocalDataRequest =
+  | 'settings:read'
+  | 'settings:merge'
+  | 'file:readJson'
+  | 'file:readJsonOrCreate'
+  | 'file:mergeJson'
+  | 'file:list'
+  | 'file:delete'
+  | 'file:readText'
+  | 'file:writeText'
+  | 'file:appendText'
+  | 'file:writeImage'
+  | 'ini:read'
+  | 'ini:write';
+
+export type LocalDataHandlers = Pick<HandlerTable, LocalDataRequest>;
+
+export interface LocalDataHandlerDeps {
+  settings: SettingsStore;
+  json: JsonFiles;
+  dataFolder(): string;
+  resolve(p: string): string;
+}
+
+export const TEXT = {
+  notRelative: (p: string) => `path must begin with "./": ${p}`,
+  outside: (p: string) => `path leaves the data folder: ${p}`,
+  protectedPath: (p: string) => `pages may not change ${p}`,
+};
+
+// Pages may not plant code the main process runs (libraries, the AI program), nor bypass the settings encryption.
+const PROTECTED = ['dll', path.join('Vorsk', 'tfModel')];
+const PROTECTED_FILES = [SETTINGS_FILE.slice(2)];
+
+export function createLocalDataHandlers(deps?: Partial<LocalDataHandlerDeps>): LocalDataHandlers {
+  const d: LocalDataHandlerDeps = {
+    settings: deps?.settings ?? createSettingsStore(),
+    json: deps?.json ?? createJsonFiles(),
+    dataFolder: deps?.dataFolder ?? dataFolder,
+    resolve: deps?.resolve ?? processPath,
+  };
+
+  /** The full path of a page's "./…" name; refuses names outside the data folder. */
+  function pagePath(p: string): string {
+    if (!p.startsWith('./')) throw new Error(TEXT.notRelative(p));
+    const full = d.resolve(p);
+    if (!isInside(d.dataFolder(), full)) throw new Error(TEXT.outside(p));
+    return full;
+  }
+
+  function writablePath(p: string): string {
+    const full = pagePath(p);
+    const root = d.dataFolder();
+    const hit =
+      PROTECTED.some((dir) => isInside(path.join(root, dir), full)) ||
+      PROTECTED_FILES.some((f) => path.resolve(root, f) === path.resolve(full)) ||
+      full.endsWith('.lock');
+    if (hit) throw new Error(TEXT.protectedPath(p));
+    return full;
+  }
+
+  return {
+    'settings:read': () => d.settings.getLocalData(),
+    'settings:merge': async (_caller, record) => {
+      const result = await d.settings.writeSettingFile(record);
+      return result instanceof Error ? false : result;
+    },
+    'file:readJson': (_caller, p, parse) => {
+      pagePath(p);
+      return d.json.getAppointFileSync(p, parse ?? true);
+    },
+    'file:readJsonOrCreate': async (_caller, p) => {
+      pagePath(p);
+      const result = await d.json.getAppointFile(p);
+      if (result instanceof Error) throw result;
+      return result;
+    },
+    'file:mergeJson': async (_caller, p, record) => {
+      writablePath(p);
+      return (await d.json.writeAppointFile(p, record)) === true;
+    },
+    'file:list': (_caller, p) => files.get_dirLength(pagePath(p)) ?? null,
+    'file:delete': (_caller, p) => files.delFile(writablePath(p)),
+    'file:readText': (_caller, p) => files.readFile(pagePath(p)),
+    'file:writeText': async (_caller, p, text) => (await files.writeFile(writablePath(p), text)) === true,
+    'file:appendText': async (_caller, p, text) => (await files.appendFile(writablePath(p), text)) === true,
+    'file:writeImage': (_caller, p, base64) => files.writeImageAsync(writablePath(p), base64),
+    'ini:read': (_caller, p) => readIni(pagePath(p)),
+    'ini:write': (_caller, p, data) => writeIni(writablePath(p), data),
+  };
+}
