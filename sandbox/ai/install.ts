@@ -1,0 +1,30 @@
+// Installs the AI program stand-in as Vorsk/tfModel/index.exe of a data folder (a shell script on Linux).
+import { chmodSync, mkdirSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+
+export const AI_PROGRAM_IN_DATA_FOLDER = join('Vorsk', 'tfModel', 'index.exe');
+const here = dirname(fileURLToPath(import.meta.url));
+const quote = (s: string) => `'${s.replace(/'/g, `'\\''`)}'`;
+
+export interface AiProgramOptions {
+  /** Baked into the program; the process environment's TALVOR_AI_PORT wins when set. */
+  port?: number;
+}
+
+export function installAiProgram(dataFolder: string, options: AiProgramOptions = {}): string {
+  const target = join(dataFolder, AI_PROGRAM_IN_DATA_FOLDER);
+  mkdirSync(dirname(target), { recursive: true });
+  const tsx = pathToFileURL(createRequire(import.meta.url).resolve('tsx/esm')).href;
+  const lines = [
+    '#!/bin/sh',
+    '# AI recognition program stand-in (see sandbox/ai).',
+    options.port !== undefined ? `: "\${TALVOR_AI_PORT:=${options.port}}"; export TALVOR_AI_PORT` : '',
+    `exec ${quote(process.execPath)} --import ${quote(tsx)} ${quote(resolve(here, 'main.ts'))}`,
+    '',
+  ];
+  writeFileSync(target, lines.filter((l, i) => l !== '' || i === lines.length - 1).join('\n'));
+  chmodSync(target, 0o755);
+  return target;
+}

@@ -1,0 +1,208 @@
+// The scale driver and its requests over the real C stand-in library, loaded through koffi.
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createLinks, type Links } from '../src/links';
+import { DEFAULT_SCALE_FILE } from '../src/links/scale/settings';
+import { installScaleLibrary } from '../sandbox/scale/build';
+import { recordingSenders, tempDataFolder } from './links-fixtures';
+
+const caller = { windowKey: 'main' };
+const CONNECT_FAILED = JSON.stringify({ code: 500, message: '电子秤连接失败，请检查串口配置' });
+const SERIAL_FAULT = JSON.stringify({ code: 500, message: '电子秤串口异常' });
+const cleanups: (() => void)[] = [];
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+});
+afterEach(() => {
+  for (const c of cleanups.splice(0).reverse()) c();
+  vi.useRealTimers();
+});
+
+interface Options {
+  control?: Record<string, string | number>;
+  files?: Record<string, string>;
+  library?: 'stand-in' | 'missing' | 'broken';
+}
+
+function setup({ control = {}, files = {}, library = 'stand-in' }: Options = {}) {
+  const folder = tempDataFolder(library === 'broken' ? { ...files, 'dll/ZQEBSDK.dll': 'not a library' } : files);
+  if (library === 'stand-in') installScaleLibrary(folder.root);
+  const calls = folder.path('./calls.log');
+  const controlFile = folder.path('./scale.control');
+  const setControl = (c: Record<string, string | number>) =>
+    writeFileSync(controlFile, Object.entries({ log: calls, ...c }).map(([k, v]) => `${k}=${v}\n`).join(''));
+  setControl(control);
+  process.env.ZQEB_CONTROL = controlFile;
+  const senders = recordingSenders();
+  const log = vi.fn();
+  const warn = vi.fn();
+  const links: Links = createLinks(senders, { processPath: folder.path, log, warn, mergeSettings: () => 'write true' });
+  cleanups.push(folder.cleanup, () => links.dispose());
+  const send = (cmd: string) => links.handlers['companion:write'](caller, `scale:${JSON.stringify({ cmd })}`);
+  const data = () => senders.of('all', 'companion:event').map((e) => (e as { data: string }).data);
+  const libraryCalls = () => (existsSync(calls) ? readFileSync(calls, 'utf8').trim().split('\n') : []);
+  const logged = () => log.mock.calls.map((c) => c.map(String).join(' '));
+  return { folder, links, send, data, libraryCalls, logged, warn, setControl };
+}
+
+describe('readings', () => {
+  it.each([
+    [' 1.235 ', 8, 1.235, true],
+    ['', 8, 0, true],
+    ['1.2abc', 9, 1.2, true],
+    ['2', 0, 2, false],
+    ['2', 1, 2, false],
+    ['-0.5', 4, -0.5, false],
+  ])('weight text %j with code %i gives value %d, stable %s', async (raw, code, value, stable) => {
+    const { send, data } = setup({ control: { raw, code } });
+    await send('StartComm');
+    vi.advanceTimersByTime(150);
+    expect(data()).toEqual([JSON.stringify({ code: 0, type: 'scale', cmd: 'callback', value, stable })]);
+  });
+
+  it('code -1 sends the serial fault at every poll; another negative code sends nothing; both are logged', async () => {
+    const { send, data, warn, setControl } = setup({ control: { code: -1 } });
+    await send('StartComm');
+    vi.advanceTimersByTime(450);
+    expect(data()).toEqual([SERIAL_FAULT, SERIAL_FAULT, SERIAL_FAULT]);
+    setControl({ code: -2 });
+    vi.advanceTimersByTime(300);
+    expect(data()).toHaveLength(3);
+    expect(warn.mock.calls).toEqual([...Array(3).fill(['[Scale] Get weight failed, code:', -1]), ...Array(2).fill(['[Scale] Get weight failed, code:', -2])]);
+  });
+
+  it('a second StartComm restarts the timer without a second one running', async () => {
+    const { send, libraryCalls } = setup({ control: { weight: 1 } });
+    await send('StartComm');
+    vi.advanceTimersByTime(100);
+    await send('StartComm');
+    vi.advanceTimersByTime(149);
+    expect(libraryCalls().filter((c) => c.startsWith('EB_GetWeight2'))).toHaveLength(0);
+    vi.advanceTimersByTime(1 + 150 * 3);
+    expect(libraryCalls().filter((c) => c.startsWith('EB_GetWeight2'))).toHaveLength(4);
+    expect(libraryCalls().filter((c) => c.startsWith('EB_Connect'))).toHaveLength(1);
+  });
+});
+
+describe('connecting', () => {
+  it('without scale.ini writes the default file byte for byte and connects to COM2 at 9600', async () => {
+    const { folder, send, libraryCalls, logged } = setup();
+    await send('StartComm');
+    expect(readFileSync(folder.path('./setting/scale.ini'), 'utf8')).toBe(DEFAULT_SCALE_FILE);
+    expect(libraryCalls()).toEqual(['EB_Connect COM2 9600']);
+    expect(logged()).toEqual([
+      '[Scale] DLL loaded successfully.',
+      '[Scale] Connecting to COM2 @ 9600...',
+      '[Scale] Connected successfully.',
+    ]);
+  });
+
+  it.each([
+    ['baudrate abc', '[scale]\nport=COM3\nbaudrate=abc\n', 'EB_Connect COM3 9600'],
+    ['baudrate 0', '[scale]\nport=COM3\nbaudrate=0\n', 'EB_Connect COM3 9600'],
+    ['empty port', '[scale]\nport=\nbaudrate=4800\n', 'EB_Connect COM2 4800'],
+    ['no section', '[other]\nport=COM3\n', 'EB_Connect COM2 9600'],
+  ])('%s falls back to the default', async (_name, ini, call) => {
+    const { send, libraryCalls } = setup({ files: { 'setting/scale.ini': ini }, control: { ports: 'COM2,COM3' } });
+    await send('StartComm');
+    expect(libraryCalls()).toEqual([call]);
+  });
+
+  it.each([
+    ['missing library', 'missing' as const, {}, '[Scale] DLL file not found at:'],
+    ['broken library', 'broken' as const, {}, '[Scale] Failed to load DLL:'],
+    ['refused port', 'stand-in' as const, { ports: 'COM9' }, '[Scale] Connection failed.'],
+  ])('%s: the pages get the connection failure and nothing polls', async (_name, library, control, line) => {
+    const { folder, send, data, logged } = setup({ library, control });
+    await send('StartComm');
+    vi.advanceTimersByTime(600);
+    expect(data()).toEqual([CONNECT_FAILED]);
+    const entry = logged().find((l) => l.startsWith(line));
+    expect(entry).toBeDefined();
+    if (library !== 'stand-in') expect(entry).toContain(folder.path('./dll/ZQEBSDK.dll'));
+  });
+});
+
+describe('commands', () => {
+  it('zero and tare before any StartComm do nothing', async () => {
+    const { send, libraryCalls, data } = setup();
+    await send('WeighZeroing');
+    await send('WeighPeel');
+    expect(libraryCalls()).toEqual([]);
+    expect(data()).toEqual([]);
+  });
+
+  it('zero and tare act on the connected scale', async () => {
+    const { send, data, setControl } = setup({ control: { weight: 1.5 } });
+    await send('StartComm');
+    await send('WeighZeroing');
+    setControl({ weight: 2 });
+    await send('WeighPeel');
+    setControl({ weight: 2.25 });
+    vi.advanceTimersByTime(150);
+    expect(JSON.parse(data()[0]).value).toBe(0.25);
+  });
+
+  it('StopComm then StartComm polls again without connecting again', async () => {
+    const { send, libraryCalls, logged } = setup();
+    await send('StartComm');
+    vi.advanceTimersByTime(150);
+    await send('StopComm');
+    vi.advanceTimersByTime(600);
+    await send('StartComm');
+    vi.advanceTimersByTime(150);
+    expect(libraryCalls()).toEqual(['EB_Connect COM2 9600', 'EB_GetWeight2 8', 'EB_GetWeight2 8']);
+    expect(logged()).toContain('[Scale] Polling stopped.');
+  });
+
+  it.each([
+    ['scale:{"cmd":"Tare"}', false],
+    ['scale:not json', true],
+  ])('%s does nothing (dispatch error logged: %s) and replies ok', async (text, dispatchError) => {
+    const { links, libraryCalls, logged } = setup();
+    expect(await links.handlers['companion:write'](caller, text)).toBe('ok');
+    expect(libraryCalls()).toEqual([]);
+    expect(logged().some((l) => l.startsWith('[Monitor] Scale cmd dispatch error:'))).toBe(dispatchError);
+  });
+});
+
+describe('scale settings requests', () => {
+  it('saving while polling stops and disconnects; the next StartComm connects with the new settings', async () => {
+    const { folder, links, send, libraryCalls } = setup({ control: { ports: 'COM2,COM5' } });
+    await send('StartComm');
+    vi.advanceTimersByTime(150);
+    expect(await links.handlers['scale:saveSettings'](caller, { port: 'COM5', baudrate: 19200 })).toEqual({ status: 'success' });
+    vi.advanceTimersByTime(600);
+    expect(readFileSync(folder.path('./setting/scale.ini'), 'utf8')).toBe('[scale]\nport=COM5\nbaudrate=19200\n');
+    expect(await links.handlers['scale:readSettings'](caller)).toEqual({ port: 'COM5', baudrate: 19200 });
+    await send('StartComm');
+    expect(libraryCalls()).toEqual(['EB_Connect COM2 9600', 'EB_GetWeight2 8', 'EB_Disconnect', 'EB_Connect COM5 19200']);
+  });
+
+  it('reading without scale.ini gives the defaults and leaves no file', async () => {
+    const { folder, links } = setup();
+    expect(await links.handlers['scale:readSettings'](caller)).toEqual({ port: 'COM2', baudrate: 9600 });
+    expect(existsSync(folder.path('./setting/scale.ini'))).toBe(false);
+  });
+
+  it('saving an empty port and no baud rate writes COM2 and 9600', async () => {
+    const { folder, links } = setup();
+    expect(await links.handlers['scale:saveSettings'](caller, { port: '' })).toEqual({ status: 'success' });
+    expect(readFileSync(folder.path('./setting/scale.ini'), 'utf8')).toBe(DEFAULT_SCALE_FILE);
+  });
+
+  it.each([
+    [{ port: 'COM3', baudrate: 'fast' }],
+    [{ port: 7, baudrate: 9600 }],
+    [{ port: 'COM3', baudrate: -1 }],
+  ])('refuses %j with an error reply, keeps the file and the connection', async (input) => {
+    const { folder, links, send, libraryCalls, logged } = setup({ files: { 'setting/scale.ini': '[scale]\nport=COM2\nbaudrate=9600\n' } });
+    await send('StartComm');
+    const reply = await links.handlers['scale:saveSettings'](caller, input);
+    expect(reply).toMatchObject({ status: 'error', message: expect.any(String) });
+    expect(readFileSync(folder.path('./setting/scale.ini'), 'utf8')).toBe(DEFAULT_SCALE_FILE);
+    expect(libraryCalls()).not.toContain('EB_Disconnect');
+    expect(logged().some((l) => l.startsWith('[Monitor] set-scale-config error:'))).toBe(true);
+  });
+});
