@@ -49,10 +49,10 @@ export function createSettingsStore(deps: SettingsStoreDeps = defaultSettingsDep
   const logFailure = (what: string, err: unknown) => deps.log(LOG, what, err instanceof Error ? err.message : String(err));
 
   /** Reads an encrypted record; a missing or empty file is the empty record and is created empty. */
-  function readEncrypted(file: string): FileRecord {
+  function readEncrypted(file: string, create = true): FileRecord {
     const record = readRecord(file, codec(), deps.io);
     if (record !== null) return record;
-    deps.io.createEmpty(file);
+    if (create) deps.io.createEmpty(file);
     return {};
   }
 
@@ -60,9 +60,9 @@ export function createSettingsStore(deps: SettingsStoreDeps = defaultSettingsDep
     settingsFile,
 
     /** The settings record, or the failure (an unreadable file is reported, never replaced). */
-    readLocalData(): SettingsReadResult {
+    readLocalData(options: { createMissing?: boolean } = {}): SettingsReadResult {
       try {
-        return { ok: true, value: readEncrypted(settingsFile()) };
+        return { ok: true, value: readEncrypted(settingsFile(), options.createMissing ?? true) };
       } catch (err) {
         return { ok: false, error: err as Error };
       }

@@ -1,0 +1,84 @@
+// Builds a complete sandbox installation: installation folder with qorn.exe, data folder with settings and files.
+import fs from 'node:fs';
+import path from 'node:path';
+import { createSettingsStore, defaultSettingsDeps, passFromEnvironment } from '../src/localdata/settings/store';
+import { writeIni } from '../src/localdata/ini';
+
+export interface DataFolderOptions {
+  url?: string;
+  shop_id?: string | number;
+  trader_id?: string | number;
+  pos_id?: string | number;
+  pos_code?: string;
+  /** More keys for setting.txt. */
+  settings?: Record<string, unknown>;
+  /** `[port] p=` of setting/tcpport.ini (the companion service). */
+  companionPort?: number;
+  /** Keys of version.l merged over the defaults. */
+  version?: Record<string, unknown>;
+  /** `[language] id=` written only when config.ini is missing, unless `language` is given. */
+  language?: string;
+  pass?: string;
+  /** Replace setting.txt instead of merging into it (also replaces one that cannot be read). */
+  resetSettings?: boolean;
+}
+
+export interface DataFolder {
+  installFolder: string;
+  dataFolder: string;
+  settingsFile: string;
+  qornLog: string;
+}
+
+export const DATA_SUBFOLDERS = ['setting', 'dll', 'datas', 'video', 'image/goods', 'image/banner', 'Vorsk'];
+const DEFAULT_VERSION = { ai_open: false, open_performance: 1, show_theme: 1, version: '1.0.0' };
+
+// Stand-in for the store-setup tool: records each run beside itself.
+const QORN_SCRIPT = `#!/bin/sh
+echo "$(date -u +%Y-%m-%dT%H:%M:%SZ) qorn.exe ran pid=$$ args=$#" >> "$(dirname "$0")/qorn.log"
+`;
+
+/** Idempotent: existing settings keep their other keys; setting.txt is only replaced with `resetSettings`. */
+export function prepareDataFolder(root: string, options: DataFolderOptions = {}): DataFolder {
+  const installFolder = path.resolve(root);
+  const dataFolder = path.join(installFolder, 'data');
+  for (const sub of DATA_SUBFOLDERS) fs.mkdirSync(path.join(dataFolder, sub), { recursive: true });
+
+  const qorn = path.join(installFolder, 'qorn.exe');
+  fs.writeFileSync(qorn, QORN_SCRIPT);
+  fs.chmodSync(qorn, 0o755);
+
+  const pass = options.pass ?? passFromEnvironment();
+  const store = createSettingsStore({
+    ...defaultSettingsDeps,
+    pass: () => pass,
+    resolve: (p) => path.join(dataFolder, p.slice(2)),
+  });
+  const settingsFile = store.settingsFile();
+  const record: Record<string, unknown> = { ...options.settings };
+  for (const key of ['url', 'shop_id', 'trader_id', 'pos_id', 'pos_code'] as const) {
+    if (options[key] !== undefined) record[key] = options[key];
+  }
+  if (options.resetSettings) fs.rmSync(settingsFile, { force: true });
+  if (store.writeSettingFileAsync(record) === false) {
+    throw new Error(`could not write ${settingsFile} (unreadable with this pass phrase? use resetSettings to replace it)`);
+  }
+
+  const setting = path.join(dataFolder, 'setting');
+  if (options.companionPort !== undefined) writeOrThrow(path.join(setting, 'tcpport.ini'), { port: { p: options.companionPort } });
+  const config = path.join(setting, 'config.ini');
+  if (options.language !== undefined || !fs.existsSync(config)) {
+    writeOrThrow(config, { language: { id: options.language ?? 'zh-CN' } });
+  }
+
+  const versionFile = path.join(dataFolder, 'version.l');
+  let version: Record<string, unknown> = DEFAULT_VERSION;
+  if (fs.existsSync(versionFile)) version = { ...version, ...JSON.parse(fs.readFileSync(versionFile, 'utf8') || '{}') };
+  fs.writeFileSync(versionFile, JSON.stringify({ ...version, ...options.version }));
+
+  return { installFolder, dataFolder, settingsFile, qornLog: path.join(installFolder, 'qorn.log') };
+}
+
+function writeOrThrow(file: string, data: Record<string, unknown>): void {
+  if (!writeIni(file, data)) throw new Error(`could not write ${file}`);
+}
