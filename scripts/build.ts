@@ -9,6 +9,11 @@ export interface Step {
 
 export const BUILD_STEPS: Step[] = [
   { name: 'pages', cmd: 'npx', args: ['vite', 'build', '--logLevel', 'warn'] },
+  {
+    name: 'main process (Chromium shell)',
+    cmd: 'npx',
+    args: ['esbuild', 'src/shell/main-chromium.ts', '--bundle', '--platform=node', '--format=esm', '--target=node20', '--packages=external', '--log-level=warning', '--outfile=dist/app/main.js'],
+  },
   { name: 'scale library stand-in', cmd: 'npx', args: ['tsx', 'sandbox/scale/build.ts', 'dist/native/ZQEBSDK.dll'] },
 ];
 

@@ -1,0 +1,284 @@
+// The one driver of the browser tests: runs the real terminal (Chromium shell) in a throw-away sandbox
+// and drives its windows through the terminal's test-control Unix socket — no TCP debugging port.
+//
+// Usage (page objects build on these few calls):
+//
+//   const t = await startTerminal();                       // own Xvfb + openbox, temp data folder, dist/app
+//   await t.waitForRegistry(['1', '2', '3', 'main']);      // registry keys, in registry order
+//   await t.waitFor('main', () => document.readyState === 'complete');  // polls a page function
+//   await t.evaluate('main', 'location.href');             // any expression in a window ("main", a key, or an id)
+//   await t.invoke('main', 'store:get', 'login');          // a bridge request made by the page itself
+//   await t.click('main', 100, 200); await t.type('main', 'text'); await t.key('main', 'Enter');
+//   const png = await t.screenshot('main');                // Buffer
+//   await t.stop();                                        // ends the terminal, its display and the sandbox
+//
+// Needs `npm run build` first (dist/app/index.html and dist/app/main.js). Options let a test prepare the
+// data folder, share a display or a data folder with a second copy, add Chromium flags or environment.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { connect, type Socket } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { startVirtualDisplay, type VirtualDisplay } from '../scripts/display';
+
+export const REPO = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export const APP_DIR = path.join(REPO, 'dist', 'app');
+
+export interface TerminalOptions {
+  /** Use this DISPLAY instead of starting a virtual one. */
+  display?: string;
+  /** Installation folder to run in (holds data/); default: a new temp folder, removed by stop(). */
+  root?: string;
+  /** Called with the data folder before the terminal starts. */
+  prepare?: (dataDir: string) => void | Promise<void>;
+  /** Name of the single-instance lock; copies sharing it exclude each other. Default: unique per root. */
+  lockName?: string;
+  chromiumFlags?: string[];
+  env?: NodeJS.ProcessEnv;
+  /** Echo the terminal's output (default: only when TALVOR_E2E_VERBOSE is set). */
+  verbose?: boolean;
+}
+
+export interface WindowInfo {
+  id: number;
+  key: string | null;
+  visible: boolean;
+  box?: { title: string; message: string };
+}
+
+export interface Terminal {
+  process: ChildProcess;
+  root: string;
+  dataDir: string;
+  display: string;
+  lockName: string;
+  /** Everything the terminal printed so far. */
+  output(): string;
+  exited: Promise<{ code: number | null; signal: string | null }>;
+  windows(): Promise<WindowInfo[]>;
+  registry(): Promise<{ key: string; id: number; visible: boolean }[] | null>;
+  waitForRegistry(keys: string[], timeoutMs?: number): Promise<void>;
+  evaluate<T = unknown>(win: string | number, expression: string): Promise<T>;
+  /** Polls `fn` (a page function, stringified) in a window until it returns a truthy value. */
+  waitFor<T = unknown>(win: string | number, fn: string | (() => unknown), timeoutMs?: number): Promise<T>;
+  /** Calls `window.bridge.invoke(name, ...args)` inside the page; rejects with the bridge's error. */
+  invoke<T = unknown>(win: string | number, name: string, ...args: unknown[]): Promise<T>;
+  click(win: string | number, x: number, y: number, button?: 'left' | 'right'): Promise<void>;
+  type(win: string | number, text: string): Promise<void>;
+  /** One key press; modifiers: 1 Alt, 2 Ctrl, 4 Meta, 8 Shift. */
+  key(win: string | number, key: string, modifiers?: number): Promise<void>;
+  screenshot(win: string | number): Promise<Buffer>;
+  /** Asks the window to close, as the user would. */
+  close(win: string | number): Promise<void>;
+  /** Process ids of the terminal and everything below it, Chromium's helpers included. */
+  processTree(): number[];
+  /** Raw control command. */
+  command<T = unknown>(cmd: string, args?: Record<string, unknown>): Promise<T>;
+  stop(): Promise<void>;
+}
+
+export async function until<T>(what: string, probe: () => Promise<T> | T, timeoutMs = 15_000, everyMs = 50): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  let last: unknown;
+  for (;;) {
+    try {
+      const v = await probe();
+      if (v) return v;
+      last = v;
+    } catch (err) {
+      last = err;
+    }
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what} (last: ${last instanceof Error ? last.message : JSON.stringify(last)})`);
+    await new Promise((r) => setTimeout(r, everyMs));
+  }
+}
+
+/** Every process below `pid` (by parent id), read from /proc. */
+export function descendants(pid: number): number[] {
+  const children = new Map<number, number[]>();
+  for (const name of readdirSync('/proc')) {
+    if (!/^\d+$/.test(name)) continue;
+    try {
+      const stat = readFileSync(`/proc/${name}/stat`, 'utf8');
+      const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+      (children.get(ppid) ?? children.set(ppid, []).get(ppid)!).push(Number(name));
+    } catch {
+      /* gone meanwhile */
+    }
+  }
+  const out: number[] = [];
+  const walk = (p: number) => {
+    for (const c of children.get(p) ?? []) {
+      out.push(c);
+      walk(c);
+    }
+  };
+  walk(pid);
+  return out;
+}
+
+export const isAlive = (pid: number): boolean => {
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    return stat.slice(stat.lastIndexOf(')') + 2)[0] !== 'Z';
+  } catch {
+    return false;
+  }
+};
+
+function controlClient(socketPath: string) {
+  let socket: Socket | null = null;
+  let nextId = 1;
+  const waiting = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
+  const open = async () => {
+    if (socket && !socket.destroyed) return socket;
+    const s: Socket = await until<Socket | null>('the test-control socket', () =>
+      existsSync(socketPath)
+        ? new Promise<Socket | null>((resolve) => {
+            const c = connect(socketPath, () => resolve(c));
+            c.once('error', () => resolve(null));
+          })
+        : null,
+    ) as Socket;
+    let buffer = '';
+    s.setEncoding('utf8');
+    s.on('data', (chunk: string) => {
+      buffer += chunk;
+      for (let nl = buffer.indexOf('\n'); nl !== -1; nl = buffer.indexOf('\n')) {
+        const m = JSON.parse(buffer.slice(0, nl)) as { id: number; ok: boolean; value?: unknown; error?: string };
+        buffer = buffer.slice(nl + 1);
+        const w = waiting.get(m.id);
+        waiting.delete(m.id);
+        if (m.ok) w?.resolve(m.value);
+        else w?.reject(new Error(m.error));
+      }
+    });
+    s.on('close', () => {
+      for (const w of waiting.values()) w.reject(new Error('the terminal closed its test-control socket'));
+      waiting.clear();
+    });
+    socket = s;
+    return s;
+  };
+  return {
+    async command<T>(cmd: string, args: Record<string, unknown> = {}): Promise<T> {
+      const s = await open();
+      const id = nextId++;
+      return new Promise<T>((resolve, reject) => {
+        waiting.set(id, { resolve: resolve as (v: unknown) => void, reject });
+        s.write(`${JSON.stringify({ id, cmd, ...args })}\n`);
+      });
+    },
+    close: () => socket?.destroy(),
+  };
+}
+
+export async function startTerminal(options: TerminalOptions = {}): Promise<Terminal> {
+  for (const f of ['index.html', 'main.js']) {
+    if (!existsSync(path.join(APP_DIR, f))) throw new Error(`dist/app/${f} is missing: run \`npm run build\` first`);
+  }
+  let vd: VirtualDisplay | null = null;
+  const display = options.display ?? (vd = await startVirtualDisplay()).display;
+  const ownRoot = !options.root;
+  const root = options.root ?? mkdtempSync(path.join(tmpdir(), 'talvorpos-e2e-'));
+  const dataDir = path.join(root, 'data');
+  mkdirSync(path.join(dataDir, 'setting'), { recursive: true });
+  if (ownRoot) await prepareSandbox(dataDir);
+  await options.prepare?.(dataDir);
+  const lockName = options.lockName ?? `talvorpos-e2e-${path.basename(root)}`;
+  const socketPath = path.join(root, `control-${process.pid}-${Math.random().toString(36).slice(2, 8)}.sock`);
+  const child = spawn(process.execPath, [path.join(APP_DIR, 'main.js')], {
+    cwd: root,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: {
+      ...process.env,
+      DISPLAY: display,
+      TALVOR_APP_DIR: APP_DIR,
+      TALVOR_DATA_DIR: dataDir,
+      TALVOR_INSTANCE_LOCK: lockName,
+      TALVOR_TEST_CONTROL: socketPath,
+      TALVOR_CHROMIUM_FLAGS: ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', ...(options.chromiumFlags ?? [])].join(' '),
+      // The main store lives in the user's config folder: keep it in the sandbox.
+      XDG_CONFIG_HOME: path.join(root, 'config'),
+      ...options.env,
+    },
+  });
+  let out = '';
+  const verbose = options.verbose ?? Boolean(process.env.TALVOR_E2E_VERBOSE);
+  const collect = (d: Buffer) => {
+    out += String(d);
+    if (verbose) process.stderr.write(d);
+  };
+  child.stdout!.on('data', collect);
+  child.stderr!.on('data', collect);
+  const exited = new Promise<{ code: number | null; signal: string | null }>((resolve) =>
+    child.once('exit', (code, signal) => resolve({ code, signal })),
+  );
+  const control = controlClient(socketPath);
+  let tree: number[] = [];
+  const t: Terminal = {
+    process: child,
+    root,
+    dataDir,
+    display,
+    lockName,
+    output: () => out,
+    exited,
+    command: (cmd, args) => control.command(cmd, args),
+    windows: () => control.command('windows'),
+    registry: () => control.command('registry'),
+    async waitForRegistry(keys, timeoutMs = 20_000) {
+      await until(`registry ${keys.join(',')}`, async () => {
+        const r = await t.registry();
+        return r && keys.every((k) => r.some((e) => e.key === k));
+      }, timeoutMs, 100);
+    },
+    evaluate: (win, expression) => control.command('eval', { window: win, expression }),
+    waitFor(win, fn, timeoutMs = 15_000) {
+      const expr = typeof fn === 'function' ? `(${fn.toString()})()` : fn;
+      return until(`${expr} in ${win}`, () => t.evaluate(win, expr), timeoutMs, 50) as never;
+    },
+    async invoke(win, name, ...args) {
+      const r = await t.evaluate<{ ok: boolean; value?: unknown; error?: string }>(
+        win,
+        `window.bridge.invoke(...${JSON.stringify([name, ...args])}).then((value) => ({ ok: true, value }), (e) => ({ ok: false, error: String(e && e.message || e) }))`,
+      );
+      if (!r.ok) throw new Error(r.error);
+      return r.value as never;
+    },
+    click: (win, x, y, button = 'left') => control.command('click', { window: win, x, y, button }),
+    type: (win, text) => control.command('type', { window: win, text }),
+    key: (win, key, modifiers = 0) => control.command('key', { window: win, key, modifiers }),
+    screenshot: async (win) => Buffer.from(await control.command<string>('screenshot', { window: win }), 'base64'),
+    close: (win) => control.command('close', { window: win }),
+    processTree() {
+      const now = child.pid ? [child.pid, ...descendants(child.pid)] : [];
+      tree = [...new Set([...tree, ...now])];
+      return now;
+    },
+    async stop() {
+      t.processTree();
+      control.close();
+      if (child.exitCode === null && child.signalCode === null) {
+        child.kill('SIGTERM');
+        const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
+        await exited;
+        clearTimeout(timer);
+      }
+      // Anything the terminal left behind is a fault the tests check; here it is only cleaned up.
+      for (const pid of tree) if (isAlive(pid)) process.kill(pid, 'SIGKILL');
+      await vd?.stop();
+      if (ownRoot) rmSync(root, { recursive: true, force: true });
+    },
+  };
+  return t;
+}
+
+/** The sandbox's data folder when its builder exists; otherwise the folders the terminal needs. */
+async function prepareSandbox(dataDir: string): Promise<void> {
+  const builder = path.join(REPO, 'sandbox', 'datafolder.ts');
+  if (!existsSync(builder)) return;
+  const mod = (await import(builder)) as { prepareDataFolder?: (dir: string) => unknown };
+  await mod.prepareDataFolder?.(dataDir);
+}

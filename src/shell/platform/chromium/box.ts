@@ -1,0 +1,30 @@
+// Message boxes as small windows of our own: the page served at /__box.html, answered through its URL hash.
+import type { MessageBoxOptions } from '../port';
+
+const escapeHtml = (s: string) =>
+  s.replace(/[&<>"']/g, (ch) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[ch] as string);
+
+export const BOX_SIZE = { width: 420, height: 220 };
+export const DEFAULT_BUTTON = '确定';
+
+/** The box page; a click sets the hash to "#answer=<index>", which main reads from the navigation. */
+export function boxHtml(options: MessageBoxOptions): string {
+  const buttons = options.buttons?.length ? options.buttons : [DEFAULT_BUTTON];
+  const defaultId = options.defaultId ?? 0;
+  const icon = options.type === 'error' ? '⛔' : 'ℹ️';
+  return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><title>${escapeHtml(options.title)}</title>
+<style>body{margin:0;font:15px sans-serif;display:flex;flex-direction:column;height:100vh;background:#f5f5f5}
+main{flex:1;display:flex;gap:12px;align-items:center;padding:20px}.i{font-size:28px}
+footer{display:flex;justify-content:flex-end;gap:8px;padding:12px 16px;background:#eee}
+button{min-width:80px;padding:6px 12px;font:inherit}</style></head>
+<body><main><span class="i">${icon}</span><p id="message">${escapeHtml(options.message)}</p></main>
+<footer>${buttons.map((b, i) => `<button data-index="${i}"${i === defaultId ? ' autofocus' : ''}>${escapeHtml(b)}</button>`).join('')}</footer>
+<script>for (const b of document.querySelectorAll('button')) b.addEventListener('click', () => { location.hash = 'answer=' + b.dataset.index; });</script>
+</body></html>`;
+}
+
+/** The button index carried by a box URL's hash, or null. */
+export function boxAnswer(url: string): number | null {
+  const m = /#answer=(\d+)$/.exec(url);
+  return m ? Number(m[1]) : null;
+}

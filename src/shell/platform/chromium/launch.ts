@@ -1,0 +1,132 @@
+// Starts Debian's Chromium with CDP over a pipe and a throw-away profile; ends it with its whole process group.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Readable, Writable } from 'node:stream';
+
+export const DEFAULT_CHROMIUM = '/usr/lib/chromium/chromium';
+
+export const TEXTS = {
+  missing: (path: string) => `Chromium was not found at ${path}. Install it (apt-get install chromium) or set TALVOR_CHROMIUM to its binary.`,
+  failed: (path: string, why: string) => `Chromium (${path}) could not start: ${why}`,
+  died: (code: number | null, signal: string | null) => `Chromium ended unexpectedly (${signal ? `signal ${signal}` : `exit ${code}`}).`,
+};
+
+export interface LaunchOptions {
+  path?: string;
+  /** Extra flags, e.g. fake media devices in tests. */
+  extraArgs?: string[];
+  env?: NodeJS.ProcessEnv;
+  log?: (line: string) => void;
+}
+
+export interface Browser {
+  process: ChildProcess;
+  input: Writable;
+  output: Readable;
+  userDataDir: string;
+  /** Resolves with the exit code/signal once Chromium is gone. */
+  exited: Promise<{ code: number | null; signal: string | null }>;
+  /** The last lines Chromium wrote to stderr (for failure messages). */
+  stderrTail(): string;
+  /** Kills the process group and removes the profile; safe to call twice. */
+  kill(): Promise<void>;
+}
+
+export const chromiumPath = (override?: string): string => override || process.env.TALVOR_CHROMIUM || DEFAULT_CHROMIUM;
+
+export function chromiumArgs(userDataDir: string, asRoot: boolean, extra: string[] = []): string[] {
+  return [
+    '--remote-debugging-pipe',
+    `--user-data-dir=${userDataDir}`,
+    '--no-startup-window',
+    '--no-first-run',
+    '--no-default-browser-check',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--disable-gpu',
+    '--password-store=basic',
+    '--autoplay-policy=no-user-gesture-required',
+    // Windows we hide are minimised; the pages must keep running while hidden.
+    '--disable-renderer-backgrounding',
+    '--disable-background-timer-throttling',
+    '--disable-backgrounding-occluded-windows',
+    ...(asRoot ? ['--no-sandbox', '--test-type'] : []),
+    ...extra,
+  ];
+}
+
+export async function launchChromium(options: LaunchOptions = {}): Promise<Browser> {
+  const path = chromiumPath(options.path);
+  if (!existsSync(path)) throw new Error(TEXTS.missing(path));
+  const userDataDir = mkdtempSync(join(tmpdir(), 'talvorpos-chromium-'));
+  const removeProfile = () => rmSync(userDataDir, { recursive: true, force: true, maxRetries: 3 });
+  const asRoot = process.getuid?.() === 0;
+  let child: ChildProcess;
+  try {
+    child = spawn(path, chromiumArgs(userDataDir, asRoot, options.extraArgs), {
+      stdio: ['ignore', 'pipe', 'pipe', 'pipe', 'pipe'],
+      env: options.env ?? process.env,
+      // Its own process group, so every helper process can be ended at once.
+      detached: true,
+    });
+  } catch (err) {
+    removeProfile();
+    throw new Error(TEXTS.failed(path, (err as Error).message));
+  }
+  const log = options.log ?? (() => undefined);
+  child.stdout?.on('data', (d) => log(String(d).trimEnd()));
+  let stderrTail = '';
+  child.stderr?.on('data', (d) => {
+    stderrTail = (stderrTail + String(d)).slice(-2000);
+    log(String(d).trimEnd());
+  });
+  const exited = new Promise<{ code: number | null; signal: string | null }>((resolve) =>
+    child.once('exit', (code, signal) => resolve({ code, signal })),
+  );
+  await new Promise<void>((resolve, reject) => {
+    child.once('spawn', () => resolve());
+    child.once('error', (err) => {
+      removeProfile();
+      reject(new Error(TEXTS.failed(path, err.message)));
+    });
+  });
+  const killGroup = (signal: NodeJS.Signals) => {
+    try {
+      if (child.pid) process.kill(-child.pid, signal);
+    } catch {
+      /* already gone */
+    }
+  };
+  // If the main process ends by surprise, Chromium sees its pipe close and ends too; this covers normal exits.
+  const onExit = () => killGroup('SIGKILL');
+  process.once('exit', onExit);
+  let killing: Promise<void> | null = null;
+  return {
+    process: child,
+    input: child.stdio[3] as Writable,
+    output: child.stdio[4] as Readable,
+    userDataDir,
+    exited,
+    stderrTail: () => describeStderr(stderrTail),
+    kill() {
+      killing ??= (async () => {
+        if (child.exitCode === null && child.signalCode === null) {
+          killGroup('SIGTERM');
+          const t = setTimeout(() => killGroup('SIGKILL'), 2000);
+          await exited;
+          clearTimeout(t);
+        }
+        // Helpers (zygote, renderers) may outlive the browser process for a moment.
+        killGroup('SIGKILL');
+        process.removeListener('exit', onExit);
+        removeProfile();
+      })();
+      return killing;
+    },
+  };
+}
+
+export const describeStderr = (text: string): string => text.split('\n').filter((l) => l && !/dbus|Fontconfig/i.test(l)).slice(-3).join(' | ');

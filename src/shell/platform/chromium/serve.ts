@@ -1,0 +1,77 @@
+// Answers paused requests: app-origin files from the application folder, the shell's own pages, nothing else.
+import { readFile } from 'node:fs/promises';
+import type { CdpClient } from './cdp';
+import { APP_ORIGIN, SHELL_PAGES, fileForUrl, isAppUrl, mimeType } from './origin';
+
+export interface ServeDeps {
+  cdp: CdpClient;
+  appDir: string;
+  /** HTML of the shell's own pages (message boxes), by URL. */
+  shellPage(url: URL): string | null;
+  log(line: string): void;
+}
+
+const headers = (type: string) => [
+  { name: 'Content-Type', value: type },
+  { name: 'Cache-Control', value: 'no-cache' },
+  { name: 'Access-Control-Allow-Origin', value: APP_ORIGIN },
+];
+
+export interface PausedRequest {
+  requestId: string;
+  request: { url: string; method: string };
+  frameId: string;
+  resourceType: string;
+}
+
+/** What to do with a paused request; pure so the rules can be tested alone. */
+export type Verdict = { action: 'serve' } | { action: 'continue' } | { action: 'block' };
+
+export function verdictFor(paused: PausedRequest, topFrameId: string): Verdict {
+  if (isAppUrl(paused.request.url)) return { action: 'serve' };
+  // Only top-level navigations away from the app are refused; pages may still call other servers.
+  if (paused.resourceType === 'Document' && paused.frameId === topFrameId) return { action: 'block' };
+  return { action: 'continue' };
+}
+
+export function createServer(deps: ServeDeps) {
+  const fulfill = (sessionId: string, requestId: string, status: number, type: string, body: Buffer) =>
+    deps.cdp.send(
+      'Fetch.fulfillRequest',
+      { requestId, responseCode: status, responseHeaders: headers(type), body: body.toString('base64') },
+      sessionId,
+    );
+
+  async function serve(sessionId: string, paused: PausedRequest): Promise<void> {
+    const url = new URL(paused.request.url);
+    if (paused.request.method !== 'GET' && paused.request.method !== 'HEAD') {
+      await fulfill(sessionId, paused.requestId, 405, 'text/plain; charset=utf-8', Buffer.from('method not allowed'));
+      return;
+    }
+    if (Object.values(SHELL_PAGES).includes(url.pathname as never)) {
+      const html = deps.shellPage(url) ?? '<!doctype html><meta charset="utf-8"><title></title>';
+      await fulfill(sessionId, paused.requestId, 200, 'text/html; charset=utf-8', Buffer.from(html));
+      return;
+    }
+    const file = fileForUrl(deps.appDir, paused.request.url);
+    let body: Buffer | null = null;
+    if (file) body = await readFile(file).catch(() => null);
+    if (!file || !body) {
+      await fulfill(sessionId, paused.requestId, 404, 'text/plain; charset=utf-8', Buffer.from(`not found: ${url.pathname}`));
+      return;
+    }
+    await fulfill(sessionId, paused.requestId, 200, mimeType(file), body);
+  }
+
+  return function onPaused(sessionId: string, topFrameId: string, paused: PausedRequest): void {
+    const verdict = verdictFor(paused, topFrameId);
+    const done =
+      verdict.action === 'serve'
+        ? serve(sessionId, paused)
+        : verdict.action === 'block'
+          ? (deps.log(`[Chromium] navigation refused: ${paused.request.url}`),
+            deps.cdp.send('Fetch.failRequest', { requestId: paused.requestId, errorReason: 'BlockedByClient' }, sessionId))
+          : deps.cdp.send('Fetch.continueRequest', { requestId: paused.requestId }, sessionId);
+    done.catch((err) => deps.log(`[Chromium] request ${paused.request.url} failed: ${(err as Error).message}`));
+  };
+}

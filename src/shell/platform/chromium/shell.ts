@@ -1,0 +1,403 @@
+// The desktop port over Chromium: targets and sessions, the bridge, windows, boxes, displays, lock, tray, quit.
+import { randomBytes } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { requests as contractRequests, EVENT_NAMES } from '../../../common/contract';
+import type { Display, DesktopPort, MessageBoxOptions, Rect, RequestListener, Tray, WindowOptions } from '../port';
+import { createCdpClient, type CdpClient } from './cdp';
+import { BOX_SIZE, boxAnswer, boxHtml } from './box';
+import { contextInfo, refusalFor, type ContextInfo } from './context-check';
+import { TEXTS as LAUNCH_TEXTS, launchChromium, type Browser, type LaunchOptions } from './launch';
+import { takeInstanceLock, type InstanceLock } from './lock';
+import { APP_ORIGIN, SHELL_PAGES } from './origin';
+import { buildPreload, deliverExpression, type ShellMessage } from './preload';
+import { createServer, type PausedRequest } from './serve';
+import { createSystemTray, trayProblem } from './tray';
+import { ChromiumWindow } from './window';
+
+export const CONTEXT_MENU = ['复制', '粘贴', '刷新'] as const;
+const CONTEXT_MENU_EVENT: (typeof EVENT_NAMES)[number] = 'window:contextMenu';
+const LOG = '[Chromium]';
+
+export interface ChromiumDeps {
+  /** The application folder (Vite output) served at https://app.localhost/. */
+  appDir: string;
+  version: string;
+  launch?: LaunchOptions;
+  hideMode?: 'minimize' | 'offscreen';
+  log?(line: string): void;
+  exit?(code: number): void;
+}
+
+interface PageSession {
+  sessionId: string;
+  targetId: string;
+  contexts: Map<number, ContextInfo>;
+  window?: ChromiumWindow;
+  box?: { options: MessageBoxOptions; answer(index: number): void };
+}
+
+/** What test control and benches may reach beyond the port. */
+export interface ChromiumShell {
+  port: DesktopPort;
+  cdp(): CdpClient;
+  browserPid(): number | null;
+  windows(): ChromiumWindow[];
+  /** Visible box windows: their session and text. */
+  boxes(): { window: ChromiumWindow; title: string; message: string }[];
+  /** Resolves once Chromium is gone and the profile removed (without ending this process). */
+  shutdown(): Promise<void>;
+}
+
+export function createChromiumShell(deps: ChromiumDeps): ChromiumShell {
+  const log = deps.log ?? ((line: string) => console.log(line));
+  const exit = deps.exit ?? ((code: number) => process.exit(code));
+  const binding = `__talvor_${randomBytes(6).toString('hex')}`;
+  const deliver = `__talvor_deliver_${randomBytes(6).toString('hex')}`;
+  const preload = buildPreload({
+    binding,
+    deliver,
+    requestNames: Object.keys(contractRequests),
+    menu: CONTEXT_MENU,
+    menuEvent: CONTEXT_MENU_EVENT,
+    shortcut: 'CommandOrControl+Alt+L',
+  });
+
+  let browser: Browser | null = null;
+  let cdp: CdpClient | null = null;
+  let ready: Promise<void> | null = null;
+  let lock: InstanceLock | null = null;
+  let tray: Tray | null = null;
+  let requestListener: RequestListener | null = null;
+  let quitting = false;
+  let nextWindowId = 1;
+  let workArea: Rect = { x: 0, y: 0, width: 1920, height: 1080 };
+  const sessions = new Map<string, PageSession>();
+  const byTarget = new Map<string, PageSession>();
+  const known = new Set<string>();
+  const pendingCreates = new Set<Promise<unknown>>();
+  const attachWaiters = new Map<string, (s: PageSession) => void>();
+  const shortcuts = new Map<string, () => void>();
+  const boxes = new Map<number, PageSession>();
+  let nextBox = 1;
+
+  const client = () => {
+    if (!cdp) throw new Error('Chromium is not running');
+    return cdp;
+  };
+
+  const windowContext = {
+    get cdp() {
+      return client();
+    },
+    deliver,
+    hideMode: deps.hideMode ?? (process.env.TALVOR_HIDE_MODE === 'offscreen' ? 'offscreen' : 'minimize'),
+    workArea: () => workArea,
+    log,
+  } as const;
+
+  function setUpSession(c: CdpClient, sessionId: string) {
+    // Sent together, not one by one: a page waiting for the debugger blocks popups otherwise.
+    const cmds: [string, Record<string, unknown>][] = [
+      ['Runtime.addBinding', { name: binding }],
+      ['Page.addScriptToEvaluateOnNewDocument', { source: preload }],
+      ['Fetch.enable', { patterns: [{ urlPattern: `${APP_ORIGIN}/*` }, { urlPattern: '*', resourceType: 'Document' }] }],
+      ['Page.enable', {}],
+      ['Runtime.enable', {}],
+      ['Runtime.runIfWaitingForDebugger', {}],
+    ];
+    for (const [m, p] of cmds) c.send(m, p, sessionId).catch((err) => log(`${LOG} ${m} failed: ${(err as Error).message}`));
+  }
+
+  async function refuseUnknown(c: CdpClient, s: PageSession) {
+    await Promise.allSettled([...pendingCreates]);
+    if (known.has(s.targetId)) return;
+    log(`${LOG} closed a window the terminal did not open`);
+    await c.send('Target.closeTarget', { targetId: s.targetId }).catch(() => undefined);
+  }
+
+  function reply(s: PageSession, contextId: number, message: Record<string, unknown>) {
+    client()
+      .send('Runtime.evaluate', { expression: deliverExpression(deliver, { kind: 'reply', ...message }), contextId }, s.sessionId)
+      .catch(() => undefined);
+  }
+
+  function onShellMessage(s: PageSession, name: ShellMessage, detail: Record<string, unknown> | undefined) {
+    const win = s.window;
+    if (!win) return;
+    switch (name) {
+      case 'shell:focus':
+        return win.emit('focus');
+      case 'shell:blur':
+        return win.emit('blur');
+      case 'shell:resize':
+        return void win.refreshState().catch(() => undefined);
+      case 'shell:contextmenu':
+        return win.emit('context-menu', { x: Number(detail?.x) || 0, y: Number(detail?.y) || 0 });
+      case 'shell:shortcut':
+        return shortcuts.get(String(detail?.accelerator))?.();
+      case 'shell:visibility':
+        return;
+    }
+  }
+
+  function onBindingCalled(s: PageSession, contextId: number, payload: string) {
+    let message: { id?: unknown; name?: unknown; args?: unknown; detail?: Record<string, unknown> };
+    try {
+      message = JSON.parse(payload);
+    } catch {
+      return;
+    }
+    const refusal = refusalFor(s.contexts.get(contextId), s.targetId);
+    const isCall = typeof message.id === 'number';
+    if (refusal) {
+      log(`${LOG} bridge call refused: ${refusal}`);
+      if (isCall) reply(s, contextId, { id: message.id, ok: false, error: `refused: ${refusal}` });
+      return;
+    }
+    if (!isCall) {
+      if (typeof message.name === 'string' && message.name.startsWith('shell:')) onShellMessage(s, message.name as ShellMessage, message.detail);
+      return;
+    }
+    const id = message.id as number;
+    if (!s.window || s.box || !requestListener) {
+      reply(s, contextId, { id, ok: false, error: 'refused: this window takes no requests' });
+      return;
+    }
+    requestListener({ window: s.window, name: String(message.name), args: message.args })
+      .then((r) => reply(s, contextId, r.ok ? { id, ok: true, value: r.value } : { id, ok: false, error: r.error }))
+      .catch((err) => reply(s, contextId, { id, ok: false, error: (err as Error).message ?? String(err) }));
+  }
+
+  function wire(c: CdpClient) {
+    const onPaused = createServer({
+      cdp: c,
+      appDir: deps.appDir,
+      log,
+      shellPage: (url) => {
+        if (url.pathname !== SHELL_PAGES.box) return null;
+        const box = boxes.get(Number(url.searchParams.get('id')))?.box;
+        return box ? boxHtml(box.options) : null;
+      },
+    });
+    c.on('Target.attachedToTarget', (p) => {
+      const info = p.targetInfo as { targetId: string; type: string; url: string };
+      const sessionId = p.sessionId as string;
+      if (info.type !== 'page' || info.url.startsWith('devtools://')) {
+        c.send('Runtime.runIfWaitingForDebugger', {}, sessionId).catch(() => undefined);
+        return;
+      }
+      const s: PageSession = { sessionId, targetId: info.targetId, contexts: new Map() };
+      sessions.set(sessionId, s);
+      byTarget.set(info.targetId, s);
+      setUpSession(c, sessionId);
+      const waiter = attachWaiters.get(info.targetId);
+      if (waiter) {
+        attachWaiters.delete(info.targetId);
+        waiter(s);
+      } else if (!known.has(info.targetId)) void refuseUnknown(c, s);
+    });
+    const forget = (s: PageSession | undefined) => {
+      if (!s) return;
+      sessions.delete(s.sessionId);
+      byTarget.delete(s.targetId);
+      s.window?.gone();
+      s.box?.answer(-1);
+    };
+    c.on('Target.detachedFromTarget', (p) => forget(sessions.get(p.sessionId)));
+    c.on('Target.targetDestroyed', (p) => forget(byTarget.get(p.targetId)));
+    c.on('Runtime.executionContextCreated', (p, sid) => sessions.get(sid ?? '')?.contexts.set(p.context.id, contextInfo(p.context)));
+    c.on('Runtime.executionContextDestroyed', (p, sid) => sessions.get(sid ?? '')?.contexts.delete(p.executionContextId));
+    c.on('Runtime.executionContextsCleared', (_p, sid) => sessions.get(sid ?? '')?.contexts.clear());
+    c.on('Runtime.bindingCalled', (p, sid) => {
+      const s = sessions.get(sid ?? '');
+      if (s && p.name === binding) onBindingCalled(s, p.executionContextId, p.payload);
+    });
+    c.on('Fetch.requestPaused', (p, sid) => {
+      const s = sessions.get(sid ?? '');
+      if (s) onPaused(s.sessionId, s.targetId, p as PausedRequest);
+    });
+    c.on('Page.domContentEventFired', (_p, sid) => sessions.get(sid ?? '')?.window?.domReady());
+    c.on('Page.loadEventFired', (_p, sid) => sessions.get(sid ?? '')?.window?.loaded());
+    c.on('Page.navigatedWithinDocument', (p, sid) => {
+      const s = sessions.get(sid ?? '');
+      const answer = boxAnswer(String(p.url));
+      if (s?.box && answer !== null) s.box.answer(answer);
+    });
+  }
+
+  async function start(): Promise<void> {
+    if (!process.env.DISPLAY && !process.env.WAYLAND_DISPLAY) {
+      throw new Error('No display to open windows on (DISPLAY is not set). Run `npm start`, which starts a virtual display, or set DISPLAY.');
+    }
+    browser = await launchChromium({ log: () => undefined, ...deps.launch });
+    const b = browser;
+    cdp = createCdpClient(b.input, b.output);
+    wire(cdp);
+    void b.exited.then(async ({ code, signal }) => {
+      if (quitting) return;
+      quitting = true;
+      log(`${LOG} ${LAUNCH_TEXTS.died(code, signal)} ${b.stderrTail()}`.trim());
+      tray?.destroy();
+      lock?.release();
+      await b.kill();
+      exit(1);
+    });
+    try {
+      await Promise.race([
+        cdp.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true }),
+        b.exited.then(({ code, signal }) => {
+          throw new Error(`${LAUNCH_TEXTS.died(code, signal)} ${b.stderrTail()}`.trim());
+        }),
+      ]);
+      await cdp
+        .send('Browser.grantPermissions', { origin: APP_ORIGIN, permissions: ['clipboardReadWrite', 'clipboardSanitizedWrite', 'windowManagement'] })
+        .catch((err) => log(`${LOG} permissions not granted: ${(err as Error).message}`));
+    } catch (err) {
+      quitting = true;
+      await b.kill();
+      throw err;
+    }
+  }
+
+  async function openWindow(options: WindowOptions, extra: { box?: PageSession['box'] } = {}): Promise<ChromiumWindow> {
+    const c = client();
+    const hidden = !options.show;
+    const offscreen = hidden && windowContext.hideMode === 'offscreen';
+    const params: Record<string, unknown> = { url: 'about:blank', newWindow: true, width: options.width, height: options.height };
+    if (offscreen) Object.assign(params, { left: -32000, top: -32000 });
+    else if (hidden) params.windowState = 'minimized';
+    const creating = c.send('Target.createTarget', params);
+    pendingCreates.add(creating);
+    let targetId: string;
+    try {
+      targetId = (await creating).targetId;
+      known.add(targetId);
+    } finally {
+      pendingCreates.delete(creating);
+    }
+    const s = byTarget.get(targetId) ?? (await new Promise<PageSession>((resolve) => attachWaiters.set(targetId, resolve)));
+    const { windowId, bounds } = await c.send('Browser.getWindowForTarget', { targetId });
+    const initial = {
+      bounds: { x: offscreen ? 0 : bounds.left, y: offscreen ? 0 : bounds.top, width: options.width, height: options.height },
+      visible: !hidden,
+    };
+    const win = new ChromiumWindow(nextWindowId++, targetId, s.sessionId, windowId, windowContext, initial);
+    s.window = win;
+    if (extra.box) s.box = extra.box;
+    if (!hidden) win.center();
+    return win;
+  }
+
+  async function anyAppWindow(): Promise<ChromiumWindow | null> {
+    for (const s of sessions.values()) {
+      if (!s.window || s.window.isDestroyed() || s.box) continue;
+      for (const ctx of s.contexts.values()) if (ctx.isDefault && ctx.frameId === s.targetId && ctx.origin === APP_ORIGIN) return s.window;
+    }
+    return null;
+  }
+
+  async function readDisplays(): Promise<Display[]> {
+    let win = await anyAppWindow();
+    let temporary: ChromiumWindow | null = null;
+    if (!win) {
+      temporary = win = await openWindow({ width: 200, height: 100, frame: false, show: false });
+      await win.navigate(`${APP_ORIGIN}${SHELL_PAGES.blank}`);
+    }
+    try {
+      const screens = (await win.evaluate(
+        `(async () => { const d = await getScreenDetails(); return d.screens.map((s) => ({ label: s.label, left: s.left, top: s.top, width: s.width, height: s.height, availLeft: s.availLeft, availTop: s.availTop, availWidth: s.availWidth, availHeight: s.availHeight, primary: s.isPrimary })); })()`,
+        true,
+      )) as { label: string; left: number; top: number; width: number; height: number; availLeft: number; availTop: number; availWidth: number; availHeight: number; primary: boolean }[];
+      const list = screens.map((s, i) => ({
+        id: s.label || String(i),
+        bounds: { x: s.left, y: s.top, width: s.width, height: s.height },
+        workArea: { x: s.availLeft, y: s.availTop, width: s.availWidth, height: s.availHeight },
+        primary: s.primary,
+      }));
+      const primary = list.find((d) => d.primary) ?? list[0];
+      if (primary) workArea = primary.workArea;
+      return list.map(({ primary: _p, ...d }) => d);
+    } finally {
+      temporary?.destroy();
+    }
+  }
+
+  const port: DesktopPort = {
+    async requestSingleInstanceLock() {
+      lock = await takeInstanceLock();
+      return lock !== null;
+    },
+    whenReady() {
+      ready ??= start();
+      return ready;
+    },
+    disableHardwareAcceleration() {
+      // Chromium always starts with --disable-gpu.
+    },
+    createWindow: (options) => openWindow(options),
+    serveRequests(listener) {
+      requestListener = listener;
+    },
+    displays: readDisplays,
+    createTray(iconPath) {
+      const problem = trayProblem();
+      if (problem) {
+        log(problem);
+        return null;
+      }
+      tray = createSystemTray(iconPath, { log });
+      return tray;
+    },
+    async showMessageBox(options) {
+      const id = nextBox++;
+      let answer!: (index: number) => void;
+      const answered = new Promise<number>((resolve) => (answer = resolve));
+      const win = await openWindow({ ...BOX_SIZE, frame: true, show: true, title: options.title }, { box: { options, answer } });
+      const s = byTarget.get(win.targetId);
+      if (s) boxes.set(id, s);
+      await win.navigate(`${APP_ORIGIN}${SHELL_PAGES.box}?id=${id}`);
+      const index = await answered;
+      boxes.delete(id);
+      win.destroy();
+      // Closing the box without a button counts as the default button, as a native box does on Escape.
+      return index < 0 ? (options.defaultId ?? 0) : index;
+    },
+    registerShortcut(accelerator, listener) {
+      // Chromium has no system-wide shortcuts: the preload reports the keys while one of our windows has focus.
+      if (accelerator !== 'CommandOrControl+Alt+L') return false;
+      shortcuts.set(accelerator, listener);
+      return true;
+    },
+    quit(code = 0) {
+      if (quitting) return;
+      quitting = true;
+      void shutdown().then(() => exit(code));
+    },
+    appVersion: () => deps.version,
+  };
+
+  async function shutdown(): Promise<void> {
+    quitting = true;
+    tray?.destroy();
+    lock?.release();
+    if (cdp && !cdp.isClosed()) {
+      await Promise.race([cdp.send('Browser.close').catch(() => undefined), new Promise((r) => setTimeout(r, 1000))]);
+    }
+    await browser?.kill();
+  }
+
+  return {
+    port,
+    cdp: client,
+    browserPid: () => browser?.process.pid ?? null,
+    windows: () => [...sessions.values()].filter((s) => s.window && !s.box && !s.window.isDestroyed()).map((s) => s.window as ChromiumWindow),
+    boxes: () =>
+      [...sessions.values()]
+        .filter((s) => s.box && s.window && !s.window.isDestroyed())
+        .map((s) => ({ window: s.window as ChromiumWindow, title: s.box!.options.title, message: s.box!.options.message })),
+    shutdown,
+  };
+}
+
+/** The version field of a package.json. */
+export const packageVersion = (file: string): string => (JSON.parse(readFileSync(file, 'utf8')) as { version: string }).version;

@@ -1,0 +1,127 @@
+// Test control: a Unix socket (path in TALVOR_TEST_CONTROL) that lets browser tests see and drive the windows.
+// Started only when that variable is set; no TCP port is ever opened.
+import { createServer, type Server, type Socket } from 'node:net';
+import { rmSync } from 'node:fs';
+import type { DesktopWindow } from '../port';
+import type { ChromiumShell } from './shell';
+import type { ChromiumWindow } from './window';
+
+export interface RegistryView {
+  entries(): [string, DesktopWindow][];
+  keyOf(win: DesktopWindow): string | undefined;
+}
+
+export interface WindowInfo {
+  id: number;
+  key: string | null;
+  visible: boolean;
+  box?: { title: string; message: string };
+}
+
+type Command = { id: number; cmd: string; [arg: string]: unknown };
+
+export interface TestControl {
+  /** Called once the application's registry exists. */
+  attachRegistry(registry: RegistryView): void;
+  close(): void;
+}
+
+export function startTestControl(path: string, shell: ChromiumShell): TestControl {
+  let registry: RegistryView | null = null;
+
+  const all = (): ChromiumWindow[] => [...shell.windows(), ...shell.boxes().map((b) => b.window)];
+  const find = (ref: unknown): ChromiumWindow => {
+    const win =
+      typeof ref === 'number'
+        ? all().find((w) => w.id === ref)
+        : typeof ref === 'string'
+          ? (registry?.entries().find(([k]) => k === ref)?.[1] as ChromiumWindow | undefined)
+          : undefined;
+    if (!win || win.isDestroyed()) throw new Error(`no window ${JSON.stringify(ref)}`);
+    return win;
+  };
+
+  const input = (win: ChromiumWindow, method: string, params: Record<string, unknown>) =>
+    shell.cdp().send(method, params, win.sessionId);
+
+  const handlers: Record<string, (c: Command) => Promise<unknown> | unknown> = {
+    info: () => ({ pid: process.pid, chromiumPid: shell.browserPid() }),
+    windows: (): WindowInfo[] => [
+      ...shell.windows().map((w) => ({ id: w.id, key: registry?.keyOf(w) ?? null, visible: w.isVisible() })),
+      ...shell.boxes().map((b) => ({ id: b.window.id, key: null, visible: true, box: { title: b.title, message: b.message } })),
+    ],
+    registry: () => registry?.entries().map(([k, w]) => ({ key: k, id: w.id, visible: w.isVisible() })) ?? null,
+    eval: (c) => find(c.window).evaluate(String(c.expression), c.awaitPromise !== false),
+    click: async (c) => {
+      const win = find(c.window);
+      const base = { x: Number(c.x), y: Number(c.y), button: c.button ?? 'left', clickCount: 1 };
+      await input(win, 'Input.dispatchMouseEvent', { type: 'mousePressed', ...base });
+      await input(win, 'Input.dispatchMouseEvent', { type: 'mouseReleased', ...base });
+      return true;
+    },
+    type: async (c) => {
+      await input(find(c.window), 'Input.insertText', { text: String(c.text) });
+      return true;
+    },
+    key: async (c) => {
+      const win = find(c.window);
+      const key = String(c.key);
+      const modifiers = Number(c.modifiers ?? 0);
+      const code = key.length === 1 ? `Key${key.toUpperCase()}` : key;
+      const vk = key.length === 1 ? key.toUpperCase().charCodeAt(0) : ({ Enter: 13, Escape: 27, Tab: 9, Backspace: 8 } as Record<string, number>)[key] ?? 0;
+      const text = key.length === 1 && !(modifiers & 2) ? key : key === 'Enter' ? '\r' : undefined;
+      await input(win, 'Input.dispatchKeyEvent', { type: text ? 'keyDown' : 'rawKeyDown', key, code, windowsVirtualKeyCode: vk, modifiers, text });
+      await input(win, 'Input.dispatchKeyEvent', { type: 'keyUp', key, code, windowsVirtualKeyCode: vk, modifiers });
+      return true;
+    },
+    screenshot: async (c) => (await input(find(c.window), 'Page.captureScreenshot', { format: 'png' })).data,
+    close: (c) => {
+      find(c.window).close();
+      return true;
+    },
+  };
+
+  const serve = (socket: Socket) => {
+    let buffer = '';
+    socket.setEncoding('utf8');
+    socket.on('data', (chunk: string) => {
+      buffer += chunk;
+      for (let nl = buffer.indexOf('\n'); nl !== -1; nl = buffer.indexOf('\n')) {
+        const line = buffer.slice(0, nl);
+        buffer = buffer.slice(nl + 1);
+        let c: Command;
+        try {
+          c = JSON.parse(line);
+        } catch {
+          continue;
+        }
+        Promise.resolve()
+          .then(() => {
+            const h = handlers[c.cmd];
+            if (!h) throw new Error(`unknown command ${c.cmd}`);
+            return h(c);
+          })
+          .then(
+            (value) => socket.write(`${JSON.stringify({ id: c.id, ok: true, value: value ?? null })}\n`),
+            (err) => socket.write(`${JSON.stringify({ id: c.id, ok: false, error: (err as Error).message ?? String(err) })}\n`),
+          )
+          .catch(() => undefined);
+      }
+    });
+    socket.on('error', () => undefined);
+  };
+
+  rmSync(path, { force: true });
+  const server: Server = createServer(serve);
+  server.listen(path);
+  server.unref();
+  return {
+    attachRegistry(r) {
+      registry = r;
+    },
+    close() {
+      server.close();
+      rmSync(path, { force: true });
+    },
+  };
+}

@@ -1,0 +1,102 @@
+// The tray icon through systray2 (an appindicator helper); only where a tray host can show it.
+import { chmodSync, copyFileSync, existsSync, mkdirSync, readFileSync, symlinkSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import type { MenuItem, Tray } from '../port';
+
+export const TRAY_TEXTS = {
+  noHost: '[Tray] no tray host on this desktop (no D-Bus session bus): the tray icon is not shown.',
+  noLibrary: '[Tray] libayatana-appindicator3 is missing (apt-get install libayatana-appindicator3-1): the tray icon is not shown.',
+  failed: (why: string) => `[Tray] the tray helper failed: ${why}`,
+};
+
+const INDICATOR_LIBS = ['/usr/lib/x86_64-linux-gnu/libayatana-appindicator3.so.1', '/usr/lib/aarch64-linux-gnu/libayatana-appindicator3.so.1'];
+
+/** Copies the helper out of node_modules (made executable) and links the library name it expects. */
+function prepareHelper(cacheDir: string, version: string): string | null {
+  const lib = INDICATOR_LIBS.find((p) => existsSync(p));
+  if (!lib) return null;
+  const require = createRequire(import.meta.url);
+  const pkgDir = dirname(require.resolve('systray2/package.json'));
+  const dir = join(cacheDir, version);
+  mkdirSync(dir, { recursive: true });
+  const bin = join(dir, 'tray_linux_release');
+  if (!existsSync(bin)) copyFileSync(join(pkgDir, 'traybin', 'tray_linux_release'), bin);
+  chmodSync(bin, 0o755);
+  const link = join(dir, 'libappindicator3.so.1');
+  if (!existsSync(link)) symlinkSync(lib, link);
+  process.env.LD_LIBRARY_PATH = [dir, process.env.LD_LIBRARY_PATH].filter(Boolean).join(':');
+  return dir;
+}
+
+export interface TrayDeps {
+  log(line: string): void;
+  cacheDir?: string;
+}
+
+/** Why no tray can be shown here, or null when it can. */
+export function trayProblem(env: NodeJS.ProcessEnv = process.env): string | null {
+  if (process.platform !== 'linux') return TRAY_TEXTS.failed('the Chromium shell has a tray on Linux only');
+  if (!env.DBUS_SESSION_BUS_ADDRESS) return TRAY_TEXTS.noHost;
+  if (!INDICATOR_LIBS.some((p) => existsSync(p))) return TRAY_TEXTS.noLibrary;
+  return null;
+}
+
+/** The tray; its helper starts in the background and gets the menu once it runs. */
+export function createSystemTray(iconPath: string, deps: TrayDeps): Tray {
+  let items: MenuItem[] = [];
+  let tooltip = '';
+  const clickListeners: (() => void)[] = [];
+  const menu = () => ({
+    icon: iconPath,
+    title: '',
+    tooltip,
+    // An indicator has no separate left click: the menu opens on any click, so showing/hiding is its first entry.
+    items: [{ title: '显示/隐藏', tooltip: '', enabled: true }, ...items.map((i) => ({ title: i.label, tooltip: '', enabled: true }))],
+  });
+  type SysTrayLike = { sendAction(a: unknown): Promise<unknown>; kill(exit?: boolean): Promise<void> };
+  let helper: SysTrayLike | null = null;
+  let destroyed = false;
+  const update = () => void helper?.sendAction({ type: 'update-menu', menu: menu() }).catch(() => undefined);
+  (async () => {
+    const require = createRequire(import.meta.url);
+    const version = (JSON.parse(readFileSync(require.resolve('systray2/package.json'), 'utf8')) as { version: string }).version;
+    const cacheDir = deps.cacheDir ?? join(tmpdir(), 'talvorpos-tray');
+    if (!prepareHelper(cacheDir, version)) return deps.log(TRAY_TEXTS.noLibrary);
+    const { default: SysTray } = await import('systray2');
+    const tray = new SysTray({ menu: menu(), copyDir: cacheDir });
+    tray.onError((err) => deps.log(TRAY_TEXTS.failed(err.message)));
+    tray.onExit((code) => {
+      if (!destroyed) deps.log(TRAY_TEXTS.failed(`the helper ended (exit ${code})`));
+    });
+    await tray.onClick((action) => {
+      if (action.seq_id === 0) for (const l of clickListeners) l();
+      else items[action.seq_id - 1]?.click();
+    });
+    helper = tray;
+    if (destroyed) void tray.kill(false);
+    else update();
+  })().catch((err) => deps.log(TRAY_TEXTS.failed((err as Error).message)));
+  return {
+    setToolTip(text) {
+      tooltip = text;
+      update();
+    },
+    onClick(listener) {
+      clickListeners.push(listener);
+    },
+    onRightClick(listener) {
+      // The menu must be in place before the user clicks: ask the chrome for it now.
+      listener();
+    },
+    popUpMenu(menuItems) {
+      items = menuItems;
+      update();
+    },
+    destroy() {
+      destroyed = true;
+      void helper?.kill(false);
+    },
+  };
+}

@@ -1,0 +1,296 @@
+// One Chromium window (a page target in its own browser window) behind the port's DesktopWindow.
+import type { EventName, Events } from '../../../common/contract';
+import type { DesktopWindow, Rect, WindowEvent } from '../port';
+import type { CdpClient } from './cdp';
+import { routeUrl } from './origin';
+import { deliverExpression } from './preload';
+
+type WindowState = 'normal' | 'minimized' | 'maximized' | 'fullscreen';
+
+export interface WindowContext {
+  cdp: CdpClient;
+  deliver: string;
+  /** 'minimize' with a window manager; 'offscreen' without one. */
+  hideMode: 'minimize' | 'offscreen';
+  /** Work area used to centre windows. */
+  workArea(): Rect;
+  log(line: string): void;
+}
+
+const OFFSCREEN = -32000;
+
+export class ChromiumWindow implements DesktopWindow {
+  private visible: boolean;
+  private destroyed = false;
+  private state: WindowState = 'normal';
+  private fullScreen = false;
+  private bounds: Rect;
+  private readonly listeners = new Map<WindowEvent, Set<(detail?: { x: number; y: number }) => void>>();
+  private readonly closeListeners: (() => boolean)[] = [];
+  private firstLoad = true;
+  private loadWaiters: (() => void)[] = [];
+  private parent: DesktopWindow | null = null;
+  /** Bounds/state changes go one after another: Chromium refuses bounds while minimised. */
+  private queue: Promise<unknown> = Promise.resolve();
+
+  constructor(
+    readonly id: number,
+    readonly targetId: string,
+    readonly sessionId: string,
+    readonly windowId: number,
+    private readonly ctx: WindowContext,
+    initial: { bounds: Rect; visible: boolean },
+  ) {
+    this.bounds = { ...initial.bounds };
+    this.visible = initial.visible;
+    if (!initial.visible) this.state = ctx.hideMode === 'minimize' ? 'minimized' : 'normal';
+  }
+
+  private run(what: string, task: () => Promise<unknown>): void {
+    this.queue = this.queue.then(task).catch((err) => {
+      if (!this.destroyed) this.ctx.log(`[Chromium] window ${this.id} ${what} failed: ${(err as Error).message}`);
+    });
+  }
+
+  /** Resolves once every queued state change has been sent (tests, benches). */
+  settled(): Promise<void> {
+    return this.queue.then(() => undefined);
+  }
+
+  private setWindowBounds(bounds: Record<string, unknown>) {
+    return this.ctx.cdp.send('Browser.setWindowBounds', { windowId: this.windowId, bounds });
+  }
+
+  private applyShown() {
+    this.run('show', async () => {
+      if (this.state !== 'normal') await this.setWindowBounds({ windowState: 'normal' });
+      await this.setWindowBounds({ left: this.bounds.x, top: this.bounds.y, width: this.bounds.width, height: this.bounds.height });
+      this.state = 'normal';
+      if (this.fullScreen) {
+        await this.setWindowBounds({ windowState: 'fullscreen' });
+        this.state = 'fullscreen';
+      }
+      await this.ctx.cdp.send('Target.activateTarget', { targetId: this.targetId });
+    });
+  }
+
+  // --- events from the shell -------------------------------------------------------------
+
+  emit(event: WindowEvent, detail?: { x: number; y: number }): void {
+    for (const l of [...(this.listeners.get(event) ?? [])]) {
+      try {
+        l(detail);
+      } catch (err) {
+        this.ctx.log(`[Chromium] ${event} listener failed: ${(err as Error).message}`);
+      }
+    }
+  }
+
+  /** The page's DOM is ready (Page.domContentEventFired). */
+  domReady(): void {
+    const waiters = this.loadWaiters;
+    this.loadWaiters = [];
+    for (const w of waiters) w();
+  }
+
+  /** The page has loaded (Page.loadEventFired); the first time the window is ready to show. */
+  loaded(): void {
+    if (!this.firstLoad) return;
+    this.firstLoad = false;
+    this.emit('ready-to-show');
+  }
+
+  /** Refreshes the cached state after the user changed it through the window manager. */
+  async refreshState(): Promise<void> {
+    const { bounds } = await this.ctx.cdp.send('Browser.getWindowBounds', { windowId: this.windowId });
+    this.state = bounds.windowState as WindowState;
+    if (this.state === 'normal' && bounds.left > OFFSCREEN / 2) {
+      this.bounds = { x: bounds.left, y: bounds.top, width: bounds.width, height: bounds.height };
+    }
+  }
+
+  /** The target is gone (closed by the user, the window manager or us). */
+  gone(): void {
+    if (this.destroyed) return;
+    // A window closed from outside cannot be kept open; its close listeners still run.
+    for (const l of this.closeListeners) l();
+    this.destroyed = true;
+    this.visible = false;
+    this.domReady();
+    this.emit('closed');
+  }
+
+  // --- DesktopWindow ----------------------------------------------------------------------
+
+  loadRoute(route: string): Promise<void> {
+    return this.navigate(routeUrl(route));
+  }
+
+  navigate(url: string): Promise<void> {
+    if (this.destroyed) return Promise.resolve();
+    const ready = new Promise<void>((resolve) => this.loadWaiters.push(resolve));
+    return this.ctx.cdp.send('Page.navigate', { url }, this.sessionId).then(async (r) => {
+      if (r.errorText) throw new Error(`${url}: ${r.errorText}`);
+      await ready;
+    });
+  }
+
+  show(): void {
+    if (this.destroyed) return;
+    const wasVisible = this.visible;
+    this.visible = true;
+    this.applyShown();
+    if (!wasVisible) this.emit('show');
+  }
+
+  hide(): void {
+    if (this.destroyed || !this.visible) return;
+    this.visible = false;
+    this.run('hide', async () => {
+      if (this.ctx.hideMode === 'minimize') {
+        await this.setWindowBounds({ windowState: 'minimized' });
+        this.state = 'minimized';
+      } else {
+        if (this.state !== 'normal') await this.setWindowBounds({ windowState: 'normal' });
+        await this.setWindowBounds({ left: OFFSCREEN, top: OFFSCREEN });
+        this.state = 'normal';
+      }
+    });
+    this.emit('hide');
+  }
+
+  focus(): void {
+    if (this.destroyed) return;
+    if (!this.visible) return this.show();
+    this.run('focus', () => this.ctx.cdp.send('Target.activateTarget', { targetId: this.targetId }));
+  }
+
+  isVisible(): boolean {
+    return this.visible && !this.destroyed;
+  }
+
+  isDestroyed(): boolean {
+    return this.destroyed;
+  }
+
+  minimize(): void {
+    if (this.destroyed) return;
+    this.visible = false;
+    this.run('minimize', async () => {
+      await this.setWindowBounds({ windowState: 'minimized' });
+      this.state = 'minimized';
+    });
+    this.emit('hide');
+  }
+
+  isMaximized(): boolean {
+    return this.state === 'maximized';
+  }
+
+  setFullScreen(on: boolean): void {
+    if (this.destroyed) return;
+    this.fullScreen = on;
+    if (!this.visible) return;
+    this.run('full screen', async () => {
+      if (on) {
+        if (this.state === 'minimized') await this.setWindowBounds({ windowState: 'normal' });
+        await this.setWindowBounds({ windowState: 'fullscreen' });
+        this.state = 'fullscreen';
+      } else if (this.state === 'fullscreen') {
+        await this.setWindowBounds({ windowState: 'normal' });
+        this.state = 'normal';
+      }
+    });
+  }
+
+  setBounds(bounds: Partial<Rect>): void {
+    this.bounds = { ...this.bounds, ...bounds };
+    if (this.visible) this.applyShown();
+  }
+
+  setSize(width: number, height: number): void {
+    this.setBounds({ width, height });
+  }
+
+  center(): void {
+    const area = this.ctx.workArea();
+    this.setBounds({
+      x: Math.round(area.x + Math.max(0, area.width - this.bounds.width) / 2),
+      y: Math.round(area.y + Math.max(0, area.height - this.bounds.height) / 2),
+    });
+  }
+
+  setParent(parent: DesktopWindow | null): void {
+    // Chromium windows have no owner; kept for the shell's own bookkeeping.
+    this.parent = parent;
+  }
+
+  getParent(): DesktopWindow | null {
+    return this.parent;
+  }
+
+  removeMenu(): void {
+    // Chromium's window menu is replaced by the page-drawn one; nothing to remove.
+  }
+
+  openDevTools(): void {
+    if (this.destroyed) return;
+    this.run('developer tools', () => this.ctx.cdp.send('Target.openDevTools', { targetId: this.targetId }));
+  }
+
+  reload(): void {
+    if (this.destroyed) return;
+    this.run('reload', () => this.ctx.cdp.send('Page.reload', {}, this.sessionId));
+  }
+
+  close(): void {
+    if (this.destroyed) return;
+    for (const l of this.closeListeners) if (l() === false) return;
+    this.destroy();
+  }
+
+  destroy(): void {
+    if (this.destroyed) return;
+    this.destroyed = true;
+    this.visible = false;
+    this.ctx.cdp.send('Target.closeTarget', { targetId: this.targetId }).catch(() => undefined);
+    this.domReady();
+    this.emit('closed');
+  }
+
+  on(event: WindowEvent, listener: (detail?: { x: number; y: number }) => void): () => void {
+    let set = this.listeners.get(event);
+    if (!set) this.listeners.set(event, (set = new Set()));
+    set.add(listener);
+    return () => set.delete(listener);
+  }
+
+  onClose(listener: () => boolean): void {
+    this.closeListeners.push(listener);
+  }
+
+  send<E extends EventName>(event: E, payload: Events[E]): void {
+    if (this.destroyed) return;
+    this.evaluate(deliverExpression(this.ctx.deliver, { kind: 'event', event, payload })).catch(() => undefined);
+  }
+
+  editCommand(command: 'copy' | 'paste'): void {
+    if (this.destroyed) return;
+    const expr =
+      command === 'copy'
+        ? `document.execCommand('copy')`
+        : `navigator.clipboard.readText().then((t) => document.execCommand('insertText', false, t))`;
+    this.evaluate(expr, true).catch(() => undefined);
+  }
+
+  /** Evaluates an expression in the page's top frame. */
+  async evaluate(expression: string, awaitPromise = false, contextId?: number): Promise<unknown> {
+    const r = await this.ctx.cdp.send(
+      'Runtime.evaluate',
+      { expression, awaitPromise, returnByValue: true, ...(contextId ? { contextId } : {}), userGesture: true },
+      this.sessionId,
+    );
+    if (r.exceptionDetails) throw new Error(r.exceptionDetails.exception?.description ?? r.exceptionDetails.text);
+    return r.result?.value;
+  }
+}
