@@ -1,8 +1,5 @@
 // Page entry: runs the start sequence.
-import { createApp } from 'vue';
-import App from './App.vue';
-import { createAppRouter } from './router';
+import 'element-plus/dist/index.css';
+import { startPage } from './boot/start';
 
-const app = createApp(App);
-app.use(createAppRouter());
-app.mount('#app');
+startPage();

@@ -56,5 +56,6 @@ export function createServices(): PageServices {
 export function installServices(app: App, services: Partial<PageServices>): void {
   Object.assign(app.config.globalProperties, services);
   const existing = (app._context.provides as Record<symbol, PageServices | undefined>)[SERVICES as symbol];
-  app.provide(SERVICES, { ...(existing ?? {}), ...services } as PageServices);
+  if (existing) Object.assign(existing, services);
+  else app.provide(SERVICES, { ...services } as PageServices);
 }

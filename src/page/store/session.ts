@@ -1,5 +1,6 @@
 // The page's session store: shared screen state, the `lifeData` whitelist persistence and the dialog-layer stack.
 import { defineStore } from 'pinia';
+import { toRef } from 'vue';
 import { KEYS, getItem, readLifeData, writeLifeData } from './storage';
 
 export type LayerId = number | string;
@@ -66,6 +67,11 @@ export const looseEqual = (a: unknown, b: unknown): boolean => a === b || (isNum
 
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null;
 
+/** A field added after creation becomes readable on the store itself, linked to its state. */
+function exposeField(store: object, name: string): void {
+  if (!(name in store)) (store as Record<string, unknown>)[name] = toRef((store as { $state: Record<string, unknown> }).$state, name);
+}
+
 export const SESSION_STORE_ID = 'session';
 
 export const useSessionStore = defineStore(SESSION_STORE_ID, {
@@ -82,6 +88,7 @@ export const useSessionStore = defineStore(SESSION_STORE_ID, {
       const state = this.$state as Record<string, unknown>;
       if (parts.length === 1) {
         state[root] = value;
+        exposeField(this, root);
       } else {
         let target: unknown = state[root];
         for (const part of parts.slice(1, -1)) {
@@ -97,6 +104,11 @@ export const useSessionStore = defineStore(SESSION_STORE_ID, {
         writeLifeData(record);
       }
       return true;
+    },
+    /** Sets a field without persisting it (link status from the main process). */
+    setField(name: string, value: unknown) {
+      (this.$state as Record<string, unknown>)[name] = value;
+      exposeField(this, name);
     },
     setLanguage(code: string) {
       this.language = code;

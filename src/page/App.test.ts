@@ -1,0 +1,80 @@
+import { describe, expect, it, beforeEach } from 'vitest';
+import { defineComponent, h, nextTick, ref } from 'vue';
+import { flushPromises, mount } from '@vue/test-utils';
+import { createMemoryHistory, createRouter } from 'vue-router';
+import App from './App.vue';
+import { SERVICES, type PageServices } from './services/table';
+import { createSessionStore, setSessionStore } from './store';
+import { ON_ROOT_CREATED } from './boot/hooks';
+
+let built: Record<string, number>;
+const screen = (name: string) =>
+  defineComponent({
+    setup() {
+      built[name] = (built[name] ?? 0) + 1;
+      const count = ref(0);
+      return () => h('button', { class: name, onClick: () => count.value++ }, `${name}:${count.value}`);
+    },
+  });
+
+async function mountApp(openPerformance: boolean, keepLive: string) {
+  const { pinia, store } = createSessionStore();
+  setSessionStore(store);
+  store.keepLive = keepLive;
+  const router = createRouter({
+    history: createMemoryHistory(),
+    routes: [
+      { path: '/home', component: screen('home') },
+      { path: '/systemSettings', component: screen('settings') },
+    ],
+  });
+  await router.push('/home');
+  let created = 0;
+  const services = { version_control: async () => openPerformance } as unknown as PageServices;
+  const wrapper = mount(App, {
+    global: { plugins: [pinia, router], provide: { [SERVICES as symbol]: services, [ON_ROOT_CREATED as symbol]: () => created++ } },
+  });
+  await flushPromises();
+  return { wrapper, router, created: () => created };
+}
+
+async function visit(router: ReturnType<typeof createRouter>, path: string) {
+  await router.push(path);
+  await flushPromises();
+  await nextTick();
+}
+
+beforeEach(() => {
+  localStorage.clear();
+  built = {};
+});
+
+describe('root view', () => {
+  it('keeps the keepLive screen with its state and rebuilds the others on every visit', async () => {
+    const { wrapper, router, created } = await mountApp(true, '/home');
+    expect(created()).toBe(1);
+    await wrapper.get('.home').trigger('click');
+    await visit(router, '/systemSettings');
+    expect(wrapper.find('.home').exists()).toBe(false);
+    await wrapper.get('.settings').trigger('click');
+    await visit(router, '/home');
+    expect(wrapper.get('.home').text()).toBe('home:1');
+    await visit(router, '/systemSettings');
+    expect(wrapper.get('.settings').text()).toBe('settings:0');
+    expect(built).toEqual({ home: 1, settings: 2 });
+  });
+
+  it('without the single-window flag shows one plain slot', async () => {
+    const { wrapper, router } = await mountApp(false, '/home');
+    await wrapper.get('.home').trigger('click');
+    await visit(router, '/systemSettings');
+    await visit(router, '/home');
+    expect(wrapper.get('.home').text()).toBe('home:0');
+    expect(built.home).toBe(2);
+  });
+
+  it('shows the home screen before login, when nothing is kept alive yet', async () => {
+    const { wrapper } = await mountApp(true, '');
+    expect(wrapper.get('.home').text()).toBe('home:0');
+  });
+});

@@ -1,0 +1,133 @@
+// The page's start sequence, in its fixed order; main.ts calls it, tests call it with a fake bridge.
+import { createApp, type App as VueApp } from 'vue';
+import ElementPlus from 'element-plus';
+import type { Router } from 'vue-router';
+import type { PageBridge } from '../../common/contract';
+import App from '../App.vue';
+import { createAppRouter } from '../router';
+import { installKeyboard } from '../keys';
+import { installPopups } from '../popups';
+import { setBridge, onEvent, invoke, send } from '../bridge/client';
+import { fileOperations, readIni } from '../bridge/files';
+import { createBus, setBus, type Bus } from '../bus';
+import { createSessionStore, setSessionStore, type SessionStore } from '../store';
+import { getItem, setItem } from '../store/storage';
+import { toStore } from '../store/restore';
+import { installRequest } from '../request';
+import { setupTranslation, setTranslate } from '../i18n/setup';
+import { createServices, installServices, toastError, toastSuccess } from '../services';
+import { get_local_IP, installNumberFormats } from '../format';
+import { createLinkHandlers, type LinkHandlers } from './links';
+import { registerNotices } from './notices';
+import { writeDeviceAddress, writeLanguageFromIni, type DeviceDeps } from './device';
+import { runStartWrites } from './startWrites';
+import { ON_ROOT_CREATED } from './hooks';
+import { exposeForTests } from './testHook';
+
+export const LOG_PREFIX = '[Page]';
+export const KIT_OPTIONS = { size: 'small', zIndex: 3000 } as const;
+
+export interface StartOptions {
+  bridge?: PageBridge;
+  /** Where the root view goes (default "#app", replacing the placeholder). */
+  mountTo?: string | Element;
+  /** The window whose load registers the notice handlers (tests pass their own). */
+  win?: Pick<Window, 'addEventListener'> & { document: Pick<Document, 'readyState'> };
+}
+
+export interface StartedPage {
+  app: VueApp;
+  router: Router;
+  store: SessionStore;
+  bus: Bus;
+  links: LinkHandlers;
+  /** Settled when the root view's start-time writes are done. */
+  ready: Promise<void>;
+}
+
+const logFailure = (what: string) => (error: unknown) => console.error(LOG_PREFIX, what, error);
+
+export function startPage(options: StartOptions = {}): StartedPage {
+  if (options.bridge) setBridge(options.bridge);
+  const win = options.win ?? window;
+
+  // Store restored from page storage lifeData.
+  const { pinia, store } = createSessionStore();
+  setSessionStore(store);
+
+  // Router and the request layer's HTTP client.
+  const router = createAppRouter();
+  installRequest({ replaceRoute: (path) => void router.replace(path), toastError });
+
+  // Translation from page storage `language` (this start's language, whatever the ini says below).
+  const translation = setupTranslation(getItem('language'));
+  setTranslate(translation.t);
+
+  const app = createApp(App);
+
+  // Keyboard bindings and the page-wide key listeners.
+  installKeyboard(app);
+
+  // Bus, link rules, and the notice handlers once the window has loaded (earlier notices are lost).
+  const bus = createBus();
+  setBus(bus);
+  const links = createLinkHandlers({
+    bus,
+    toastSuccess,
+    toastError,
+    reconnect: () => invoke('companion:reconnect'),
+    setInterval: (fn, ms) => setInterval(fn, ms),
+    clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
+  });
+  const register = () =>
+    registerNotices({
+      on: onEvent,
+      bus,
+      links,
+      setItem,
+      setStoreField: (name, value) => store.setField(name, value),
+    });
+  if (win.document.readyState === 'complete') register();
+  else win.addEventListener('load', register, { once: true });
+
+  // Settings operations, $tcp and version_control on every screen.
+  const services = { ...createServices(), $bus: bus };
+  installServices(app, { ...fileOperations, $tcp: services.$tcp, version_control: services.version_control });
+
+  // Device address, then the language file (both settings writes; the root view waits for them before its copy).
+  const deviceDeps: DeviceDeps = {
+    localIPv4: get_local_IP,
+    readIni,
+    writeSettingFileAsync: fileOperations.writeSettingFileAsync,
+    setItem,
+  };
+  const deviceAddress = writeDeviceAddress(deviceDeps).catch(logFailure('device address'));
+  installNumberFormats();
+  const languageFile = deviceAddress.then(() => writeLanguageFromIni(deviceDeps)).catch(logFailure('language file'));
+
+  // Popups, then the remaining services.
+  installPopups(app);
+  installServices(app, { ...services, $renderSend: send, $renderSendSync: invoke });
+
+  // Component kit: small controls, popups layered from 3000, its captions from the same dictionary.
+  app.use(ElementPlus, { ...KIT_OPTIONS, locale: translation.kitLocale });
+
+  let ready!: Promise<void>;
+  app.provide(ON_ROOT_CREATED, () => {
+    ready = runStartWrites({
+      before: languageFile,
+      getLocalData: fileOperations.getLocalData,
+      writeSettingFileAsync: fileOperations.writeSettingFileAsync,
+      getItem,
+      setItem,
+      toStore,
+    }).catch(logFailure('start-time writes'));
+  });
+  app.use(translation.i18n);
+  app.use(pinia);
+  app.use(router);
+  app.mount(options.mountTo ?? '#app');
+
+  exposeForTests({ bus, store, router, getItem });
+  return { app, router, store, bus, links, ready };
+}
