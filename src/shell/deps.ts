@@ -3,6 +3,7 @@ import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { LinkSenders, LinksApi } from '../links/api';
+import { appFolder as defaultAppFolder, installFolder as defaultInstallFolder } from '../localdata/paths';
 import type { MainStore } from './main-store';
 import { createMainStore } from './main-store';
 
@@ -68,9 +69,10 @@ export function appDataFolder(env: NodeJS.ProcessEnv = process.env, home = proce
 
 export interface DefaultDepsOptions {
   createLinks: ShellDeps['createLinks'];
-  appFolder: string;
   version: string;
-  /** Default: the application folder's grandparent (application → data → installation). */
+  /** Default: the folder rules of the local data (the main script's folder, or TALVOR_APP_DIR). */
+  appFolder?: string;
+  /** Default: the data folder's parent (TALVOR_DATA_DIR moves the data folder). */
   installFolder?: string;
   /** Where the main store lives. Default: `appDataFolder()`. */
   userDataFolder?: string;
@@ -84,8 +86,8 @@ export function defaultDeps(options: DefaultDepsOptions): ShellDeps {
     log: options.log ?? consoleLogger,
     timers: globalTimers,
     spawnDetached,
-    appFolder: options.appFolder,
-    installFolder: options.installFolder ?? path.resolve(options.appFolder, '..', '..'),
+    appFolder: options.appFolder ?? defaultAppFolder(),
+    installFolder: options.installFolder ?? defaultInstallFolder(),
     version: options.version,
   };
 }

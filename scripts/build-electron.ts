@@ -1,0 +1,9 @@
+// Bundles the Electron shell: the main process (ESM, packages from node_modules) and the sandboxed preload (CommonJS).
+import { build } from 'esbuild';
+
+const common = { bundle: true, platform: 'node', target: 'node20', logLevel: 'warning', external: ['electron'] } as const;
+
+await build({ ...common, entryPoints: ['src/shell/main-electron.ts'], format: 'esm', packages: 'external', outfile: 'out/electron/main.js' });
+// A sandboxed preload may only require "electron": everything else is bundled in.
+await build({ ...common, entryPoints: ['src/shell/platform/electron/preload.ts'], format: 'cjs', outfile: 'out/electron/preload.cjs' });
+console.log('✓ Electron shell bundled into out/electron');

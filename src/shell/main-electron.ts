@@ -1,0 +1,20 @@
+// Composition root of the Electron shell (Windows): the Electron port, the links, the default deps, startApp.
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { createLinks } from '../links/index';
+import { configureFolders } from '../localdata/paths';
+import { createElectronPort, electronAppFolder } from './platform/electron/index';
+import { defaultDeps } from './deps';
+import { startApp } from './start';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const appFolder = electronAppFolder();
+configureFolders({ appFolder });
+
+const port = createElectronPort({ appFolder, preload: path.join(here, 'preload.cjs') });
+const deps = defaultDeps({ createLinks: (senders) => createLinks(senders), appFolder, version: port.appVersion(), userDataFolder: port.userDataFolder() });
+
+startApp(port, deps).catch((error: unknown) => {
+  console.error('[Shell] start-up failed:', error);
+  port.quit(1);
+});

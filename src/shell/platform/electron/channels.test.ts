@@ -1,0 +1,29 @@
+import { describe, expect, it } from 'vitest';
+import path from 'node:path';
+import { fileForUrl, isAppUrl, routeUrl } from './channels';
+
+describe('app origin', () => {
+  it.each([
+    ['app://app/index.html#/login', true],
+    ['app://other/index.html', false],
+    ['https://app.localhost/index.html', false],
+    ['file:///C:/app/index.html', false],
+    ['not a url', false],
+  ])('%s is ours: %s', (url, ours) => expect(isAppUrl(url)).toBe(ours));
+
+  it.each([
+    ['/login', 'app://app/index.html#/login'],
+    ['secondWin', 'app://app/index.html#/secondWin'],
+  ])('route %s → %s', (route, url) => expect(routeUrl(route)).toBe(url));
+
+  const root = path.resolve('/srv/talvor/app');
+  it.each([
+    ['app://app/', path.join(root, 'index.html')],
+    ['app://app/assets/x.js?v=1', path.join(root, 'assets', 'x.js')],
+    ['app://app/%E5%9B%BE.png', path.join(root, '图.png')],
+    ['app://app/../setting/setting.txt', path.join(root, 'setting', 'setting.txt')],
+    ['app://app/%2e%2e/%2e%2e/etc/passwd', path.join(root, 'etc', 'passwd')], // the URL parser folds the dots first
+    ['app://app/..%2F..%2Fetc%2Fpasswd', null],
+    ['app://evil/index.html', null],
+  ])('%s is served from %s', (url, file) => expect(fileForUrl(root, url)).toBe(file));
+});

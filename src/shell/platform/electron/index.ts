@@ -1,0 +1,97 @@
+// The desktop port over Electron: windows, bridge over IPC, tray, dialogs, shortcut, displays, lock, quit.
+import { app, dialog, globalShortcut, ipcMain, Menu, nativeImage, screen, Tray as ElectronTray, type IpcMainInvokeEvent } from 'electron';
+import path from 'node:path';
+import type { DesktopPort, Display, MenuItem, RequestListener, RequestReply, Tray } from '../port';
+import { INVOKE_CHANNEL, isAppUrl } from './channels';
+import { registerAppScheme, serveAppFolder } from './scheme';
+import { createBrowserWindow, ElectronWindow } from './window';
+
+export interface ElectronPortOptions {
+  appFolder: string;
+  /** The bundled preload script (CommonJS). */
+  preload: string;
+}
+
+export interface ElectronPort extends DesktopPort {
+  userDataFolder(): string;
+}
+
+/** The application folder: "app" beside the executable when installed, dist/app in a checkout. */
+export function electronAppFolder(): string {
+  return app.isPackaged ? path.join(path.dirname(process.execPath), 'app') : path.join(app.getAppPath(), 'dist', 'app');
+}
+
+const toDisplay = (d: Electron.Display): Display => ({ id: String(d.id), bounds: { ...d.bounds }, workArea: { ...d.workArea } });
+
+export function createElectronPort(options: ElectronPortOptions): ElectronPort {
+  // Privileged schemes must be known before the app is ready.
+  registerAppScheme();
+  const windows = new Map<number, ElectronWindow>();
+  let listener: RequestListener | null = null;
+
+  const refuse = (error: string): RequestReply => ({ ok: false, error });
+
+  ipcMain.handle(INVOKE_CHANNEL, async (event: IpcMainInvokeEvent, name: unknown, args: unknown): Promise<RequestReply> => {
+    // Only the top frame of one of our windows, on our own origin, may call.
+    const frame = event.senderFrame;
+    if (!frame || frame.parent !== null || !isAppUrl(frame.url)) return refuse('request from a frame outside the application');
+    const win = [...windows.values()].find((w) => !w.isDestroyed() && w.win.webContents === event.sender);
+    if (!win) return refuse('request from an unknown window');
+    if (!listener) return refuse('the main process is not ready for requests');
+    return listener({ window: win, name: String(name), args });
+  });
+
+  return {
+    requestSingleInstanceLock: async () => app.requestSingleInstanceLock(),
+    async whenReady() {
+      await app.whenReady();
+      serveAppFolder(options.appFolder);
+    },
+    disableHardwareAcceleration: () => app.disableHardwareAcceleration(),
+    async createWindow(windowOptions) {
+      const win = new ElectronWindow(createBrowserWindow(windowOptions, options.preload), (gone) => windows.delete(gone.id));
+      windows.set(win.id, win);
+      return win;
+    },
+    serveRequests(next) {
+      listener = next;
+    },
+    displays: async () => screen.getAllDisplays().map(toDisplay),
+    createTray(iconPath) {
+      try {
+        const tray = new ElectronTray(nativeImage.createFromPath(iconPath));
+        return wrapTray(tray);
+      } catch {
+        return null;
+      }
+    },
+    async showMessageBox(box) {
+      const { response } = await dialog.showMessageBox({
+        type: box.type,
+        title: box.title,
+        message: box.message,
+        buttons: box.buttons,
+        defaultId: box.defaultId,
+      });
+      return response;
+    },
+    registerShortcut: (accelerator, fire) => globalShortcut.register(accelerator, fire),
+    quit(code = 0) {
+      globalShortcut.unregisterAll();
+      // exit, not quit: close listeners are not asked again.
+      app.exit(code);
+    },
+    appVersion: () => app.getVersion(),
+    userDataFolder: () => app.getPath('userData'),
+  };
+}
+
+function wrapTray(tray: ElectronTray): Tray {
+  return {
+    setToolTip: (text) => tray.setToolTip(text),
+    onClick: (fire) => void tray.on('click', () => fire()),
+    onRightClick: (fire) => void tray.on('right-click', () => fire()),
+    popUpMenu: (items: MenuItem[]) => tray.popUpContextMenu(Menu.buildFromTemplate(items.map((i) => ({ label: i.label, click: i.click })))),
+    destroy: () => tray.destroy(),
+  };
+}

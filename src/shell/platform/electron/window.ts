@@ -1,0 +1,109 @@
+// A DesktopWindow over an Electron BrowserWindow: sandboxed page, app origin only, no pop-ups.
+import { BrowserWindow, Menu, type WebContents } from 'electron';
+import type { EventName, Events } from '../../../common/contract';
+import type { DesktopWindow, MenuItem, Rect, WindowEvent, WindowOptions } from '../port';
+import { EVENT_CHANNEL, isAppUrl, routeUrl } from './channels';
+
+type Listener = (detail?: { x: number; y: number }) => void;
+
+export class ElectronWindow implements DesktopWindow {
+  readonly id: number;
+  private readonly listeners = new Map<WindowEvent, Set<Listener>>();
+  private readonly closeListeners: (() => boolean)[] = [];
+
+  constructor(
+    readonly win: BrowserWindow,
+    private readonly onGone: (win: ElectronWindow) => void,
+  ) {
+    this.id = win.id;
+    for (const event of ['focus', 'blur', 'show', 'hide', 'ready-to-show'] as const) {
+      win.on(event as 'focus', () => this.emit(event));
+    }
+    win.on('close', (e) => {
+      if (this.closeListeners.some((listener) => listener() === false)) e.preventDefault();
+    });
+    win.on('closed', () => {
+      this.onGone(this);
+      this.emit('closed');
+    });
+    guardContents(win.webContents);
+    win.webContents.on('context-menu', (_e, params) => this.emit('context-menu', { x: params.x, y: params.y }));
+  }
+
+  async loadRoute(route: string): Promise<void> {
+    await this.win.loadURL(routeUrl(route));
+  }
+  show = () => this.win.show();
+  hide = () => this.win.hide();
+  focus = () => this.win.focus();
+  isVisible = () => !this.win.isDestroyed() && this.win.isVisible();
+  isDestroyed = () => this.win.isDestroyed();
+  minimize = () => this.win.minimize();
+  isMaximized = () => this.win.isMaximized();
+  setFullScreen = (on: boolean) => this.win.setFullScreen(on);
+  setBounds = (bounds: Partial<Rect>) => this.win.setBounds(bounds);
+  setSize = (width: number, height: number) => this.win.setSize(Math.round(width), Math.round(height));
+  center = () => this.win.center();
+  setParent(parent: DesktopWindow | null): void {
+    this.win.setParentWindow(parent instanceof ElectronWindow ? parent.win : null);
+  }
+  removeMenu = () => this.win.removeMenu();
+  openDevTools = () => this.win.webContents.openDevTools();
+  reload = () => this.win.webContents.reload();
+  close = () => this.win.close();
+  destroy = () => this.win.destroy();
+  on(event: WindowEvent, listener: Listener): () => void {
+    const set = this.listeners.get(event) ?? new Set();
+    set.add(listener);
+    this.listeners.set(event, set);
+    return () => void set.delete(listener);
+  }
+  onClose(listener: () => boolean): void {
+    this.closeListeners.push(listener);
+  }
+  send<E extends EventName>(event: E, payload: Events[E]): void {
+    if (!this.win.isDestroyed()) this.win.webContents.send(EVENT_CHANNEL, event, payload);
+  }
+  editCommand(command: 'copy' | 'paste'): void {
+    if (command === 'copy') this.win.webContents.copy();
+    else this.win.webContents.paste();
+  }
+  popUpMenu(items: MenuItem[], at: { x: number; y: number }): void {
+    Menu.buildFromTemplate(items.map((item) => ({ label: item.label, click: item.click }))).popup({ window: this.win, x: at.x, y: at.y });
+  }
+
+  private emit(event: WindowEvent, detail?: { x: number; y: number }): void {
+    for (const listener of [...(this.listeners.get(event) ?? [])]) listener(detail);
+  }
+}
+
+/** Pages stay on the app origin and cannot open windows of their own. */
+function guardContents(contents: WebContents): void {
+  const refuse = (e: { preventDefault(): void }, url: string) => {
+    if (!isAppUrl(url)) e.preventDefault();
+  };
+  contents.on('will-navigate', (e, url) => refuse(e, url));
+  contents.on('will-redirect', (e, url) => refuse(e, url));
+  contents.setWindowOpenHandler(() => ({ action: 'deny' }));
+  contents.on('will-attach-webview', (e) => e.preventDefault());
+}
+
+export function createBrowserWindow(options: WindowOptions, preload: string): BrowserWindow {
+  return new BrowserWindow({
+    width: options.width,
+    height: options.height,
+    frame: options.frame,
+    show: options.show,
+    title: options.title,
+    webPreferences: {
+      preload,
+      contextIsolation: true,
+      sandbox: true,
+      nodeIntegration: false,
+      nodeIntegrationInSubFrames: false,
+      webSecurity: true,
+      webviewTag: false,
+      spellcheck: false,
+    },
+  });
+}
