@@ -1,0 +1,80 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { decryptText } from '../src/localdata/settings/crypto';
+
+const WORKER = path.join(import.meta.dirname, 'fixtures', 'settings-worker.ts');
+const WRITERS = 6;
+const MERGES = 20;
+
+let dir: string;
+const children: ChildProcess[] = [];
+beforeEach(() => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'settings-race-'));
+});
+afterEach(() => {
+  for (const child of children.splice(0)) if (child.exitCode === null) child.kill('SIGKILL');
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+interface Run {
+  child: ChildProcess;
+  ready: Promise<void>;
+  done: Promise<{ code: number | null; last: Record<string, unknown> }>;
+}
+
+function start(args: string[]): Run {
+  const child = spawn(process.execPath, ['--import', 'tsx', WORKER, ...args], {
+    env: { ...process.env, TALVOR_DATA_DIR: dir, TALVOR_SETTINGS_PASS: '' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  children.push(child);
+  let out = '';
+  let onReady: () => void;
+  const ready = new Promise<void>((resolve) => (onReady = resolve));
+  child.stdout!.on('data', (chunk) => {
+    out += chunk;
+    if (out.includes('ready\n')) onReady();
+  });
+  const done = new Promise<{ code: number | null; last: Record<string, unknown> }>((resolve) =>
+    child.on('exit', (code) => {
+      const lines = out.trim().split('\n');
+      resolve({ code, last: lines.length > 1 ? JSON.parse(lines[lines.length - 1]) : {} });
+    }),
+  );
+  return { child, ready, done };
+}
+
+async function race(lockMode: 'lock' | 'nolock') {
+  const go = path.join(dir, 'go');
+  const stop = path.join(dir, 'stop');
+  const writers = Array.from({ length: WRITERS }, (_, id) => start(['merge', String(id), String(MERGES), lockMode, '3', go, stop]));
+  const reader = start(['read', 'r', '0', lockMode, '0', go, stop]);
+  await Promise.all([...writers, reader].map((w) => w.ready));
+  fs.writeFileSync(go, '');
+  const results = await Promise.all(writers.map((w) => w.done));
+  fs.writeFileSync(stop, '');
+  const read = await reader.done;
+  const stored = JSON.parse(decryptText(fs.readFileSync(path.join(dir, 'setting', 'setting.txt'), 'utf8'), 'tavrigo'));
+  return { results, read: read.last as { reads: number; failures: string[]; shrank: number }, keys: Object.keys(stored) };
+}
+
+describe('settings merged by several processes at once', () => {
+  it('with the lock: every key of every writer is kept, and a polling reader never fails or sees keys vanish', async () => {
+    const { results, read, keys } = await race('lock');
+    expect(results.map((r) => [r.code, r.last.failures])).toEqual(Array(WRITERS).fill([0, 0]));
+    expect(keys).toHaveLength(WRITERS * MERGES);
+    expect(read.failures).toEqual([]);
+    expect(read.shrank).toBe(0);
+    expect(read.reads).toBeGreaterThan(10);
+    expect(fs.readdirSync(path.join(dir, 'setting'))).toEqual(['setting.txt']);
+  });
+
+  it('without the lock the same run loses keys (what the lock is for)', async () => {
+    const { keys, read } = await race('nolock');
+    expect(keys.length).toBeLessThan(WRITERS * MERGES);
+    expect(read.failures).toEqual([]); // the atomic replace alone still keeps every read whole
+  });
+});
