@@ -4,6 +4,7 @@ import type { ShellContext } from './context';
 import type { NamedWindows } from './named-windows';
 import { createShellHandlers } from './shell-handlers';
 import { createLocalDataHandlers } from '../localdata/page-ops';
+import { createHelperHandlers } from '../localdata/helpers';
 
 /** A placeholder group whose requests answer with an error until the real group is wired in. */
 export function notAvailable<K extends RequestName>(names: readonly K[]): Pick<HandlerTable, K> {
@@ -16,7 +17,6 @@ export function notAvailable<K extends RequestName>(names: readonly K[]): Pick<H
   return table as unknown as Pick<HandlerTable, K>;
 }
 
-const HELPERS = ['net:localIPv4', 'dll:call'] as const;
 const LOCAL_SERVICE = ['localService'] as const;
 
 export function createHandlers(ctx: ShellContext, named: NamedWindows): HandlerTable {
@@ -24,7 +24,7 @@ export function createHandlers(ctx: ShellContext, named: NamedWindows): HandlerT
     ...createShellHandlers(ctx, named),
     ...ctx.links.handlers,
     ...createLocalDataHandlers(),
-    ...notAvailable(HELPERS), // → createHelperHandlers() from src/localdata/helpers.ts
+    ...createHelperHandlers(),
     ...notAvailable(LOCAL_SERVICE), // → createLocalServiceHandler() from src/localdata/service/index.ts
   };
 }
