@@ -70,8 +70,13 @@ export class ChromiumWindow implements DesktopWindow {
         await this.setWindowBounds({ windowState: 'fullscreen' });
         this.state = 'fullscreen';
       }
-      await this.ctx.cdp.send('Target.activateTarget', { targetId: this.targetId });
+      await this.bringToFront();
     });
+  }
+
+  // Target.activateTarget raises the window but does not give it the input focus under openbox.
+  private bringToFront() {
+    return this.ctx.cdp.send('Page.bringToFront', {}, this.sessionId);
   }
 
   // --- events from the shell -------------------------------------------------------------
@@ -148,6 +153,8 @@ export class ChromiumWindow implements DesktopWindow {
     this.visible = false;
     this.run('hide', async () => {
       if (this.ctx.hideMode === 'minimize') {
+        // Chromium minimises only from the normal state; full screen comes back when shown again.
+        if (this.state === 'fullscreen' || this.state === 'maximized') await this.setWindowBounds({ windowState: 'normal' });
         await this.setWindowBounds({ windowState: 'minimized' });
         this.state = 'minimized';
       } else {
@@ -162,7 +169,7 @@ export class ChromiumWindow implements DesktopWindow {
   focus(): void {
     if (this.destroyed) return;
     if (!this.visible) return this.show();
-    this.run('focus', () => this.ctx.cdp.send('Target.activateTarget', { targetId: this.targetId }));
+    this.run('focus', () => this.bringToFront());
   }
 
   isVisible(): boolean {
@@ -177,6 +184,7 @@ export class ChromiumWindow implements DesktopWindow {
     if (this.destroyed) return;
     this.visible = false;
     this.run('minimize', async () => {
+      if (this.state === 'fullscreen' || this.state === 'maximized') await this.setWindowBounds({ windowState: 'normal' });
       await this.setWindowBounds({ windowState: 'minimized' });
       this.state = 'minimized';
     });

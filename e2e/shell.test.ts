@@ -1,0 +1,121 @@
+// The running terminal in the Chromium shell: app origin, registry and pool, named windows, second copy, exit, no TCP port, bridge refusals.
+import { execFileSync } from 'node:child_process';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { isAlive, startTerminal, until, type Terminal } from './driver';
+
+const named = (key: string) => JSON.stringify({ key, path: `/${key}`, lifeData: '{}' });
+
+describe('terminal in the Chromium shell', () => {
+  let t: Terminal;
+  beforeAll(async () => {
+    t = await startTerminal();
+    await t.waitForRegistry(['1', '2', '3', 'main']);
+  });
+  afterAll(() => t?.stop());
+
+  it('loads the main window from the app origin and registers the pool before it', async () => {
+    expect(await t.evaluate('main', 'location.origin')).toBe('https://app.localhost');
+    expect((await t.registry())!.map((e) => e.key)).toEqual(['1', '2', '3', 'main']);
+    expect(await t.evaluate('main', 'typeof window.bridge.invoke')).toBe('function');
+  });
+
+  it('leaves no TCP port listening for the terminal or its Chromium', () => {
+    const pids = new Set(t.processTree());
+    const listening = execFileSync('ss', ['-ltnpH'], { encoding: 'utf8' })
+      .split('\n')
+      .filter((line) => [...line.matchAll(/pid=(\d+)/g)].some((m) => pids.has(Number(m[1]))));
+    expect(listening).toEqual([]);
+  });
+
+  it.each([
+    ['a frame of another origin', `data:text/html,<script>REPORT</script>`],
+    ['a same-origin frame that is not the window', 'srcdoc'],
+  ])('refuses a bridge call from %s', async (_what, src) => {
+    const report = `window.bridge.invoke('store:get', 'login').then((v) => parent.postMessage({ reply: String(v) }, '*'), (e) => parent.postMessage({ error: e.message }, '*'))`;
+    const answer = await t.evaluate<{ reply?: string; error?: string }>(
+      'main',
+      `new Promise((resolve) => {
+        addEventListener('message', (e) => resolve(e.data), { once: true });
+        const f = document.createElement('iframe');
+        ${src === 'srcdoc' ? `f.srcdoc = ${JSON.stringify(`<script>${report}</script>`)};` : `f.src = ${JSON.stringify(src.replace('REPORT', report))};`}
+        document.body.appendChild(f);
+      })`,
+    );
+    expect(answer.error).toMatch(/^refused/);
+    // The window itself is still served.
+    await expect(t.invoke('main', 'store:get', 'login')).resolves.toBeUndefined();
+  });
+
+  it('answers an unknown request or bad arguments with an error', async () => {
+    await expect(t.invoke('main', 'no:such')).rejects.toThrow(/unknown request/);
+    await expect(t.invoke('main', 'store:get', 42)).rejects.toThrow();
+  });
+
+  it('opens a named window once, then hides it and focuses the main window', async () => {
+    expect(await t.invoke('main', 'window:openNamed', named('systemSettings'))).toBe('ok');
+    expect(await t.invoke('main', 'window:openNamed', named('systemSettings'))).toBe('ok');
+    const registry = (await t.registry())!;
+    expect(registry.filter((e) => e.key === 'systemSettings')).toHaveLength(1);
+    // The taken pool window was the first one, and the pool refilled behind it.
+    expect(registry.map((e) => e.key)).toEqual(['2', '3', 'main', 'systemSettings', '1']);
+    expect(await t.evaluate('systemSettings', 'location.href')).toBe('https://app.localhost/index.html#/systemSettings');
+    expect(await t.evaluate('systemSettings', 'document.visibilityState')).toBe('visible');
+
+    expect(await t.invoke('systemSettings', 'window:hideNamed', 'systemSettings')).toBe('ok');
+    await t.waitFor('systemSettings', () => document.visibilityState === 'hidden');
+    await t.waitFor('main', () => document.hasFocus());
+    expect((await t.registry())!.find((e) => e.key === 'systemSettings')!.visible).toBe(false);
+  });
+
+  it('a second copy shows the box and ends within 2 s; the first keeps running', async () => {
+    const started = Date.now();
+    const second = await startTerminal({ display: t.display, root: t.root, lockName: t.lockName });
+    try {
+      const box = await until('the box of the second copy', async () => (await second.windows()).find((w) => w.box), 2000);
+      expect(box.box).toEqual({ title: '提示', message: '程序已经运行，请勿重复运行！' });
+      await second.evaluate(box.id, `document.querySelector('button').click()`);
+      expect((await second.exited).code).toBe(0);
+      expect(Date.now() - started).toBeLessThan(2000);
+    } finally {
+      await second.stop();
+    }
+    expect(t.process.exitCode).toBeNull();
+    expect((await t.registry())!.map((e) => e.key)).toContain('main');
+    expect(await t.evaluate('main', 'location.origin')).toBe('https://app.localhost');
+  });
+
+  it('closing the main window ends every process the terminal started', async () => {
+    const tree = t.processTree();
+    expect(tree.length).toBeGreaterThan(3);
+    await t.close('main');
+    expect((await t.exited).code).toBe(0);
+    await until('every process to end', () => tree.every((pid) => !isAlive(pid)), 5000);
+  });
+});
+
+describe('terminal when Chromium fails', () => {
+  it('names a missing Chromium and exits non-zero', async () => {
+    const t = await startTerminal({ env: { TALVOR_CHROMIUM: '/nonexistent/chromium' } });
+    try {
+      expect((await t.exited).code).toBe(1);
+      expect(t.output()).toContain('Chromium was not found at /nonexistent/chromium');
+    } finally {
+      await t.stop();
+    }
+  });
+
+  it('exits non-zero with a message and leaves no process behind when Chromium dies', async () => {
+    const t = await startTerminal();
+    try {
+      await t.waitForRegistry(['main']);
+      const tree = t.processTree();
+      const { chromiumPid } = await t.command<{ chromiumPid: number }>('info');
+      process.kill(chromiumPid, 'SIGKILL');
+      expect((await t.exited).code).toBe(1);
+      expect(t.output()).toContain('Chromium ended unexpectedly (signal SIGKILL)');
+      await until('every process to end', () => tree.every((pid) => !isAlive(pid)), 5000);
+    } finally {
+      await t.stop();
+    }
+  });
+});
