@@ -1,13 +1,39 @@
-// Hash routes of the terminal.
-import { createRouter, createWebHashHistory, type Router } from 'vue-router';
+// Hash routes of the terminal: stand-alone screens, and the screens inside the main layout.
+import { createRouter, createWebHashHistory, type RouteRecordRaw, type Router } from 'vue-router';
+import MainLayout from '../layout/MainLayout.vue';
+import HomeMenu from '../layout/HomeMenu.vue';
+import PlainFrame from '../layout/PlainFrame.vue';
 import Placeholder from './Placeholder.vue';
+import { screenFor, type ScreenName } from './screens';
+
+export { registerScreens, screenFor, hasScreen, type ScreenName } from './screens';
+
+// Resolved when the route is first shown, so that registration order at page start does not matter.
+const screen = (name: ScreenName) => () => Promise.resolve(screenFor(name));
+
+export const ROUTES: RouteRecordRaw[] = [
+  { path: '/', redirect: '/login' },
+  { path: '/login', component: screen('login') },
+  {
+    path: '/main',
+    redirect: '/home',
+    component: MainLayout,
+    children: [
+      { path: '/home', component: HomeMenu },
+      { path: '/systemSettings', component: screen('systemSettings') },
+      { path: '/sortingGoods/index', component: screen('sortingGoods') },
+      { path: '/sortingCustom/index', component: screen('sortingCustom') },
+    ],
+  },
+  { path: '/ai-set', component: screen('aiSet') },
+  { path: '/frame', redirect: '/test', component: PlainFrame, children: [{ path: '/test', component: screen('test') }] },
+  { path: '/:rest(.*)*', component: Placeholder },
+];
 
 export function createAppRouter(): Router {
-  return createRouter({
-    history: createWebHashHistory(),
-    routes: [
-      { path: '/', redirect: '/login' },
-      { path: '/:rest(.*)*', component: Placeholder },
-    ],
-  });
+  const router = createRouter({ history: createWebHashHistory(), routes: ROUTES });
+  // A push that fails (such as one to the route already shown) completes without an error for the caller.
+  const push = router.push.bind(router);
+  router.push = (to) => push(to).catch(() => undefined);
+  return router;
 }

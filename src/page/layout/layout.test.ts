@@ -1,0 +1,102 @@
+// Routes, the header's logo and shop record, the close confirmation.
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount } from '@vue/test-utils';
+import ElementPlus from 'element-plus';
+import { createSessionStore, setSessionStore } from '../store';
+import { setTranslate, setupTranslation } from '../i18n';
+import { createAppRouter } from '../router';
+import MainLayout from './MainLayout.vue';
+import { confirmClose } from './closeBox';
+
+const post = vi.hoisted(() => vi.fn());
+const invoke = vi.hoisted(() => vi.fn(async () => 'ok'));
+vi.mock('../request', () => ({ post }));
+vi.mock('../bridge/client', () => ({ invoke }));
+
+beforeEach(() => {
+  localStorage.clear();
+  document.body.innerHTML = '';
+  post.mockReset();
+  invoke.mockClear();
+  setSessionStore(createSessionStore().store);
+  setTranslate(setupTranslation('zh-CN').t);
+});
+
+async function mountLayout() {
+  const router = createAppRouter();
+  await router.push('/home');
+  const wrapper = mount(MainLayout, { global: { plugins: [router, ElementPlus] } });
+  await flushPromises();
+  return { wrapper, router };
+}
+
+describe('routes', () => {
+  it('"/" goes on to the login screen; a push to the shown route completes quietly', async () => {
+    const router = createAppRouter();
+    await router.push('/');
+    expect(router.currentRoute.value.path).toBe('/login');
+    await router.push('/home');
+    await router.push('/home'); // redundant: resolves, never rejects
+    expect(router.currentRoute.value.matched.map((r) => r.path)).toEqual(['/main', '/home']);
+  });
+});
+
+describe('main layout header', () => {
+  it('uses the stored custom info without asking, and shows the shop of the session', async () => {
+    localStorage.setItem('custom_info', JSON.stringify({ project_logo: 'http://x/logo.svg' }));
+    localStorage.setItem(
+      'lifeData',
+      JSON.stringify({ userInfo: { shop: { shop_name: '一号仓' }, traderMain: { trader_code: 'TV1', trader_name: '塔沃' } } }),
+    );
+    localStorage.setItem('pos_code', 'P-07');
+    const { wrapper } = await mountLayout();
+    expect(post).not.toHaveBeenCalled();
+    expect(wrapper.find('img.main-layout__logo').attributes('src')).toBe('http://x/logo.svg');
+    expect(wrapper.find('.main-layout__shop').text()).toBe('一号仓 [TV1]');
+  });
+
+  it('asks for the custom info once and stores it; a failure stores nothing; no session shows "-"', async () => {
+    post.mockResolvedValueOnce({ code: 200, data: { project_logo: 'http://x/l.svg' } });
+    await mountLayout();
+    expect(post).toHaveBeenCalledWith('/up/v1/custom/info');
+    expect(JSON.parse(localStorage.getItem('custom_info')!).project_logo).toBe('http://x/l.svg');
+
+    localStorage.removeItem('custom_info');
+    post.mockResolvedValueOnce({ message: 'no handler' });
+    const { wrapper } = await mountLayout();
+    expect(localStorage.getItem('custom_info')).toBeNull();
+    expect(wrapper.find('img.main-layout__logo').exists()).toBe(false);
+    expect(wrapper.find('.main-layout__shop').text()).toBe('- [-]');
+  });
+
+  it('minimises, and closes only after the confirmation', async () => {
+    const { wrapper } = await mountLayout();
+    await wrapper.find('[data-action="minimise"]').trigger('click');
+    expect(invoke).toHaveBeenCalledWith('window:minimize');
+
+    const cancelled = confirmClose();
+    await flushPromises();
+    expect(document.body.textContent).toContain('确认关闭程序？');
+    cancelled.cancel(1);
+    expect(invoke).not.toHaveBeenCalledWith('app:close');
+    confirmClose().confirm();
+    expect(invoke).toHaveBeenCalledWith('app:close');
+  });
+
+  it('translates the popover labels in English but leaves "pos_code", "首页" and "确认关闭程序？"', async () => {
+    setTranslate(setupTranslation('en').t);
+    const { wrapper } = await mountLayout();
+    await wrapper.find('.main-layout__shop').trigger('click');
+    await flushPromises();
+    const page = document.body.textContent ?? '';
+    expect(page).toContain('Merchant ID');
+    expect(page).toContain('Merchant name');
+    expect(page).toContain('pos_code');
+    expect(wrapper.find('[data-nav="home"]').text()).toBe('首页');
+    const box = confirmClose();
+    await flushPromises();
+    expect(box.el.textContent).toContain('-Prompt information-');
+    expect(box.el.textContent).toContain('确认关闭程序？');
+    expect(box.el.textContent).toContain('Cancel [Esc]');
+  });
+});
