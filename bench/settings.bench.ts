@@ -1,0 +1,46 @@
+// Settings file figures: one locked, crash-safe merge-write and one read of setting.txt, in microseconds.
+// Baseline (same run): the uncoordinated merge (read, decrypt, merge, encrypt, write in place) the lock and rename replace.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { createSettingsStore, defaultSettingsDeps } from '../src/localdata/settings/store';
+import { decryptText, encryptText } from '../src/localdata/settings/crypto';
+
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 2000);
+const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'settings-bench-'));
+const store = createSettingsStore({ ...defaultSettingsDeps, pass: () => 'tavrigo', resolve: (p) => path.join(dir, p.slice(2)) });
+const file = store.settingsFile();
+// A record of the size a configured terminal holds.
+const seed: Record<string, unknown> = { url: 'https://cloud.example/api', shop_id: 12, trader_id: 3, pos_id: 4, pos_code: 'P-01' };
+for (let i = 0; i < 30; i++) seed[`key_${i}`] = `value ${i} 值`;
+store.writeSettingFileAsync(seed);
+
+const pct = (xs: number[], p: number) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor((p / 100) * xs.length))];
+function time(fn: (i: number) => void): { p50: number; p99: number } {
+  for (let i = 0; i < 50; i++) fn(i);
+  const xs: number[] = [];
+  for (let i = 0; i < ROUNDS; i++) {
+    const t = process.hrtime.bigint();
+    fn(i);
+    xs.push(Number(process.hrtime.bigint() - t) / 1e3);
+  }
+  return { p50: pct(xs, 50), p99: pct(xs, 99) };
+}
+
+const baseline = time((i) => {
+  const current = JSON.parse(decryptText(fs.readFileSync(file, 'utf8'), 'tavrigo'));
+  current.seq = i;
+  fs.writeFileSync(file, encryptText(JSON.stringify(current), 'tavrigo'));
+});
+const merge = time((i) => {
+  if (store.writeSettingFileAsync({ seq: i }) !== 'write true') throw new Error('write failed');
+});
+const read = time(() => store.getLocalData());
+fs.rmSync(dir, { recursive: true, force: true });
+
+const show = (name: string, f: { p50: number; p99: number }) =>
+  console.log(`${name.padEnd(34)} p50 ${f.p50.toFixed(0).padStart(6)} µs   p99 ${f.p99.toFixed(0).padStart(6)} µs`);
+show('baseline: in-place merge, no lock', baseline);
+show('locked atomic merge (fsync)', merge);
+show('read', read);
+console.log(`ratio merge/baseline p50 ${(merge.p50 / baseline.p50).toFixed(2)}`);
