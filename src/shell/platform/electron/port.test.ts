@@ -1,0 +1,112 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { EventEmitter } from 'node:events';
+
+// A stand-in for the parts of Electron the port touches (no Electron binary here).
+const electron = vi.hoisted(() => {
+  const handlers = new Map<string, (...args: unknown[]) => unknown>();
+  const created: { options: Record<string, unknown>; contents: unknown }[] = [];
+  return { handlers, created };
+});
+
+vi.mock('electron', async () => {
+  const { EventEmitter } = await import('node:events');
+  class FakeContents extends EventEmitter {
+    openHandler: (() => unknown) | null = null;
+    mainFrame = { parent: null, url: 'app://app/index.html' };
+    setWindowOpenHandler(fn: () => unknown) {
+      this.openHandler = fn;
+    }
+    send() {}
+  }
+  let ids = 0;
+  class BrowserWindow extends EventEmitter {
+    id = ++ids;
+    webContents = new FakeContents();
+    constructor(options: Record<string, unknown>) {
+      super();
+      electron.created.push({ options, contents: this.webContents });
+    }
+    isDestroyed() {
+      return false;
+    }
+  }
+  return {
+    app: { requestSingleInstanceLock: () => true, whenReady: async () => {}, getVersion: () => '0.1.2', getPath: () => '/tmp', isPackaged: false, getAppPath: () => '/repo' },
+    ipcMain: { handle: (channel: string, fn: (...args: unknown[]) => unknown) => electron.handlers.set(channel, fn) },
+    protocol: { registerSchemesAsPrivileged: vi.fn(), handle: vi.fn() },
+    net: { fetch: vi.fn() },
+    BrowserWindow,
+    Menu: { buildFromTemplate: vi.fn() },
+    Tray: vi.fn(),
+    nativeImage: { createFromPath: vi.fn() },
+    dialog: { showMessageBox: vi.fn() },
+    globalShortcut: { register: vi.fn(), unregisterAll: vi.fn() },
+    screen: { getAllDisplays: () => [] },
+  };
+});
+
+const { createElectronPort } = await import('./index');
+const { INVOKE_CHANNEL } = await import('./channels');
+
+type Contents = EventEmitter & { openHandler: () => unknown; mainFrame: unknown };
+
+describe('Electron port', () => {
+  beforeEach(() => {
+    electron.handlers.clear();
+    electron.created.length = 0;
+  });
+
+  async function setUp() {
+    const port = createElectronPort({ appFolder: '/repo/dist/app', preload: '/repo/out/electron/preload.cjs' });
+    const win = await port.createWindow({ width: 10, height: 10, frame: false, show: false });
+    const seen: string[] = [];
+    port.serveRequests(async (request) => {
+      seen.push(`${request.window === win}:${request.name}`);
+      return { ok: true, value: 'ok' };
+    });
+    const contents = electron.created[0].contents as Contents;
+    const invoke = electron.handlers.get(INVOKE_CHANNEL)!;
+    const call = (sender: unknown, senderFrame: unknown) => invoke({ sender, senderFrame }, 'store:get', ['login']);
+    return { win, seen, contents, call };
+  }
+
+  it('creates sandboxed, isolated windows with only the preload', async () => {
+    await setUp();
+    expect(electron.created[0].options.webPreferences).toMatchObject({
+      preload: '/repo/out/electron/preload.cjs',
+      contextIsolation: true,
+      sandbox: true,
+      nodeIntegration: false,
+    });
+  });
+
+  it.each([
+    ['a frame of another origin', { parent: null, url: 'https://evil.example/' }],
+    ['a sub-frame of our origin', { parent: {}, url: 'app://app/index.html' }],
+    ['no frame', null],
+  ])('refuses a call from %s', async (_label, frame) => {
+    const { seen, contents, call } = await setUp();
+    expect(await call(contents, frame)).toEqual({ ok: false, error: expect.stringContaining('outside the application') });
+    expect(seen).toEqual([]);
+  });
+
+  it('passes calls of its own windows on, and refuses contents it did not create', async () => {
+    const { seen, contents, call } = await setUp();
+    const frame = { parent: null, url: 'app://app/index.html#/login' };
+    expect(await call(contents, frame)).toEqual({ ok: true, value: 'ok' });
+    expect(await call(new EventEmitter(), frame)).toEqual({ ok: false, error: 'request from an unknown window' });
+    expect(seen).toEqual(['true:store:get']);
+  });
+
+  it('keeps pages on the app origin and opens no windows for them', async () => {
+    const { contents } = await setUp();
+    const navigate = (url: string) => {
+      let prevented = false;
+      contents.emit('will-navigate', { preventDefault: () => (prevented = true) }, url);
+      return prevented;
+    };
+    expect(navigate('https://evil.example/')).toBe(true);
+    expect(navigate('app://app/index.html#/home')).toBe(false);
+    expect(contents.openHandler()).toEqual({ action: 'deny' });
+  });
+});
