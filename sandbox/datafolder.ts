@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { createSettingsStore, defaultSettingsDeps, passFromEnvironment } from '../src/localdata/settings/store';
 import { writeIni } from '../src/localdata/ini';
+import { installDeviceStandIns } from './devices';
 
 export interface DataFolderOptions {
   url?: string;
@@ -21,6 +22,8 @@ export interface DataFolderOptions {
   pass?: string;
   /** Replace setting.txt instead of merging into it (also replaces one that cannot be read). */
   resetSettings?: boolean;
+  /** Install the scale library and AI program stand-ins (dll/ZQEBSDK.dll, Vorsk/tfModel/index.exe). */
+  devices?: { aiPort?: number };
 }
 
 export interface DataFolder {
@@ -75,6 +78,8 @@ export function prepareDataFolder(root: string, options: DataFolderOptions = {})
   let version: Record<string, unknown> = DEFAULT_VERSION;
   if (fs.existsSync(versionFile)) version = { ...version, ...JSON.parse(fs.readFileSync(versionFile, 'utf8') || '{}') };
   fs.writeFileSync(versionFile, JSON.stringify({ ...version, ...options.version }));
+
+  if (options.devices) installDeviceStandIns(dataFolder, { port: options.devices.aiPort });
 
   return { installFolder, dataFolder, settingsFile, qornLog: path.join(installFolder, 'qorn.log') };
 }

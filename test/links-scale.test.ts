@@ -3,6 +3,7 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createLinks, type Links } from '../src/links';
 import { DEFAULT_SCALE_FILE } from '../src/links/scale/settings';
+import { loadScaleLibrary } from '../src/links/scale/library.ffi';
 import { installScaleLibrary } from '../sandbox/scale/build';
 import { recordingSenders, tempDataFolder } from './links-fixtures';
 
@@ -204,5 +205,23 @@ describe('scale settings requests', () => {
     expect(readFileSync(folder.path('./setting/scale.ini'), 'utf8')).toBe(DEFAULT_SCALE_FILE);
     expect(libraryCalls()).not.toContain('EB_Disconnect');
     expect(logged().some((l) => l.startsWith('[Monitor] set-scale-config error:'))).toBe(true);
+  });
+});
+
+describe('library wrapper', () => {
+  it('refuses arguments of the wrong type before they reach the library', () => {
+    const { folder } = setup();
+    const lib = loadScaleLibrary(folder.path('./dll/ZQEBSDK.dll'));
+    const good = Buffer.alloc(12);
+    const bad: [string, () => unknown][] = [
+      ['number for char *', () => lib.getWeight2(1234 as never, good)],
+      ['short buffer', () => lib.getWeight2(good, Buffer.alloc(4))],
+      ['text for char *', () => lib.getWeight2('x'.repeat(12) as never, good)],
+      ['number for the port', () => lib.connect(2 as never, 9600)],
+      ['fractional baud rate', () => lib.connect('COM2', 96.5)],
+      ['huge baud rate', () => lib.connect('COM2', 2 ** 40)],
+    ];
+    for (const [name, call] of bad) expect(call, name).toThrow(TypeError);
+    expect(lib.connect('COM2', 9600)).toBe(true);
   });
 });

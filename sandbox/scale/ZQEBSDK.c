@@ -1,6 +1,7 @@
 /* Stand-in for the scale maker's library: the five exports the terminal calls, driven by a control file.
  *
- * The control file (path in $ZQEB_CONTROL, re-read on every call) holds key=value lines:
+ * The control file (path in $ZQEB_CONTROL, else ZQEBSDK.control beside this library; re-read on every call)
+ * holds key=value lines:
  *   weight=1.5      gross weight in kg; the reading is weight - zero - tare, printed "%8.3f"
  *   raw= 1.235      exact text written into the weight buffer instead (everything after '=')
  *   tare_raw=0.000  exact text for the tare buffer
@@ -12,6 +13,8 @@
  *   log=/path       every call appends one line there ("EB_Connect COM2 9600", "EB_GetWeight2 8", ...)
  * A missing file reads as empty: weight 0, stable, ports COM2.
  */
+#define _GNU_SOURCE
+#include <dlfcn.h>
 #include <stdbool.h>
 #include <stdio.h>
 #include <stdlib.h>
@@ -60,8 +63,18 @@ static void read_control(control_t *c) {
     c->stable = 1;
     c->connect = 1;
     strcpy(c->ports, "COM2");
+    char beside[4096];
     const char *path = getenv("ZQEB_CONTROL");
-    if (!path) return;
+    if (!path || !*path) {
+        Dl_info info;
+        if (!dladdr((void *)&read_control, &info) || !info.dli_fname) return;
+        const char *slash = strrchr(info.dli_fname, '/');
+        size_t dir = slash ? (size_t)(slash - info.dli_fname + 1) : 0;
+        if (dir + sizeof "ZQEBSDK.control" > sizeof beside) return;
+        memcpy(beside, info.dli_fname, dir);
+        strcpy(beside + dir, "ZQEBSDK.control");
+        path = beside;
+    }
     FILE *f = fopen(path, "r");
     if (!f) return;
     char line[LINE * 2];

@@ -1,20 +1,19 @@
 // The real outside effects behind the links: data-folder files, settings, sockets, the scale library, processes.
 import { spawn } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { connect } from 'node:net';
-import { dirname } from 'node:path';
-import { parse } from 'ini';
-import { isRecord } from '../common/json';
 import { processPath } from '../localdata/paths';
 import { writeSettingFileAsync } from '../localdata/settings';
+import { iniValue, readIni } from '../localdata/ini';
+import { writeFileAtomicSync } from '../localdata/atomic-write';
+import { createJsonFiles, defaultJsonFilesDeps } from '../localdata/json-files';
+import { readVersionFlags } from '../localdata/version';
 import { loadScaleLibrary } from './scale/library.ffi';
 import { SCALE_INI, type ScaleFiles } from './scale/settings';
 import { TCP_PORT_FILE } from './companion/link';
 
-export const VERSION_FILE = './version.l';
 export const LOG = {
   tcpPortUnreadable: '[Companion] setting/tcpport.ini cannot be read:',
-  versionUnreadable: '[AI] version.l cannot be read, AI module counts as off:',
 } as const;
 
 export interface LinkEnvironment {
@@ -31,41 +30,23 @@ export interface LinkEnvironment {
   warn(...args: unknown[]): void;
 }
 
-/** `p` of section `port`, as read; null when the file, section or key is missing or unreadable. */
-export function portFromIni(text: string): string | null {
-  const section = parse(text).port;
-  if (!isRecord(section)) return null;
-  const p = section.p;
-  return typeof p === 'string' && p.trim() !== '' ? p.trim() : typeof p === 'number' ? String(p) : null;
-}
-
 export function defaultEnvironment(path = processPath): LinkEnvironment {
   const log = (...a: unknown[]) => console.log(...a);
+  const versionReader = createJsonFiles({ ...defaultJsonFilesDeps, resolve: path }).getAppointFileSync;
   return {
     processPath: path,
     exists: existsSync,
     readPort() {
       const file = path(TCP_PORT_FILE);
       if (!existsSync(file)) return null;
-      try {
-        return portFromIni(readFileSync(file, 'utf8'));
-      } catch (err) {
-        log(LOG.tcpPortUnreadable, err);
-        return null;
-      }
+      const data = readIni(file);
+      if (data === false) log(LOG.tcpPortUnreadable, file);
+      const p = iniValue(data, 'port', 'p')?.trim();
+      return p ? p : null;
     },
     mergeSettings: (record) => writeSettingFileAsync(record),
-    aiOpen() {
-      const file = path(VERSION_FILE);
-      if (!existsSync(file)) return false;
-      try {
-        const flags: unknown = JSON.parse(readFileSync(file, 'utf8'));
-        return isRecord(flags) && flags.ai_open === true;
-      } catch (err) {
-        log(LOG.versionUnreadable, err);
-        return false;
-      }
-    },
+    // A missing or unreadable version.l has no keys: the AI module counts as off.
+    aiOpen: () => readVersionFlags(versionReader).ai_open === true,
     connect,
     spawn,
     loadLibrary: loadScaleLibrary,
@@ -73,10 +54,8 @@ export function defaultEnvironment(path = processPath): LinkEnvironment {
       path: () => path(SCALE_INI),
       exists: existsSync,
       readText: (f) => readFileSync(f, 'utf8'),
-      writeText(f, text) {
-        mkdirSync(dirname(f), { recursive: true });
-        writeFileSync(f, text, 'utf8');
-      },
+      // Creates the folder; a crash mid-write never leaves half a file.
+      writeText: (f, text) => writeFileAtomicSync(f, text),
     },
     log,
     warn: (...a) => console.warn(...a),
