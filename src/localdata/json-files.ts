@@ -12,6 +12,8 @@ import {
   type RecordFileDeps,
 } from './record-file';
 
+export { deepCloneInspect } from './inspect';
+
 const LOG = '[JsonFile]';
 
 export interface JsonFilesDeps extends RecordFileDeps {

@@ -70,6 +70,7 @@ describe('page requests for local files', () => {
     ['file:writeText', ['./setting/setting.txt.lock', '{}']],
     ['file:mergeJson', ['./dll/x.json', {}]],
     ['ini:write', ['./dll/x.ini', {}]],
+    ['file:readJsonOrCreate', ['./dll/x.json']],
   ])('refuses %s %j', async (name, args) => {
     fs.writeFileSync(path.join(root, 'qorn.exe'), 'tool');
     const h = createLocalDataHandlers() as unknown as Record<string, (c: typeof caller, ...a: unknown[]) => unknown>;

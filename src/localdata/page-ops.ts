@@ -79,7 +79,7 @@ export function createLocalDataHandlers(deps?: Partial<LocalDataHandlerDeps>): L
       return d.json.getAppointFileSync(p, parse ?? true);
     },
     'file:readJsonOrCreate': async (_caller, p) => {
-      pagePath(p);
+      writablePath(p); // creates the file when missing
       const result = await d.json.getAppointFile(p);
       if (result instanceof Error) throw result;
       return result;
