@@ -24,7 +24,7 @@ describe('page start in the terminal', () => {
       },
     });
     await t.waitForRegistry(['main']);
-    await t.waitFor('main', () => document.readyState === 'complete' && localStorage.getItem('sy_status') === '1');
+    await t.waitFor('main', `document.readyState === 'complete' && localStorage.getItem('sy_status') === '1'`);
   });
   afterAll(async () => {
     await t?.stop();
@@ -35,7 +35,7 @@ describe('page start in the terminal', () => {
     const served = await t.evaluate<string>('main', `fetch(location.href.split('#')[0]).then((r) => r.text())`);
     expect(served).toContain('<title>TalvorPOS</title>');
     expect(served).toContain('正在加载系统资源，请耐心等待');
-    await t.waitFor('main', () => document.querySelector('.app-root')?.children.length);
+    await t.waitFor('main', `document.querySelector('.app-root')?.children.length`);
     expect(await t.evaluate('main', `document.querySelector('.boot-placeholder') === null`)).toBe(true);
     expect(await t.evaluate('main', 'location.hash')).toBe('#/login');
   });
@@ -52,11 +52,11 @@ describe('page start in the terminal', () => {
   it('hands a companion message to a subscriber of the bus', async () => {
     expect(await t.evaluate('main', 'window.__talvor === undefined')).toBe(true);
     await t.evaluate('main', `localStorage.setItem('__talvor_test', '1'); location.reload()`);
-    await t.waitFor('main', () => (window as { __talvor?: unknown }).__talvor && document.readyState === 'complete');
+    await t.waitFor('main', `window.__talvor && document.readyState === 'complete'`);
     await t.evaluate('main', `window.__talvor.bus.on('scale', (m) => (window.__seen ??= []).push(m)); true`);
     await companion.waitForClient();
     companion.sendReading(1.25, true);
-    const seen = await t.waitFor<unknown[]>('main', () => (window as { __seen?: unknown[] }).__seen);
+    const seen = await t.waitFor<unknown[]>('main', 'window.__seen');
     expect(seen).toEqual([{ code: 0, type: 'scale', cmd: 'callback', value: 1.25, stable: true }]);
   });
 });
