@@ -99,6 +99,15 @@ describe('opening the link', () => {
     expect(mergeSettings).not.toHaveBeenCalled();
     expect(links.companion.isOpen()).toBe(false);
   });
+  it('a port that is no TCP port is recorded, logged, and reported to pages as a closed link', async () => {
+    const mergeSettings = vi.fn();
+    const { folder, links, log, senders } = await setup(null, { mergeSettings });
+    tempWrite(folder.path('./setting/tcpport.ini'), '[port]\np=70000\n');
+    links.openCompanion();
+    expect(mergeSettings).toHaveBeenCalledWith({ tcp_port: '70000' });
+    expect(String(log.mock.calls[0][0])).toContain('not a TCP port');
+    expect(senders.of('all', 'link:status')).toEqual([{ type: 'tcp', options: { status: 'close', ip: '127.0.0.1', port: '70000' } }]);
+  });
 });
 
 describe('writing', () => {
