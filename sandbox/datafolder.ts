@@ -76,7 +76,13 @@ export function prepareDataFolder(root: string, options: DataFolderOptions = {})
 
   const versionFile = path.join(dataFolder, 'version.l');
   let version: Record<string, unknown> = DEFAULT_VERSION;
-  if (fs.existsSync(versionFile)) version = { ...version, ...JSON.parse(fs.readFileSync(versionFile, 'utf8') || '{}') };
+  if (fs.existsSync(versionFile)) {
+    try {
+      version = { ...version, ...JSON.parse(fs.readFileSync(versionFile, 'utf8') || '{}') };
+    } catch (err) {
+      throw new Error(`cannot read ${versionFile}: ${(err as Error).message}`);
+    }
+  }
   fs.writeFileSync(versionFile, JSON.stringify({ ...version, ...options.version }));
 
   if (options.devices) installDeviceStandIns(dataFolder, { port: options.devices.aiPort });
