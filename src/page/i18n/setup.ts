@@ -38,7 +38,7 @@ export function setupTranslation(language: string | null | undefined): Translati
   const i18n = createI18n({
     legacy: false,
     locale: lang,
-    fallbackLocale: false as unknown as string,
+    fallbackLocale: false,
     messages,
     missingWarn: false,
     fallbackWarn: false,
