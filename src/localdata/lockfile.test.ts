@@ -47,13 +47,15 @@ describe('file lock', () => {
     expect(await lock.withLock(target, () => 'async')).toBe('async');
   });
 
-  it('waits for a live holder and gives up with a timeout, leaving its lock in place', async () => {
-    const live = holder({ pid: process.ppid });
-    fs.writeFileSync(lockPathOf(target), live);
+  it.each([
+    ['a live holder', holder({ pid: process.ppid })],
+    ['a lock file its creator is still writing', ''],
+  ])('waits for %s and gives up with a timeout, leaving the lock in place', async (_name, content) => {
+    fs.writeFileSync(lockPathOf(target), content);
     const lock = createFileLock({ timeoutMs: 50 });
     expect(() => lock.withLockSync(target, () => 1)).toThrow(LockTimeoutError);
     await expect(lock.withLock(target, () => 1)).rejects.toThrow(LockTimeoutError);
-    expect(fs.readFileSync(lockPathOf(target), 'utf8')).toBe(live);
+    expect(fs.readFileSync(lockPathOf(target), 'utf8')).toBe(content);
   });
 
   it('goes on as soon as a live holder lets go', async () => {
