@@ -1,4 +1,6 @@
 // The companion link against a real loopback companion stand-in.
+import { spawn } from 'node:child_process';
+import { once } from 'node:events';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -190,6 +192,34 @@ describe('receiving', () => {
     // Half messages die with their link; nothing unparseable reached the pages.
     expect(data().every((d) => d === whole)).toBe(true);
     expect(links.companion.isOpen()).toBe(true);
+  });
+
+  it('survives the companion service process being killed mid-stream 50 times', async () => {
+    const port = await closedPort();
+    const { links, data, closes } = await setup(port);
+    const whole = JSON.stringify({ code: 0, type: 'scale', cmd: 'callback', value: 3, stable: true });
+    // A bare node server (no TypeScript loader) so that 50 starts stay quick; it streams until killed.
+    const script = `
+      const net = require('node:net');
+      const msg = ${JSON.stringify(whole)};
+      net.createServer((s) => {
+        s.setNoDelay(true);
+        const t = setInterval(() => { s.write(msg.slice(0, 9)); s.write(msg.slice(9)); }, 1);
+        s.on('error', () => {}); s.on('close', () => clearInterval(t));
+      }).listen(${port}, '127.0.0.1', () => console.log('listening'));`;
+    for (let i = 1; i <= 50; i++) {
+      const child = spawn(process.execPath, ['-e', script], { stdio: ['ignore', 'pipe', 'inherit'] });
+      cleanups.push(() => child.exitCode === null && child.kill('SIGKILL'));
+      await once(child.stdout!, 'data');
+      const before = data().length;
+      await links.handlers['companion:reconnect'](caller);
+      await until(() => data().length > before + 3, 5000, `data ${i}`);
+      child.kill('SIGKILL');
+      await once(child, 'exit');
+      await until(() => closes() === i, 5000, `close ${i}`);
+    }
+    expect(data().every((d) => d === whole)).toBe(true);
+    expect(links.companion.isOpen()).toBe(false);
   });
 });
 
