@@ -4,6 +4,7 @@ import path from 'node:path';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { decryptText } from '../src/localdata/settings/crypto';
+import { createSettingsStore, defaultSettingsDeps } from '../src/localdata/settings/store';
 
 const WORKER = path.join(import.meta.dirname, 'fixtures', 'settings-worker.ts');
 const WRITERS = 6;
@@ -76,5 +77,23 @@ describe('settings merged by several processes at once', () => {
     const { keys, read } = await race('nolock');
     expect(keys.length).toBeLessThan(WRITERS * MERGES);
     expect(read.failures).toEqual([]); // the atomic replace alone still keeps every read whole
+  });
+
+  it('a writer killed while holding the lock leaves the old record, and the next writer takes over at once', async () => {
+    const store = createSettingsStore({ ...defaultSettingsDeps, pass: () => 'tavrigo', resolve: (p) => path.join(dir, p.slice(2)) });
+    store.writeSettingFileAsync({ before: 1 });
+    const go = path.join(dir, 'go');
+    const stuck = start(['merge', 'x', '1', 'lock', '60000', go, path.join(dir, 'stop')]);
+    await stuck.ready;
+    fs.writeFileSync(go, '');
+    const lockFile = `${store.settingsFile()}.lock`;
+    while (!fs.existsSync(lockFile)) await new Promise((r) => setTimeout(r, 5));
+    stuck.child.kill('SIGKILL');
+    await stuck.done;
+    const t = Date.now();
+    expect(await store.writeSettingFile({ after: 2 })).toBe('write true');
+    expect(Date.now() - t).toBeLessThan(5000);
+    expect(store.getLocalData()).toEqual({ before: 1, after: 2 });
+    expect(fs.existsSync(lockFile)).toBe(false);
   });
 });
