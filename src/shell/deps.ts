@@ -61,8 +61,11 @@ export function packageVersion(packageJson: string): string {
   return typeof pkg.version === 'string' ? pkg.version : '';
 }
 
-/** The per-user application-data folder of the terminal (Electron passes its own). */
+export const USER_DATA_DIR_ENV = 'TALVOR_USER_DATA_DIR';
+
+/** The per-user application-data folder of the terminal (Electron passes its own; tests set TALVOR_USER_DATA_DIR). */
 export function appDataFolder(env: NodeJS.ProcessEnv = process.env, home = process.env.HOME ?? ''): string {
+  if (env[USER_DATA_DIR_ENV]) return path.resolve(env[USER_DATA_DIR_ENV]);
   const base = process.platform === 'win32' ? env.APPDATA ?? path.join(home, 'AppData', 'Roaming') : env.XDG_CONFIG_HOME || path.join(home, '.config');
   return path.join(base, 'TalvorPOS');
 }

@@ -37,6 +37,14 @@ describe('open named window', () => {
     expect(port.calls.filter((c) => c === 'links.openCompanion')).toHaveLength(2);
   });
 
+  it('two requests for one key in quick succession still make one window', async () => {
+    const { port, main, app } = await boot();
+    const replies = await Promise.all([1, 2].map(() => port.request(main, 'window:openNamed', [payload('ai-set')])));
+    expect(replies).toEqual([{ ok: true, value: 'ok' }, { ok: true, value: 'ok' }]);
+    expect(app.registry.entries().filter(([k]) => k === 'ai-set')).toHaveLength(1);
+    expect(port.calls.filter((c) => c === 'loadRoute /systemSettings')).toHaveLength(1);
+  });
+
   it.each([
     ['systemSettings', false],
     ['handOver', true],

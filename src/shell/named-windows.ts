@@ -72,16 +72,27 @@ export function createNamedWindows(ctx: ShellContext): NamedWindows {
     if (main && !main.isDestroyed()) main.focus();
   }
 
-  async function open(text: string): Promise<'ok'> {
+  // Opens still waiting for their first show: a repeat of the same key waits for it instead of taking a second window.
+  const opening = new Map<string, Promise<'ok'>>();
+
+  function open(text: string): Promise<'ok'> {
     const options = parseNamedPayload(text);
-    const { key, lifeData } = options;
+    const { key } = options;
+    const pending = opening.get(key);
+    if (pending) return pending;
     const existing = registry.get(key);
     if (existing && !existing.isDestroyed()) {
       links.openCompanion();
       existing.show();
-      return 'ok';
+      return Promise.resolve('ok');
     }
+    const opened = openNew(options).finally(() => opening.delete(key));
+    opening.set(key, opened);
+    return opened;
+  }
 
+  async function openNew(options: NamedWindowOptions): Promise<'ok'> {
+    const { key, lifeData } = options;
     const win = await ctx.pool.take(key);
     const main = ctx.main;
     return new Promise<'ok'>((resolve, reject) => {
