@@ -21,6 +21,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startVirtualDisplay, type VirtualDisplay } from '../scripts/display';
+import { prepareDataFolder, type DataFolderOptions } from '../sandbox/datafolder';
 
 export const REPO = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const APP_DIR = path.join(REPO, 'dist', 'app');
@@ -30,6 +31,8 @@ export interface TerminalOptions {
   display?: string;
   /** Installation folder to run in (holds data/); default: a new temp folder, removed by stop(). */
   root?: string;
+  /** How the sandbox builder fills a new root (settings, cloud url, companion port, device stand-ins). */
+  sandbox?: DataFolderOptions;
   /** Called with the data folder before the terminal starts. */
   prepare?: (dataDir: string) => void | Promise<void>;
   /** Name of the single-instance lock; copies sharing it exclude each other. Default: unique per root. */
@@ -183,8 +186,8 @@ export async function startTerminal(options: TerminalOptions = {}): Promise<Term
   const ownRoot = !options.root;
   const root = options.root ?? mkdtempSync(path.join(tmpdir(), 'talvorpos-e2e-'));
   const dataDir = path.join(root, 'data');
+  if (ownRoot) prepareDataFolder(root, options.sandbox);
   mkdirSync(path.join(dataDir, 'setting'), { recursive: true });
-  if (ownRoot) await prepareSandbox(dataDir);
   await options.prepare?.(dataDir);
   const lockName = options.lockName ?? `talvorpos-e2e-${path.basename(root)}`;
   const socketPath = path.join(root, `control-${process.pid}-${Math.random().toString(36).slice(2, 8)}.sock`);
@@ -273,12 +276,4 @@ export async function startTerminal(options: TerminalOptions = {}): Promise<Term
     },
   };
   return t;
-}
-
-/** The sandbox's data folder when its builder exists; otherwise the folders the terminal needs. */
-async function prepareSandbox(dataDir: string): Promise<void> {
-  const builder = path.join(REPO, 'sandbox', 'datafolder.ts');
-  if (!existsSync(builder)) return;
-  const mod = (await import(builder)) as { prepareDataFolder?: (dir: string) => unknown };
-  await mod.prepareDataFolder?.(dataDir);
 }

@@ -71,7 +71,7 @@ describe('terminal in the Chromium shell', () => {
     const started = Date.now();
     const second = await startTerminal({ display: t.display, root: t.root, lockName: t.lockName });
     try {
-      const box = await until('the box of the second copy', async () => (await second.windows()).find((w) => w.box), 2000);
+      const box = (await until('the box of the second copy', async () => (await second.windows()).find((w) => w.box), 2000))!;
       expect(box.box).toEqual({ title: '提示', message: '程序已经运行，请勿重复运行！' });
       await second.evaluate(box.id, `document.querySelector('button').click()`);
       expect((await second.exited).code).toBe(0);

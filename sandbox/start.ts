@@ -1,2 +1,92 @@
-// `npm start`: prepares the sandbox and opens the terminal. Filled in as the shell lands.
-console.log('The terminal shell is not built yet: npm start will prepare the sandbox data folder, start the stand-in services and open the Chromium shell.');
+// `npm start`: prepares the sandbox installation, starts the stand-in services, runs the terminal; Ctrl+C ends all.
+import { spawn } from 'node:child_process';
+import { existsSync, mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { ensureDisplay } from '../scripts/display';
+import { startCloud, DEFAULT_CLOUD_PORT } from './cloud';
+import { startCompanionService } from './companion/server';
+import { prepareDataFolder, type DataFolderOptions } from './datafolder';
+
+const REPO = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const SANDBOX = path.join(REPO, '.sandbox', 'install');
+const APP_DIR = path.join(REPO, 'dist', 'app');
+const LOG = '[sandbox]';
+
+/** A stand-in service: starts, adds what the terminal needs to know to the data-folder options, returns its stop. */
+interface Service {
+  name: string;
+  start(options: DataFolderOptions, log: (line: string) => void): Promise<() => Promise<void>>;
+}
+
+// Add stand-ins here; they start in this order and stop in the reverse order.
+const SERVICES: Service[] = [
+  {
+    name: 'cloud',
+    async start(options, log) {
+      const port = Number(process.env.TALVOR_CLOUD_PORT ?? DEFAULT_CLOUD_PORT);
+      const cloud = await startCloud({ port, log });
+      options.url = cloud.settingsUrl;
+      log(`cloud stand-in on ${cloud.origin}`);
+      return () => cloud.close();
+    },
+  },
+  {
+    name: 'companion',
+    async start(options, log) {
+      const svc = await startCompanionService(0);
+      options.companionPort = svc.port;
+      log(`companion stand-in on 127.0.0.1:${svc.port} (tsx sandbox/companion/main.ts for a scriptable one)`);
+      return () => svc.close();
+    },
+  },
+];
+
+async function main(): Promise<void> {
+  const log = (line: string) => console.log(`${LOG} ${line}`);
+  if (!existsSync(path.join(APP_DIR, 'main.js'))) throw new Error('dist/app/main.js is missing: run `npm run build`.');
+  const stops: (() => Promise<void>)[] = [];
+  const options: DataFolderOptions = { devices: {} };
+  const stopAll = async () => {
+    for (const stop of stops.reverse()) await stop().catch(() => undefined);
+    stops.length = 0;
+  };
+  try {
+    for (const service of SERVICES) {
+      try {
+        stops.push(await service.start(options, log));
+      } catch (err) {
+        log(`${service.name} stand-in not started: ${(err as Error).message}`);
+      }
+    }
+    mkdirSync(SANDBOX, { recursive: true });
+    const folder = prepareDataFolder(SANDBOX, options);
+    log(`data folder ${folder.dataFolder}`);
+    const display = await ensureDisplay(log);
+    if (display) stops.push(() => display.stop());
+
+    const terminal = spawn(process.execPath, [path.join(APP_DIR, 'main.js'), ...process.argv.slice(2)], {
+      stdio: 'inherit',
+      env: {
+        ...process.env,
+        TALVOR_APP_DIR: APP_DIR,
+        TALVOR_DATA_DIR: folder.dataFolder,
+        // The main store of the sandbox stays in the sandbox.
+        XDG_CONFIG_HOME: path.join(SANDBOX, 'config'),
+      },
+    });
+    // Ctrl+C reaches the terminal too (same process group); it ends itself and then we stop the rest.
+    for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => terminal.kill(signal));
+    const code = await new Promise<number>((resolve) => terminal.once('exit', (c, s) => resolve(c ?? (s ? 0 : 1))));
+    await stopAll();
+    process.exit(code);
+  } catch (err) {
+    await stopAll();
+    throw err;
+  }
+}
+
+main().catch((err) => {
+  console.error(`${LOG} ${(err as Error).message}`);
+  process.exit(1);
+});

@@ -48,9 +48,16 @@ export async function startVirtualDisplay(options: { screen?: string; windowMana
     // openbox needs a moment to take the screen; windows mapped before that get no decorations or states.
     await new Promise((r) => setTimeout(r, 300));
   }
+  // A run that ends without stop() must not leave the display behind.
+  const onExit = () => {
+    openbox?.kill('SIGKILL');
+    xvfb.kill('SIGKILL');
+  };
+  process.once('exit', onExit);
   return {
     display,
     async stop() {
+      process.removeListener('exit', onExit);
       if (openbox) {
         openbox.kill('SIGTERM');
         await waitExit(openbox, 2000);

@@ -11,6 +11,8 @@ const TEST_STEPS = [
   { name: 'types (main process)', cmd: 'npx', args: ['tsc', '-p', 'tsconfig.node.json'] },
   { name: 'types (pages)', cmd: 'npx', args: ['vue-tsc', '-p', 'tsconfig.web.json'] },
   { name: 'types (page tests)', cmd: 'npx', args: ['vue-tsc', '-p', 'tsconfig.webtest.json'] },
+  // Browser tests pass page functions to the driver, so they see DOM and Node types.
+  { name: 'types (browser tests)', cmd: 'npx', args: ['tsc', '-p', 'tsconfig.e2e.json'] },
 ];
 
 /** Runs Vitest and ends with one plain summary line ("N passed, N failed, N skipped"). */

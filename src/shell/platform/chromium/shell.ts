@@ -281,6 +281,8 @@ export function createChromiumShell(deps: ChromiumDeps): ChromiumShell {
       bounds: { x: offscreen ? 0 : bounds.left, y: offscreen ? 0 : bounds.top, width: options.width, height: options.height },
       visible: !hidden,
     };
+    // createTarget's windowState is not honoured under openbox: minimise explicitly before anyone sees it.
+    if (hidden && !offscreen) await c.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'minimized' } });
     const win = new ChromiumWindow(nextWindowId++, targetId, s.sessionId, windowId, windowContext, initial);
     s.window = win;
     if (extra.box) s.box = extra.box;
