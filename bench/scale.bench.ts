@@ -36,7 +36,7 @@ const fakeLibrary = (): ScaleLibrary => ({
   },
 });
 
-async function measure(name: string, delayMs: number | null): Promise<Figures> {
+async function measure(name: string, delayMs: number | null, seconds = SECONDS, quiet = false): Promise<Figures> {
   const folder = tempDataFolder();
   installScaleLibrary(folder.root);
   const control = folder.path('./scale.control');
@@ -71,7 +71,7 @@ async function measure(name: string, delayMs: number | null): Promise<Figures> {
   const loop = monitorEventLoopDelay({ resolution: 1 });
   await links.handlers['companion:write']({ windowKey: 'main' }, 'scale:{"cmd":"StartComm"}');
   loop.enable();
-  await new Promise((r) => setTimeout(r, SECONDS * 1000));
+  await new Promise((r) => setTimeout(r, seconds * 1000));
   loop.disable();
   links.dispose();
   folder.cleanup();
@@ -84,13 +84,15 @@ async function measure(name: string, delayMs: number | null): Promise<Figures> {
     loopDelayMax: loop.max / 1e6,
     polls: calls.length,
   };
-  console.log(
+  if (!quiet) console.log(
     `${name.padEnd(28)} polls ${String(f.polls).padStart(3)}  hand-off p50 ${f.handoffP50.toFixed(3)} ms  p99 ${f.handoffP99.toFixed(3)} ms` +
       `  interval p99 ${f.intervalP99.toFixed(1)} ms  loop delay p99 ${f.loopDelayP99.toFixed(1)} ms max ${f.loopDelayMax.toFixed(1)} ms`,
   );
   return f;
 }
 
+// Warm-up (not printed): the first run otherwise carries the JIT and module loading.
+await measure('warm-up', 0, 1, true);
 const base = await measure('baseline (JS fake library)', null);
 const ratio = (f: Figures) =>
   `ratios vs baseline: hand-off p50 ×${(f.handoffP50 / base.handoffP50).toFixed(2)}, p99 ×${(f.handoffP99 / base.handoffP99).toFixed(2)}, ` +
