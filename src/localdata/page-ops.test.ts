@@ -55,6 +55,20 @@ describe('page requests for local files', () => {
     expect(await h['file:delete'](caller, './new.json')).toBe(true);
   });
 
+  it('follows links: a link inside the data folder that points outside is outside', async () => {
+    const outside = fs.mkdtempSync(path.join(os.tmpdir(), 'outside-'));
+    fs.writeFileSync(path.join(outside, 'secret'), 's');
+    fs.symlinkSync(outside, path.join(data, 'link'));
+    const h = createLocalDataHandlers();
+    try {
+      await expect(async () => h['file:readText'](caller, './link/secret')).rejects.toThrow(/leaves the data folder/);
+      await expect(async () => h['file:writeText'](caller, './link/new', 'x')).rejects.toThrow(/leaves the data folder/);
+      expect(fs.readdirSync(outside)).toEqual(['secret']);
+    } finally {
+      fs.rmSync(outside, { recursive: true, force: true });
+    }
+  });
+
   it.each([
     ['file:readText', ['../secret']],
     ['file:readText', ['/etc/passwd']],

@@ -1,7 +1,7 @@
 // Main-side handlers of the pages' file and settings requests; page paths are "./…" names kept inside the data folder.
-import path from 'node:path';
 import type { HandlerTable } from '../common/contract';
-import { dataFolder, isInside, processPath } from './paths';
+import { dataFolder, processPath } from './paths';
+import { createPagePathGuard, defaultPagePathDeps, type PagePathDeps } from './page-paths';
 import * as files from './files';
 import { readIni, writeIni } from './ini';
 import { createJsonFiles, type JsonFiles } from './json-files';
@@ -29,17 +29,11 @@ export interface LocalDataHandlerDeps {
   json: JsonFiles;
   dataFolder(): string;
   resolve(p: string): string;
+  paths: PagePathDeps;
 }
 
-export const TEXT = {
-  notRelative: (p: string) => `path must begin with "./": ${p}`,
-  outside: (p: string) => `path leaves the data folder: ${p}`,
-  protectedPath: (p: string) => `pages may not change ${p}`,
-};
-
 // Pages may not plant code the main process runs (libraries, the AI program), nor bypass the settings encryption.
-const PROTECTED = ['dll', path.join('Vorsk', 'tfModel')];
-const PROTECTED_FILES = [SETTINGS_FILE.slice(2)];
+const PROTECTED = ['dll', 'Vorsk/tfModel', SETTINGS_FILE.slice(2)];
 
 export function createLocalDataHandlers(deps?: Partial<LocalDataHandlerDeps>): LocalDataHandlers {
   const d: LocalDataHandlerDeps = {
@@ -47,26 +41,12 @@ export function createLocalDataHandlers(deps?: Partial<LocalDataHandlerDeps>): L
     json: deps?.json ?? createJsonFiles(),
     dataFolder: deps?.dataFolder ?? dataFolder,
     resolve: deps?.resolve ?? processPath,
+    paths: deps?.paths ?? defaultPagePathDeps,
   };
 
-  /** The full path of a page's "./…" name; refuses names outside the data folder. */
-  function pagePath(p: string): string {
-    if (!p.startsWith('./')) throw new Error(TEXT.notRelative(p));
-    const full = d.resolve(p);
-    if (!isInside(d.dataFolder(), full)) throw new Error(TEXT.outside(p));
-    return full;
-  }
-
-  function writablePath(p: string): string {
-    const full = pagePath(p);
-    const root = d.dataFolder();
-    const hit =
-      PROTECTED.some((dir) => isInside(path.join(root, dir), full)) ||
-      PROTECTED_FILES.some((f) => path.resolve(root, f) === path.resolve(full)) ||
-      full.endsWith('.lock');
-    if (hit) throw new Error(TEXT.protectedPath(p));
-    return full;
-  }
+  const guard = createPagePathGuard({ dataFolder: d.dataFolder, resolve: d.resolve, protectedNames: PROTECTED }, d.paths);
+  const pagePath = guard.readable;
+  const writablePath = guard.writable;
 
   return {
     'settings:read': () => d.settings.getLocalData(),
