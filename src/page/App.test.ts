@@ -1,7 +1,7 @@
 import { describe, expect, it, beforeEach } from 'vitest';
 import { defineComponent, h, nextTick, ref } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
-import { createMemoryHistory, createRouter } from 'vue-router';
+import { createMemoryHistory, createRouter, RouterView } from 'vue-router';
 import App from './App.vue';
 import { SERVICES, type PageServices } from './services/table';
 import { createSessionStore, setSessionStore } from './store';
@@ -24,8 +24,15 @@ async function mountApp(openPerformance: boolean, keepLive: string) {
   const router = createRouter({
     history: createMemoryHistory(),
     routes: [
-      { path: '/home', component: screen('home') },
-      { path: '/systemSettings', component: screen('settings') },
+      {
+        path: '/main',
+        component: defineComponent({ setup: () => () => h('div', { class: 'layout' }, [h(RouterView)]) }),
+        children: [
+          { path: '/home', component: screen('home') },
+          { path: '/systemSettings', component: screen('settings') },
+        ],
+      },
+      { path: '/login', component: screen('login') },
     ],
   });
   await router.push('/home');
@@ -61,7 +68,9 @@ describe('root view', () => {
     expect(wrapper.get('.home').text()).toBe('home:1');
     await visit(router, '/systemSettings');
     expect(wrapper.get('.settings').text()).toBe('settings:0');
+    // The kept layout does not build the settings screen behind the plain one.
     expect(built).toEqual({ home: 1, settings: 2 });
+    expect(wrapper.findAll('.settings')).toHaveLength(1);
   });
 
   it('without the single-window flag shows one plain slot', async () => {
@@ -76,5 +85,13 @@ describe('root view', () => {
   it('shows the home screen before login, when nothing is kept alive yet', async () => {
     const { wrapper } = await mountApp(true, '');
     expect(wrapper.get('.home').text()).toBe('home:0');
+  });
+
+  it('builds a stand-alone screen once while the kept screen waits', async () => {
+    const { wrapper, router } = await mountApp(true, '/home');
+    await visit(router, '/login');
+    expect(wrapper.findAll('.login')).toHaveLength(1);
+    expect(wrapper.find('.home').exists()).toBe(false);
+    expect(built).toEqual({ home: 1, login: 1 });
   });
 });
