@@ -5,6 +5,7 @@ import type { NamedWindows } from './named-windows';
 import { createShellHandlers } from './shell-handlers';
 import { createLocalDataHandlers } from '../localdata/page-ops';
 import { createHelperHandlers } from '../localdata/helpers';
+import { createLocalServiceHandler } from '../localdata/service';
 
 /** A placeholder group whose requests answer with an error until the real group is wired in. */
 export function notAvailable<K extends RequestName>(names: readonly K[]): Pick<HandlerTable, K> {
@@ -17,14 +18,12 @@ export function notAvailable<K extends RequestName>(names: readonly K[]): Pick<H
   return table as unknown as Pick<HandlerTable, K>;
 }
 
-const LOCAL_SERVICE = ['localService'] as const;
-
 export function createHandlers(ctx: ShellContext, named: NamedWindows): HandlerTable {
   return {
     ...createShellHandlers(ctx, named),
     ...ctx.links.handlers,
     ...createLocalDataHandlers(),
     ...createHelperHandlers(),
-    ...notAvailable(LOCAL_SERVICE), // → createLocalServiceHandler() from src/localdata/service/index.ts
+    localService: createLocalServiceHandler(),
   };
 }

@@ -1,0 +1,79 @@
+// The local service request: paths under "/up" go to the cloud the way the local HTTP server forwards them;
+// every other url answers a failure record until its module exists.
+import type { Caller, LocalServiceCall, LocalServiceReply } from '../../common/contract';
+import { readLocalData } from '../settings';
+
+export const LOG = '[LocalService]';
+export const UP_PREFIX = '/up';
+export const TEXT = {
+  noModule: (url: string) => `没有处理该请求的模块: ${url}`,
+  noCloud: '未配置云服务地址',
+  badPath: (url: string) => `无效的请求路径: ${url}`,
+  unreachable: (why: string) => `云服务连接失败: ${why}`,
+  notEnvelope: (status: number) => `云服务应答无效 (HTTP ${status})`,
+} as const;
+
+export interface LocalServiceDeps {
+  /** The settings record; its `url` names the cloud (the last four characters dropped, as the pages do). */
+  readSettings(): Record<string, unknown> | undefined;
+  fetch: typeof fetch;
+  timeoutMs: number;
+}
+
+const defaults = (): LocalServiceDeps => ({
+  readSettings: () => {
+    const read = readLocalData({ createMissing: false });
+    return read.ok ? read.value : undefined;
+  },
+  fetch: globalThis.fetch,
+  timeoutMs: 10_000,
+});
+
+const isEnvelope = (v: unknown): v is { code: unknown } => typeof v === 'object' && v !== null && 'code' in v;
+
+/** The cloud address for a "/up…" url, or a failure record. The path can only extend the base, never leave it. */
+export function forwardTarget(url: string, settingsUrl: unknown): URL | { message: string } {
+  if (typeof settingsUrl !== 'string' || settingsUrl.length <= 4) return { message: TEXT.noCloud };
+  const rest = url.slice(UP_PREFIX.length);
+  if (!rest.startsWith('/') || rest.includes('..') || rest.includes('\\') || rest.startsWith('//')) return { message: TEXT.badPath(url) };
+  let base: URL;
+  let target: URL;
+  try {
+    base = new URL(settingsUrl.slice(0, -4));
+    target = new URL(base.href.replace(/\/$/, '') + rest);
+  } catch {
+    return { message: TEXT.noCloud };
+  }
+  if (target.origin !== base.origin || !target.pathname.startsWith(base.pathname.replace(/\/$/, ''))) return { message: TEXT.badPath(url) };
+  return target;
+}
+
+export function createLocalServiceHandler(overrides: Partial<LocalServiceDeps> = {}) {
+  const deps = { ...defaults(), ...overrides };
+
+  async function forward(call: LocalServiceCall): Promise<LocalServiceReply> {
+    const target = forwardTarget(call.url, deps.readSettings()?.url);
+    if (!(target instanceof URL)) return target;
+    const body = JSON.stringify(call.data ?? {});
+    let res: Response;
+    try {
+      res = await deps.fetch(target, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body,
+        signal: AbortSignal.timeout(deps.timeoutMs),
+      });
+    } catch (err) {
+      console.error(LOG, call.url, (err as Error).message);
+      return { message: TEXT.unreachable((err as Error).message) };
+    }
+    const parsed: unknown = await res.json().catch(() => undefined);
+    return isEnvelope(parsed) ? (parsed as LocalServiceReply) : { message: TEXT.notEnvelope(res.status) };
+  }
+
+  return async function localService(_caller: Caller, call: LocalServiceCall): Promise<LocalServiceReply> {
+    const url = String(call.url ?? '');
+    if (url === UP_PREFIX || url.startsWith(`${UP_PREFIX}/`)) return forward(call);
+    return { message: TEXT.noModule(url) };
+  };
+}
