@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { appFolder, configureFolders, dataFolder, installFolder, isInside, processPath, processPublicPath } from './paths';
+import { appFolder, configureFolders, dataFolder, installFolder, processPath, processPublicPath } from './paths';
 
 afterEach(() => {
   configureFolders();
@@ -39,16 +39,5 @@ describe('folders and path rules', () => {
   it('refuses names that do not begin with "./"', () => {
     expect(() => processPath('setting/x')).toThrow(/"\.\/"/);
     expect(() => processPublicPath('/etc/passwd')).toThrow(/"\.\/"/);
-  });
-
-  it.each([
-    ['/d', '/d', true],
-    ['/d', '/d/a/b', true],
-    ['/d', '/d/..a', true],
-    ['/d', '/d/../e', false],
-    ['/d', '/dx', false],
-    ['/d', '/', false],
-  ])('isInside(%s, %s) is %s', (root, full, expected) => {
-    expect(isInside(root, full)).toBe(expected);
   });
 });

@@ -61,8 +61,3 @@ export function processPublicPath(p: string): string {
   return path.join(appFolder(), rest(p));
 }
 
-/** True when `full` is the folder `root` or lies inside it (lexically). */
-export function isInside(root: string, full: string): boolean {
-  const rel = path.relative(path.resolve(root), path.resolve(full));
-  return rel === '' || (rel !== '..' && !rel.startsWith(`..${path.sep}`) && !path.isAbsolute(rel));
-}
