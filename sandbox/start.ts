@@ -4,7 +4,7 @@ import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ensureDisplay } from '../scripts/display';
-import { startCloud, DEFAULT_CLOUD_PORT } from './cloud';
+import { startCloud, terminalSettings, DEFAULT_CLOUD_PORT } from './cloud';
 import { startCompanionService } from './companion/server';
 import { prepareDataFolder, type DataFolderOptions } from './datafolder';
 
@@ -26,7 +26,8 @@ const SERVICES: Service[] = [
     async start(options, log) {
       const port = Number(process.env.TALVOR_CLOUD_PORT ?? DEFAULT_CLOUD_PORT);
       const cloud = await startCloud({ port, log });
-      options.url = cloud.settingsUrl;
+      // url, trader_id, shop_id, pos_id and pos_code of the seeded terminal
+      Object.assign(options, terminalSettings(cloud));
       log(`cloud stand-in on ${cloud.origin}`);
       return () => cloud.close();
     },

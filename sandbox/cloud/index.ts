@@ -2,7 +2,7 @@
 import type { AddressInfo } from 'node:net';
 import type { Server } from 'node:http';
 import { createCloudApp } from './app';
-import { buildSeed, type SeedOptions } from './seed';
+import { SHOP, TRADER, buildSeed, type SeedOptions } from './seed';
 import { createCloudState, type CloudState } from './state';
 import { customRoutes } from './routes/custom';
 import { userRoutes } from './routes/user';
@@ -30,6 +30,12 @@ export interface CloudService {
   state: CloudState;
   close(): Promise<void>;
 }
+
+/** The picking terminal the seed knows: its settings' merchant, shop and device. */
+export const SEEDED_TERMINAL = { trader_id: String(TRADER.trader_id), shop_id: String(SHOP.shop_id), pos_id: '3001', pos_code: 'PK-01' };
+
+/** The settings a terminal needs to work against this service. */
+export const terminalSettings = (cloud: Pick<CloudService, 'settingsUrl'>) => ({ url: cloud.settingsUrl, ...SEEDED_TERMINAL });
 
 export const ROUTES: RouteTable = { ...userRoutes, ...customRoutes };
 
