@@ -24,3 +24,7 @@ export function installDeviceStandIns(dataFolder: string, ai: AiProgramOptions =
   if (!existsSync(scaleControl)) setScale(dataFolder, { weight: 0, stable: 1, ports: 'COM2' });
   return { scaleLibrary, scaleControl, aiProgram: installAiProgram(dataFolder, ai) };
 }
+
+/** For the demo runner: the companion stand-in on the port that setting/tcpport.ini names (written by prepareDataFolder). */
+export { startCompanionService } from './companion/server';
+export { runCommand as companionCommand } from './companion/main';

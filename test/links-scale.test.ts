@@ -224,4 +224,11 @@ describe('library wrapper', () => {
     for (const [name, call] of bad) expect(call, name).toThrow(TypeError);
     expect(lib.connect('COM2', 9600)).toBe(true);
   });
+
+  it('binds with the __stdcall switch too (ignored off 32-bit x86)', () => {
+    const { folder } = setup({ control: { weight: 0.75 } });
+    const lib = loadScaleLibrary(folder.path('./dll/ZQEBSDK.dll'), { convention: '__stdcall', bool: 'bool' });
+    expect(lib.connect('COM2', 9600)).toBe(true);
+    expect(lib.getWeight2(Buffer.alloc(12), Buffer.alloc(12))).toBe(8);
+  });
 });
