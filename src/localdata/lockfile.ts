@@ -4,6 +4,7 @@ import os from 'node:os';
 import crypto from 'node:crypto';
 
 export interface LockDeps {
+  platform: NodeJS.Platform;
   pid: number;
   host: string;
   now(): number;
@@ -31,6 +32,7 @@ export class LockTimeoutError extends Error {}
 const sleeper = new Int32Array(new SharedArrayBuffer(4));
 
 export const defaultLockDeps: LockDeps = {
+  platform: process.platform,
   pid: process.pid,
   host: os.hostname(),
   now: () => Date.now(),
@@ -54,6 +56,7 @@ interface Holder {
 }
 
 const errno = (err: unknown) => (err as NodeJS.ErrnoException).code;
+const WINDOWS_BUSY = new Set(['EPERM', 'EACCES', 'EBUSY']);
 
 export function lockPathOf(target: string): string {
   return `${target}.lock`;
@@ -117,6 +120,8 @@ export function createFileLock(options: LockOptions = {}, deps: LockDeps = defau
       fs.writeFileSync(lockPath, JSON.stringify(holder), { flag: 'wx' });
       return holder;
     } catch (err) {
+      // Windows refuses to create a file whose deletion by the previous holder is still pending.
+      if (deps.platform === 'win32' && WINDOWS_BUSY.has(errno(err) ?? '')) return null;
       if (errno(err) !== 'EEXIST') throw err;
     }
     const raw = readRaw(lockPath);
@@ -124,9 +129,18 @@ export function createFileLock(options: LockOptions = {}, deps: LockDeps = defau
     return null;
   }
 
+  /** Best effort: a lock that cannot be removed is taken over once it is stale. */
   function release(lockPath: string, holder: Holder): void {
-    const raw = readRaw(lockPath);
-    if (raw === JSON.stringify(holder)) fs.rmSync(lockPath, { force: true });
+    for (let attempt = 0; attempt < 20; attempt++) {
+      if (readRaw(lockPath) !== JSON.stringify(holder)) return;
+      try {
+        fs.rmSync(lockPath, { force: true });
+        return;
+      } catch (err) {
+        if (deps.platform !== 'win32' || !WINDOWS_BUSY.has(errno(err) ?? '')) return;
+        deps.sleepSync(5);
+      }
+    }
   }
 
   /** One acquisition loop for both forms: yields how long to wait before the next try. */
