@@ -2,7 +2,7 @@
 import type { App, InjectionKey } from 'vue';
 import type { ArgsOf, ReplyOf, RequestName } from '../../common/contract';
 import { fileOperations, type FileOperations } from '../bridge/files';
-import { invoke, send } from '../bridge/client';
+import { invoke, send, LOG_PREFIX } from '../bridge/client';
 import { runByDll } from '../bridge/dll';
 import { bus, type Bus } from '../bus';
 import { t, type Translate } from '../i18n/setup';
@@ -28,14 +28,20 @@ export interface PageServices extends FileOperations {
   $http: typeof http;
 }
 
+const logTcpFailure = (name: string) => (error: unknown) => {
+  console.error(LOG_PREFIX, name, error);
+  return undefined;
+};
+
 export const SERVICES: InjectionKey<PageServices> = Symbol('page services');
 
 export function createServices(): PageServices {
   return {
     ...fileOperations,
+    // Callers ignore the reply; a failed write is logged instead of surfacing as an unhandled rejection.
     $tcp: {
-      write: (text) => invoke('companion:write', text),
-      writeAi: (text) => invoke('ai:write', text),
+      write: (text) => invoke('companion:write', text).catch(logTcpFailure('companion:write')),
+      writeAi: (text) => invoke('ai:write', text).catch(logTcpFailure('ai:write')),
     },
     version_control: createVersionControl((path) => fileOperations.getAppointFileSync(path)),
     $renderSend: send,
