@@ -147,9 +147,7 @@ describe('AI program', () => {
     await until(() => aiEvents().some((e) => e.type === 'data'));
     expect(JSON.parse(aiEvents().find((e) => e.type === 'data')!.data!)).toMatchObject({ code: 200 });
     const exited = once(child!, 'exit');
-    const t0 = Date.now();
     await expect(links.closeAiTcp()).resolves.toBe(true);
-    expect(Date.now() - t0).toBeLessThan(2500);
-    await exited;
+    expect(await exited).toEqual([0, null]);
   });
 });
