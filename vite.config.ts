@@ -7,6 +7,14 @@ export default defineConfig({
   root: fileURLToPath(new URL('./src/page', import.meta.url)),
   base: './',
   plugins: [vue()],
+  // Compile-time flags of the translation library (unset, it warns in the console).
+  define: {
+    __VUE_I18N_FULL_INSTALL__: true,
+    __VUE_I18N_LEGACY_API__: false,
+    __INTLIFY_PROD_DEVTOOLS__: false,
+    __INTLIFY_JIT_COMPILATION__: true,
+    __INTLIFY_DROP_MESSAGE_COMPILER__: false,
+  },
   publicDir: fileURLToPath(new URL('./assets/public', import.meta.url)),
   build: {
     outDir: fileURLToPath(new URL('./dist/app', import.meta.url)),
