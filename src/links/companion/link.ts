@@ -10,13 +10,14 @@ export const LOG = {
   badPort: '[Companion] Port in setting/tcpport.ini is not a TCP port:',
   error: '[Companion] Link error:',
   overflow: '[Companion] Message larger than the buffer cap; link reset.',
+  settings: '[Companion] Could not record tcp_port in setting.txt:',
 } as const;
 
 export interface CompanionDeps {
   senders: LinkSenders;
   /** `p` of section `port` of setting/tcpport.ini, as text; null when the file, section or key is missing. */
   readPort(): string | null;
-  /** Merges keys into the settings record (setting.txt). */
+  /** Merges keys into the settings record (setting.txt); false when it could not. */
   mergeSettings(record: Record<string, unknown>): unknown;
   connect(port: number, host: string): Socket;
   log(...args: unknown[]): void;
@@ -53,7 +54,12 @@ export function createCompanionLink(deps: CompanionDeps): CompanionLink {
       deps.log(LOG.noPort, TCP_PORT_FILE);
       return null;
     }
-    deps.mergeSettings({ tcp_port: portText });
+    try {
+      if (deps.mergeSettings({ tcp_port: portText }) === false) deps.log(LOG.settings, 'write failed');
+    } catch (err) {
+      // The record is a convenience for pages; the link does not depend on it.
+      deps.log(LOG.settings, err);
+    }
     const port = validPort(portText);
     if (port === null) {
       // Same outcome for pages as a refused connection: they see the link close.
