@@ -17,6 +17,9 @@ import { ChromiumWindow } from './window';
 export const CONTEXT_MENU = ['复制', '粘贴', '刷新'] as const;
 const CONTEXT_MENU_EVENT: (typeof EVENT_NAMES)[number] = 'window:contextMenu';
 const LOG = '[Chromium]';
+/** A route of the application page that shows no screen: where hidden windows wait. */
+export const POOL_ROUTE = '/__pool';
+const WARM_AFTER_MS = 3000;
 
 export interface ChromiumDeps {
   /** The application folder (Vite output) served at https://app.localhost/. */
@@ -259,7 +262,7 @@ export function createChromiumShell(deps: ChromiumDeps): ChromiumShell {
     }
   }
 
-  async function openWindow(options: WindowOptions, extra: { box?: PageSession['box'] } = {}): Promise<ChromiumWindow> {
+  async function openWindow(options: WindowOptions, extra: { box?: PageSession['box']; warm?: boolean } = {}): Promise<ChromiumWindow> {
     const c = client();
     const hidden = !options.show;
     const offscreen = hidden && windowContext.hideMode === 'offscreen';
@@ -286,8 +289,40 @@ export function createChromiumShell(deps: ChromiumDeps): ChromiumShell {
     const win = new ChromiumWindow(nextWindowId++, targetId, s.sessionId, windowId, windowContext, initial);
     s.window = win;
     if (extra.box) s.box = extra.box;
-    if (!hidden) win.center();
+    if (!hidden) {
+      win.center();
+      win.on('ready-to-show', () => {
+        shownLoaded = true;
+        openGate?.();
+      });
+    } else if (!extra.box && extra.warm !== false) queueWarm(win);
     return win;
+  }
+
+  // Hidden windows load the page ahead of need, one at a time, once the first shown window has loaded
+  // (or after a while without one), so that they do not slow down the main window's start.
+  const warmQueue: ChromiumWindow[] = [];
+  let warmGate: Promise<void> | null = null;
+  let openGate!: () => void;
+  let warming = false;
+  let shownLoaded = false;
+  const gate = () =>
+    (warmGate ??= new Promise<void>((resolve) => {
+      openGate = resolve;
+      if (shownLoaded) resolve();
+      else setTimeout(resolve, WARM_AFTER_MS).unref();
+    }));
+  function queueWarm(win: ChromiumWindow) {
+    warmQueue.push(win);
+    if (warming) return;
+    warming = true;
+    void (async () => {
+      await gate();
+      for (let next = warmQueue.shift(); next; next = warmQueue.shift()) {
+        if (!next.isDestroyed()) await next.prewarm(POOL_ROUTE);
+      }
+      warming = false;
+    })();
   }
 
   async function anyAppWindow(): Promise<ChromiumWindow | null> {
@@ -302,7 +337,7 @@ export function createChromiumShell(deps: ChromiumDeps): ChromiumShell {
     let win = await anyAppWindow();
     let temporary: ChromiumWindow | null = null;
     if (!win) {
-      temporary = win = await openWindow({ width: 200, height: 100, frame: false, show: false });
+      temporary = win = await openWindow({ width: 200, height: 100, frame: false, show: false }, { warm: false });
       await win.navigate(`${APP_ORIGIN}${SHELL_PAGES.blank}`);
     }
     try {

@@ -28,6 +28,9 @@ export class ChromiumWindow implements DesktopWindow {
   private readonly listeners = new Map<WindowEvent, Set<(detail?: { x: number; y: number }) => void>>();
   private readonly closeListeners: (() => boolean)[] = [];
   private firstLoad = true;
+  /** Set while the page is (being) loaded at the pool route and not taken yet. */
+  private warm: Promise<boolean> | null = null;
+  private navigated = false;
   private loadWaiters: (() => void)[] = [];
   private parent: DesktopWindow | null = null;
   /** Bounds/state changes go one after another: Chromium refuses bounds while minimised. */
@@ -127,12 +130,35 @@ export class ChromiumWindow implements DesktopWindow {
 
   // --- DesktopWindow ----------------------------------------------------------------------
 
-  loadRoute(route: string): Promise<void> {
+  async loadRoute(route: string): Promise<void> {
+    const warm = this.warm;
+    this.warm = null;
+    if (warm && (await warm) && !this.destroyed) {
+      // The page is already up at the pool route: only its hash router moves, no reload.
+      const hash = new URL(routeUrl(route)).hash;
+      // Hidden pages get no animation frames: a task turn lets the router take the new hash.
+      await this.evaluate(`(location.hash = ${JSON.stringify(hash)}, new Promise((r) => setTimeout(() => r(true), 0)))`, true);
+      return;
+    }
     return this.navigate(routeUrl(route));
+  }
+
+  /**
+   * Loads the application page at a route that shows nothing, so that taking the window later costs a
+   * hash change instead of a page start. Resolves with whether it worked.
+   */
+  prewarm(route: string): Promise<boolean> {
+    if (this.warm || this.navigated || this.destroyed) return this.warm ?? Promise.resolve(false);
+    this.warm = this.navigate(routeUrl(route)).then(
+      () => !this.destroyed,
+      () => false,
+    );
+    return this.warm;
   }
 
   navigate(url: string): Promise<void> {
     if (this.destroyed) return Promise.resolve();
+    this.navigated = true;
     const ready = new Promise<void>((resolve) => this.loadWaiters.push(resolve));
     return this.ctx.cdp.send('Page.navigate', { url }, this.sessionId).then(async (r) => {
       if (r.errorText) throw new Error(`${url}: ${r.errorText}`);
