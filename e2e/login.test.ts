@@ -114,7 +114,8 @@ describe('login on the terminal', () => {
   });
 
   it('ends the program when the close box is confirmed', async () => {
-    await clickOn('.msg-box__confirm');
+    // The program may be gone before the click's own reply comes back.
+    await clickOn('.msg-box__confirm').catch(() => undefined);
     const ended = await Promise.race([t.exited, new Promise((r) => setTimeout(() => r('still running'), 20_000))]);
     expect(ended).not.toBe('still running');
   });
