@@ -1,7 +1,7 @@
 // Bundles the Electron shell: the main process (ESM, packages from node_modules) and the sandboxed preload (CommonJS).
-import { build } from 'esbuild';
+import { build, type BuildOptions } from 'esbuild';
 
-const common = { bundle: true, platform: 'node', target: 'node20', logLevel: 'warning', external: ['electron'] } as const;
+const common: BuildOptions = { bundle: true, platform: 'node', target: 'node20', logLevel: 'warning', external: ['electron'] };
 
 await build({ ...common, entryPoints: ['src/shell/main-electron.ts'], format: 'esm', packages: 'external', outfile: 'out/electron/main.js' });
 // A sandboxed preload may only require "electron": everything else is bundled in.
