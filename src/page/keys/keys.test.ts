@@ -7,6 +7,7 @@ import { sanitizeText, noInputLowercase } from './sanitize';
 import { addHierarchy, resetShortcuts } from './shortcuts';
 import { createUserAuthority } from './authority';
 import { findImg } from './images';
+import { deepWaitFocus } from './focus';
 
 let store: SessionStore;
 beforeEach(() => {
@@ -225,6 +226,31 @@ describe('dialog layers and staff rights', () => {
     post.mockResolvedValueOnce({ code: 500, data: null, message: '数据库连接失败' } as any);
     expect(await userAuthority('退货', '12')).toBe(false);
     expect(toastError).toHaveBeenCalledWith('数据库连接失败');
+  });
+
+  it('brings the focus back once no dialog owns it, with the caret at the stored position; stops when the input is gone', () => {
+    vi.useFakeTimers();
+    const input = document.createElement('input');
+    input.value = 'abcdef';
+    const dialog = document.createElement('div');
+    dialog.className = 'need-focus';
+    document.body.append(input, dialog);
+    const refs: Record<string, unknown> = { code: [input] };
+    store.inputPos = 3;
+    deepWaitFocus({}, (n) => refs[n], 'code', 0);
+    vi.advanceTimersByTime(600);
+    expect(document.activeElement).not.toBe(input);
+    dialog.remove();
+    vi.advanceTimersByTime(200);
+    expect(document.activeElement).toBe(input);
+    expect(input.selectionStart).toBe(3);
+
+    input.blur();
+    const owner = {};
+    deepWaitFocus(owner, () => undefined, 'gone', 0);
+    vi.advanceTimersByTime(1000);
+    expect(vi.getTimerCount()).toBe(0);
+    input.remove();
   });
 
   it('finds goods pictures by file name and falls back to the built-in picture', () => {
