@@ -51,6 +51,36 @@ describe('terminal in the Chromium shell', () => {
     await expect(t.invoke('main', 'store:get', 42)).rejects.toThrow();
   });
 
+  it('draws the three-entry menu at the pointer on a right click', async () => {
+    await t.click('main', 300, 200, 'right');
+    const menu = await t.waitFor<{ labels: string[]; left: string; top: string }>(
+      'main',
+      `(() => {
+        const box = document.querySelector('[data-shell-menu]')?.shadowRoot?.querySelector('.m');
+        return box && { labels: [...box.querySelectorAll('[data-index]')].map((e) => e.textContent), left: box.style.left, top: box.style.top };
+      })()`,
+    );
+    expect(menu).toEqual({ labels: ['复制', '粘贴', '刷新'], left: '300px', top: '200px' });
+    await t.key('main', 'Escape');
+    await t.waitFor('main', () => !document.querySelector('[data-shell-menu]'));
+  });
+
+  it('opens developer tools on Ctrl+Alt+L while one of its windows has the focus', async () => {
+    await t.waitFor('main', () => document.hasFocus());
+    await t.key('main', 'l', 3);
+    await until('developer tools', async () => (await t.command<{ url: string }[]>('targets')).some((x) => x.url.startsWith('devtools://')));
+  });
+
+  it('refuses navigation away from the app and windows it did not open', async () => {
+    const before = (await t.windows()).length;
+    await t.evaluate('main', `(window.open('https://app.localhost/index.html#/stray'), location.href = 'https://example.com/', 1)`);
+    await until('the stray window to close', () => t.output().includes('closed a window the terminal did not open'));
+    await until('no stray target', async () => !(await t.command<{ url: string }[]>('targets')).some((x) => x.url.endsWith('#/stray')));
+    await until('the refused navigation', () => t.output().includes('navigation refused: https://example.com/'));
+    expect(await t.evaluate('main', 'location.origin')).toBe('https://app.localhost');
+    expect((await t.windows()).length).toBe(before);
+  });
+
   it('opens a named window once, then hides it and focuses the main window', async () => {
     expect(await t.invoke('main', 'window:openNamed', named('systemSettings'))).toBe('ok');
     expect(await t.invoke('main', 'window:openNamed', named('systemSettings'))).toBe('ok');
@@ -90,6 +120,25 @@ describe('terminal in the Chromium shell', () => {
     await t.close('main');
     expect((await t.exited).code).toBe(0);
     await until('every process to end', () => tree.every((pid) => !isAlive(pid)), 5000);
+  });
+});
+
+describe('ending the terminal', () => {
+  it.each([
+    ['the user closes the main window (Ctrl+W)', (t: Terminal) => void execFileSync('xdotool', ['key', 'ctrl+w'], { env: { ...process.env, DISPLAY: t.display } })],
+    ['the page asks to close the application', (t: Terminal) => void t.invoke('main', 'app:close').catch(() => undefined)],
+  ])('%s: every process ends', async (_how, end) => {
+    const t = await startTerminal();
+    try {
+      await t.waitForRegistry(['1', '2', '3', 'main']);
+      await t.waitFor('main', () => document.hasFocus());
+      const tree = t.processTree();
+      end(t);
+      expect((await t.exited).code).toBe(0);
+      await until('every process to end', () => tree.every((pid) => !isAlive(pid)), 5000);
+    } finally {
+      await t.stop();
+    }
   });
 });
 

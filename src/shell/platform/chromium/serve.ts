@@ -70,8 +70,12 @@ export function createServer(deps: ServeDeps) {
         ? serve(sessionId, paused)
         : verdict.action === 'block'
           ? (deps.log(`[Chromium] navigation refused: ${paused.request.url}`),
-            deps.cdp.send('Fetch.failRequest', { requestId: paused.requestId, errorReason: 'BlockedByClient' }, sessionId))
+            // "No content" leaves the page where it is; a failed request would replace it with an error page.
+            fulfill(sessionId, paused.requestId, 204, 'text/plain; charset=utf-8', Buffer.alloc(0)))
           : deps.cdp.send('Fetch.continueRequest', { requestId: paused.requestId }, sessionId);
-    done.catch((err) => deps.log(`[Chromium] request ${paused.request.url} failed: ${(err as Error).message}`));
+    done.catch((err) => {
+      // A window closing with requests in flight is normal.
+      if (!/Session with given id not found/.test((err as Error).message)) deps.log(`[Chromium] request ${paused.request.url} failed: ${(err as Error).message}`);
+    });
   };
 }

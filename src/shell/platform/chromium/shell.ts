@@ -289,13 +289,16 @@ export function createChromiumShell(deps: ChromiumDeps): ChromiumShell {
     const win = new ChromiumWindow(nextWindowId++, targetId, s.sessionId, windowId, windowContext, initial);
     s.window = win;
     if (extra.box) s.box = extra.box;
-    if (!hidden) {
-      win.center();
-      win.on('ready-to-show', () => {
-        shownLoaded = true;
-        openGate?.();
-      });
-    } else if (!extra.box && extra.warm !== false) queueWarm(win);
+    // The first window the user sees, loaded and shown, lets the hidden ones start loading.
+    const seen = () => {
+      if (shownLoaded || !win.hasLoaded() || !win.isVisible() || extra.box) return;
+      shownLoaded = true;
+      openGate?.();
+    };
+    win.on('show', seen);
+    win.on('ready-to-show', seen);
+    if (!hidden) win.center();
+    else if (!extra.box && extra.warm !== false) queueWarm(win);
     return win;
   }
 

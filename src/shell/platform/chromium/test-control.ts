@@ -51,6 +51,9 @@ export function startTestControl(path: string, shell: ChromiumShell): TestContro
       ...shell.boxes().map((b) => ({ id: b.window.id, key: null, visible: true, box: { title: b.title, message: b.message } })),
     ],
     registry: () => registry?.entries().map(([k, w]) => ({ key: k, id: w.id, visible: w.isVisible() })) ?? null,
+    /** Every target Chromium has (developer tools included), as type and URL. */
+    targets: async () =>
+      ((await shell.cdp().send('Target.getTargets')).targetInfos as { type: string; url: string }[]).map((t) => ({ type: t.type, url: t.url })),
     eval: (c) => find(c.window).evaluate(String(c.expression), c.awaitPromise !== false),
     click: async (c) => {
       const win = find(c.window);

@@ -108,6 +108,10 @@ export class ChromiumWindow implements DesktopWindow {
     this.emit('ready-to-show');
   }
 
+  hasLoaded(): boolean {
+    return !this.firstLoad;
+  }
+
   /** Refreshes the cached state after the user changed it through the window manager. */
   async refreshState(): Promise<void> {
     const { bounds } = await this.ctx.cdp.send('Browser.getWindowBounds', { windowId: this.windowId });
