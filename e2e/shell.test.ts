@@ -19,6 +19,23 @@ describe('terminal in the Chromium shell', () => {
     expect(await t.evaluate('main', 'typeof window.bridge.invoke')).toBe('function');
   });
 
+  it('gives pages only the frozen bridge, never the raw binding, and serves files with their types', async () => {
+    const page = await t.evaluate<Record<string, unknown>>(
+      'main',
+      `(async () => {
+        const page = await fetch('/index.html');
+        const missing = await fetch('/no/such.js');
+        return {
+          frozen: Object.isFrozen(window.bridge),
+          raw: Object.getOwnPropertyNames(window).filter((n) => n.startsWith('__talvor_') && !n.startsWith('__talvor_deliver_')),
+          type: page.headers.get('content-type'),
+          missing: missing.status,
+        };
+      })()`,
+    );
+    expect(page).toEqual({ frozen: true, raw: [], type: 'text/html; charset=utf-8', missing: 404 });
+  });
+
   it('leaves no TCP port listening for the terminal or its Chromium', () => {
     const pids = new Set(t.processTree());
     const listening = execFileSync('ss', ['-ltnpH'], { encoding: 'utf8' })
