@@ -31,6 +31,7 @@ export class ChromiumWindow implements DesktopWindow {
   /** Set while the page is (being) loaded at the pool route and not taken yet. */
   private warm: Promise<boolean> | null = null;
   private navigated = false;
+  private maximizeOnShow = false;
   private loadWaiters: (() => void)[] = [];
   private parent: DesktopWindow | null = null;
   /** Bounds/state changes go one after another: Chromium refuses bounds while minimised. */
@@ -72,7 +73,11 @@ export class ChromiumWindow implements DesktopWindow {
       if (this.fullScreen) {
         await this.setWindowBounds({ windowState: 'fullscreen' });
         this.state = 'fullscreen';
+      } else if (this.maximizeOnShow) {
+        await this.setWindowBounds({ windowState: 'maximized' });
+        this.state = 'maximized';
       }
+      this.maximizeOnShow = false;
       await this.bringToFront();
     });
   }
@@ -182,8 +187,9 @@ export class ChromiumWindow implements DesktopWindow {
     if (this.destroyed || !this.visible) return;
     this.visible = false;
     this.run('hide', async () => {
+      if (this.state === 'maximized') this.maximizeOnShow = true;
       if (this.ctx.hideMode === 'minimize') {
-        // Chromium minimises only from the normal state; full screen comes back when shown again.
+        // Chromium minimises only from the normal state; full screen or maximised comes back when shown again.
         if (this.state === 'fullscreen' || this.state === 'maximized') await this.setWindowBounds({ windowState: 'normal' });
         await this.setWindowBounds({ windowState: 'minimized' });
         this.state = 'minimized';
@@ -214,6 +220,7 @@ export class ChromiumWindow implements DesktopWindow {
     if (this.destroyed) return;
     this.visible = false;
     this.run('minimize', async () => {
+      if (this.state === 'maximized') this.maximizeOnShow = true;
       if (this.state === 'fullscreen' || this.state === 'maximized') await this.setWindowBounds({ windowState: 'normal' });
       await this.setWindowBounds({ windowState: 'minimized' });
       this.state = 'minimized';
