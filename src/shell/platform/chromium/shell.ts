@@ -380,7 +380,7 @@ export function createChromiumShell(deps: ChromiumDeps): ChromiumShell {
     },
     displays: readDisplays,
     createTray(iconPath) {
-      const problem = trayProblem();
+      const problem = trayProblem(iconPath);
       if (problem) {
         log(problem);
         return null;

@@ -9,6 +9,7 @@ export const TRAY_TEXTS = {
   noHost: '[Tray] no tray host on this desktop (no D-Bus session bus): the tray icon is not shown.',
   noLibrary: '[Tray] libayatana-appindicator3 is missing (apt-get install libayatana-appindicator3-1): the tray icon is not shown.',
   failed: (why: string) => `[Tray] the tray helper failed: ${why}`,
+  noIcon: (path: string) => `[Tray] the tray icon ${path} is missing: the tray icon is not shown.`,
 };
 
 const INDICATOR_LIBS = ['/usr/lib/x86_64-linux-gnu/libayatana-appindicator3.so.1', '/usr/lib/aarch64-linux-gnu/libayatana-appindicator3.so.1'];
@@ -36,10 +37,12 @@ export interface TrayDeps {
 }
 
 /** Why no tray can be shown here, or null when it can. */
-export function trayProblem(env: NodeJS.ProcessEnv = process.env): string | null {
+export function trayProblem(iconPath: string, env: NodeJS.ProcessEnv = process.env): string | null {
   if (process.platform !== 'linux') return TRAY_TEXTS.failed('the Chromium shell has a tray on Linux only');
   if (!env.DBUS_SESSION_BUS_ADDRESS) return TRAY_TEXTS.noHost;
   if (!INDICATOR_LIBS.some((p) => existsSync(p))) return TRAY_TEXTS.noLibrary;
+  // The helper ends at once without a readable icon.
+  if (!existsSync(iconPath)) return TRAY_TEXTS.noIcon(iconPath);
   return null;
 }
 
@@ -66,6 +69,8 @@ export function createSystemTray(iconPath: string, deps: TrayDeps): Tray {
     if (!prepareHelper(cacheDir, version)) return deps.log(TRAY_TEXTS.noLibrary);
     const { default: SysTray } = await import('systray2');
     const tray = new SysTray({ menu: menu(), copyDir: cacheDir });
+    // The helper process exists only once the tray is ready.
+    await tray.ready();
     tray.onError((err) => deps.log(TRAY_TEXTS.failed(err.message)));
     tray.onExit((code) => {
       if (!destroyed) deps.log(TRAY_TEXTS.failed(`the helper ended (exit ${code})`));
