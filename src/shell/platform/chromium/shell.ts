@@ -73,6 +73,7 @@ export function createChromiumShell(deps: ChromiumDeps): ChromiumShell {
   let requestListener: RequestListener | null = null;
   let quitting = false;
   let nextWindowId = 1;
+  let stateChanges: Promise<unknown> = Promise.resolve();
   let workArea: Rect = { x: 0, y: 0, width: 1920, height: 1080 };
   const sessions = new Map<string, PageSession>();
   const byTarget = new Map<string, PageSession>();
@@ -96,7 +97,12 @@ export function createChromiumShell(deps: ChromiumDeps): ChromiumShell {
     hideMode: deps.hideMode ?? (process.env.TALVOR_HIDE_MODE === 'offscreen' ? 'offscreen' : 'minimize'),
     workArea: () => workArea,
     log,
-  } as const;
+    serial<T>(task: () => Promise<T>): Promise<T> {
+      const run = stateChanges.then(task);
+      stateChanges = run.catch(() => undefined);
+      return run;
+    },
+  };
 
   function setUpSession(c: CdpClient, sessionId: string) {
     // Sent together, not one by one: a page waiting for the debugger blocks popups otherwise.

@@ -15,6 +15,11 @@ export interface WindowContext {
   /** Work area used to centre windows. */
   workArea(): Rect;
   log(line: string): void;
+  /**
+   * Runs window-state changes of all windows one after another, in call order: Chromium refuses bounds
+   * while minimised, and focusing one window while another is still leaving full screen loses the focus.
+   */
+  serial<T>(task: () => Promise<T>): Promise<T>;
 }
 
 const OFFSCREEN = -32000;
@@ -34,8 +39,8 @@ export class ChromiumWindow implements DesktopWindow {
   private maximizeOnShow = false;
   private loadWaiters: (() => void)[] = [];
   private parent: DesktopWindow | null = null;
-  /** Bounds/state changes go one after another: Chromium refuses bounds while minimised. */
-  private queue: Promise<unknown> = Promise.resolve();
+  /** The last state change of this window in the shared queue. */
+  private last: Promise<unknown> = Promise.resolve();
 
   constructor(
     readonly id: number,
@@ -51,14 +56,14 @@ export class ChromiumWindow implements DesktopWindow {
   }
 
   private run(what: string, task: () => Promise<unknown>): void {
-    this.queue = this.queue.then(task).catch((err) => {
+    this.last = this.ctx.serial(task).catch((err) => {
       if (!this.destroyed) this.ctx.log(`[Chromium] window ${this.id} ${what} failed: ${(err as Error).message}`);
     });
   }
 
   /** Resolves once every queued state change has been sent (tests, benches). */
   settled(): Promise<void> {
-    return this.queue.then(() => undefined);
+    return this.last.then(() => undefined);
   }
 
   private setWindowBounds(bounds: Record<string, unknown>) {
