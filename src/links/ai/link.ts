@@ -1,7 +1,7 @@
 // The AI service link and the shutdown handshake that asks the service to end.
 import type { Socket } from 'node:net';
 import type { LinkSenders } from '../api';
-import { createJsonSplitter, DEFAULT_MAX_PENDING } from '../companion/splitter';
+import { onJsonMessages } from '../json-socket';
 
 export const AI_HOST = '127.0.0.1';
 export const AI_PORT = 9595;
@@ -51,19 +51,15 @@ export function createAiLink(deps: AiLinkDeps): AiLink {
   const createAiTcp = (): Socket => {
     if (socket) return socket;
     const s = deps.connect(port, host);
-    const splitter = createJsonSplitter(deps.maxPending ?? DEFAULT_MAX_PENDING);
     socket = s;
     s.on('connect', () => {
       deps.log(LOG.connect);
       senders.mainWinSend('ai:event', { type: 'connect' });
     });
-    s.on('data', (chunk: Buffer) => {
-      const { messages, overflow } = splitter.push(chunk);
-      for (const data of messages) senders.mainWinSend('ai:event', { type: 'data', data });
-      if (overflow) {
-        deps.log(LOG.overflow);
-        s.destroy();
-      }
+    onJsonMessages(s, {
+      onMessage: (data) => senders.mainWinSend('ai:event', { type: 'data', data }),
+      onOverflow: () => deps.log(LOG.overflow),
+      maxPending: deps.maxPending,
     });
     s.on('error', (err) => {
       deps.log(LOG.error, err.message);

@@ -1,7 +1,7 @@
 // The companion service link: one TCP connection or none, opened on demand, never reopened by itself.
 import type { Socket } from 'node:net';
 import type { LinkSenders } from '../api';
-import { createJsonSplitter, DEFAULT_MAX_PENDING } from './splitter';
+import { onJsonMessages } from '../json-socket';
 
 export const COMPANION_HOST = '127.0.0.1';
 export const TCP_PORT_FILE = './setting/tcpport.ini';
@@ -68,19 +68,15 @@ export function createCompanionLink(deps: CompanionDeps): CompanionLink {
       return null;
     }
     const s = deps.connect(port, COMPANION_HOST);
-    const splitter = createJsonSplitter(deps.maxPending ?? DEFAULT_MAX_PENDING);
     socket = s;
     s.on('connect', () => {
       senders.mainWinSend('companion:event', { type: 'connect' });
       senders.allWinSend('link:status', { type: 'tcp', options: { status: 'success', ip: COMPANION_HOST, port: portText } });
     });
-    s.on('data', (chunk: Buffer) => {
-      const { messages, overflow } = splitter.push(chunk);
-      for (const data of messages) senders.allWinSend('companion:event', { type: 'data', data });
-      if (overflow) {
-        deps.log(LOG.overflow);
-        s.destroy();
-      }
+    onJsonMessages(s, {
+      onMessage: (data) => senders.allWinSend('companion:event', { type: 'data', data }),
+      onOverflow: () => deps.log(LOG.overflow),
+      maxPending: deps.maxPending,
     });
     s.on('error', (err) => {
       deps.log(LOG.error, err.message);
