@@ -40,7 +40,6 @@ export function chromiumArgs(userDataDir: string, asRoot: boolean, extra: string
   return [
     '--remote-debugging-pipe',
     `--user-data-dir=${userDataDir}`,
-    '--no-startup-window',
     '--no-first-run',
     '--no-default-browser-check',
     '--disable-background-networking',

@@ -10,6 +10,7 @@ import { TEXTS as LAUNCH_TEXTS, launchChromium, type Browser, type LaunchOptions
 import { takeInstanceLock, type InstanceLock } from './lock';
 import { APP_ORIGIN, SHELL_PAGES } from './origin';
 import { buildPreload, deliverExpression, type ShellMessage } from './preload';
+import { createOpener, HOST_URL } from './opener';
 import { createServer, type PausedRequest } from './serve';
 import { createSystemTray, trayProblem } from './tray';
 import { ChromiumWindow } from './window';
@@ -89,6 +90,7 @@ export function createChromiumShell(deps: ChromiumDeps): ChromiumShell {
     return cdp;
   };
 
+  const opener = createOpener(client, log);
   const windowContext = {
     get cdp() {
       return client();
@@ -111,6 +113,7 @@ export function createChromiumShell(deps: ChromiumDeps): ChromiumShell {
       ['Page.addScriptToEvaluateOnNewDocument', { source: preload }],
       ['Fetch.enable', { patterns: [{ urlPattern: `${APP_ORIGIN}/*` }, { urlPattern: '*', resourceType: 'Document' }] }],
       ['Page.enable', {}],
+      ['Page.setLifecycleEventsEnabled', { enabled: true }],
       ['Runtime.enable', {}],
       ['Runtime.runIfWaitingForDebugger', {}],
     ];
@@ -189,12 +192,14 @@ export function createChromiumShell(deps: ChromiumDeps): ChromiumShell {
       },
     });
     c.on('Target.attachedToTarget', (p) => {
-      const info = p.targetInfo as { targetId: string; type: string; url: string };
+      const info = p.targetInfo as { targetId: string; type: string; url: string; openerId?: string };
       const sessionId = p.sessionId as string;
-      if (info.type !== 'page' || info.url.startsWith('devtools://')) {
+      const kind = info.type === 'page' && !info.url.startsWith('devtools://') ? opener.classify(info, sessionId) : 'host';
+      if (kind === 'host') {
         c.send('Runtime.runIfWaitingForDebugger', {}, sessionId).catch(() => undefined);
         return;
       }
+      if (kind === 'ours') known.add(info.targetId);
       const s: PageSession = { sessionId, targetId: info.targetId, contexts: new Map() };
       sessions.set(sessionId, s);
       byTarget.set(info.targetId, s);
@@ -225,8 +230,10 @@ export function createChromiumShell(deps: ChromiumDeps): ChromiumShell {
       const s = sessions.get(sid ?? '');
       if (s) onPaused(s.sessionId, s.targetId, p as PausedRequest);
     });
-    c.on('Page.domContentEventFired', (_p, sid) => sessions.get(sid ?? '')?.window?.domReady());
-    c.on('Page.loadEventFired', (_p, sid) => sessions.get(sid ?? '')?.window?.loaded());
+    c.on('Page.lifecycleEvent', (p, sid) => {
+      const s = sessions.get(sid ?? '');
+      if (s?.window && p.frameId === s.targetId) s.window.lifecycle(p.loaderId, p.name);
+    });
     c.on('Page.navigatedWithinDocument', (p, sid) => {
       const s = sessions.get(sid ?? '');
       const answer = boxAnswer(String(p.url));
@@ -238,7 +245,8 @@ export function createChromiumShell(deps: ChromiumDeps): ChromiumShell {
     if (!process.env.DISPLAY && !process.env.WAYLAND_DISPLAY) {
       throw new Error('No display to open windows on (DISPLAY is not set). Run `npm start`, which starts a virtual display, or set DISPLAY.');
     }
-    browser = await launchChromium({ log: () => undefined, ...deps.launch });
+    const launch = deps.launch ?? {};
+    browser = await launchChromium({ log: () => undefined, ...launch, extraArgs: [`--app=${HOST_URL}`, ...(launch.extraArgs ?? [])] });
     const b = browser;
     cdp = createCdpClient(b.input, b.output);
     wire(cdp);
@@ -258,6 +266,7 @@ export function createChromiumShell(deps: ChromiumDeps): ChromiumShell {
           throw new Error(`${LAUNCH_TEXTS.died(code, signal)} ${b.stderrTail()}`.trim());
         }),
       ]);
+      await opener.ready();
       await cdp
         .send('Browser.grantPermissions', { origin: APP_ORIGIN, permissions: ['clipboardReadWrite', 'clipboardSanitizedWrite', 'windowManagement'] })
         .catch((err) => log(`${LOG} permissions not granted: ${(err as Error).message}`));
@@ -272,14 +281,17 @@ export function createChromiumShell(deps: ChromiumDeps): ChromiumShell {
     const c = client();
     const hidden = !options.show;
     const offscreen = hidden && windowContext.hideMode === 'offscreen';
-    const params: Record<string, unknown> = { url: 'about:blank', newWindow: true, width: options.width, height: options.height };
-    if (offscreen) Object.assign(params, { left: -32000, top: -32000 });
-    else if (hidden) params.windowState = 'minimized';
-    const creating = c.send('Target.createTarget', params);
+    const creating = opener.open({
+      width: options.width,
+      height: options.height,
+      // Hidden windows appear off-screen until minimised, so nothing flashes up.
+      ...(hidden ? { left: -32000, top: -32000 } : {}),
+      minimized: hidden && !offscreen,
+    });
     pendingCreates.add(creating);
     let targetId: string;
     try {
-      targetId = (await creating).targetId;
+      targetId = await creating;
       known.add(targetId);
     } finally {
       pendingCreates.delete(creating);
@@ -287,7 +299,7 @@ export function createChromiumShell(deps: ChromiumDeps): ChromiumShell {
     const s = byTarget.get(targetId) ?? (await new Promise<PageSession>((resolve) => attachWaiters.set(targetId, resolve)));
     const { windowId, bounds } = await c.send('Browser.getWindowForTarget', { targetId });
     const initial = {
-      bounds: { x: offscreen ? 0 : bounds.left, y: offscreen ? 0 : bounds.top, width: options.width, height: options.height },
+      bounds: { x: hidden ? 0 : bounds.left, y: hidden ? 0 : bounds.top, width: options.width, height: options.height },
       visible: !hidden,
     };
     // createTarget's windowState is not honoured under openbox: minimise explicitly before anyone sees it.
@@ -350,8 +362,13 @@ export function createChromiumShell(deps: ChromiumDeps): ChromiumShell {
       await win.navigate(`${APP_ORIGIN}${SHELL_PAGES.blank}`);
     }
     try {
+      // Without the window-management permission the page's own screen stands for a single display.
       const screens = (await win.evaluate(
-        `(async () => { const d = await getScreenDetails(); return d.screens.map((s) => ({ label: s.label, left: s.left, top: s.top, width: s.width, height: s.height, availLeft: s.availLeft, availTop: s.availTop, availWidth: s.availWidth, availHeight: s.availHeight, primary: s.isPrimary })); })()`,
+        `(async () => {
+          const pick = (s) => ({ label: s.label || '', left: s.left ?? s.availLeft ?? 0, top: s.top ?? s.availTop ?? 0, width: s.width, height: s.height, availLeft: s.availLeft ?? 0, availTop: s.availTop ?? 0, availWidth: s.availWidth, availHeight: s.availHeight, primary: s.isPrimary ?? true });
+          const details = await getScreenDetails().catch(() => null);
+          return details ? details.screens.map(pick) : [pick(screen)];
+        })()`,
         true,
       )) as { label: string; left: number; top: number; width: number; height: number; availLeft: number; availTop: number; availWidth: number; availHeight: number; primary: boolean }[];
       const list = screens.map((s, i) => ({

@@ -37,7 +37,10 @@ export class ChromiumWindow implements DesktopWindow {
   private warm: Promise<boolean> | null = null;
   private navigated = false;
   private maximizeOnShow = false;
-  private loadWaiters: (() => void)[] = [];
+  private loadWaiters: { loaderId: string; resolve: () => void }[] = [];
+  private readonly readyLoaders = new Set<string>();
+  /** Documents we navigated to (not the window's first empty one). */
+  private readonly ownLoaders = new Set<string>();
   private parent: DesktopWindow | null = null;
   /** The last state change of this window in the shared queue. */
   private last: Promise<unknown> = Promise.resolve();
@@ -104,18 +107,27 @@ export class ChromiumWindow implements DesktopWindow {
     }
   }
 
-  /** The page's DOM is ready (Page.domContentEventFired). */
-  domReady(): void {
-    const waiters = this.loadWaiters;
-    this.loadWaiters = [];
-    for (const w of waiters) w();
+  /**
+   * A lifecycle step of a document of the top frame. Navigations wait for their own document: a new
+   * window's first empty document reports its steps too, often after our navigation has started.
+   */
+  lifecycle(loaderId: string, name: string): void {
+    if (name === 'DOMContentLoaded') {
+      this.readyLoaders.add(loaderId);
+      if (this.readyLoaders.size > 8) this.readyLoaders.delete(this.readyLoaders.values().next().value as string);
+      const waiters = this.loadWaiters.filter((w) => w.loaderId === loaderId);
+      this.loadWaiters = this.loadWaiters.filter((w) => w.loaderId !== loaderId);
+      for (const w of waiters) w.resolve();
+    } else if (name === 'load' && this.firstLoad && this.ownLoaders.has(loaderId)) {
+      this.firstLoad = false;
+      this.emit('ready-to-show');
+    }
   }
 
-  /** The page has loaded (Page.loadEventFired); the first time the window is ready to show. */
-  loaded(): void {
-    if (!this.firstLoad) return;
-    this.firstLoad = false;
-    this.emit('ready-to-show');
+  private releaseWaiters(): void {
+    const waiters = this.loadWaiters;
+    this.loadWaiters = [];
+    for (const w of waiters) w.resolve();
   }
 
   hasLoaded(): boolean {
@@ -138,7 +150,7 @@ export class ChromiumWindow implements DesktopWindow {
     for (const l of this.closeListeners) l();
     this.destroyed = true;
     this.visible = false;
-    this.domReady();
+    this.releaseWaiters();
     this.emit('closed');
   }
 
@@ -173,10 +185,12 @@ export class ChromiumWindow implements DesktopWindow {
   navigate(url: string): Promise<void> {
     if (this.destroyed) return Promise.resolve();
     this.navigated = true;
-    const ready = new Promise<void>((resolve) => this.loadWaiters.push(resolve));
     return this.ctx.cdp.send('Page.navigate', { url }, this.sessionId).then(async (r) => {
       if (r.errorText) throw new Error(`${url}: ${r.errorText}`);
-      await ready;
+      const loaderId = r.loaderId as string;
+      this.ownLoaders.add(loaderId);
+      if (this.readyLoaders.has(loaderId) || this.destroyed) return;
+      await new Promise<void>((resolve) => this.loadWaiters.push({ loaderId, resolve }));
     });
   }
 
@@ -304,7 +318,7 @@ export class ChromiumWindow implements DesktopWindow {
     this.destroyed = true;
     this.visible = false;
     this.ctx.cdp.send('Target.closeTarget', { targetId: this.targetId }).catch(() => undefined);
-    this.domReady();
+    this.releaseWaiters();
     this.emit('closed');
   }
 
