@@ -2,25 +2,27 @@
 import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { requests as contractRequests, EVENT_NAMES } from '../../../common/contract';
-import type { Display, DesktopPort, MessageBoxOptions, Rect, RequestListener, Tray, WindowOptions } from '../port';
+import type { Display, DesktopPort, Rect, RequestListener, Tray, WindowOptions } from '../port';
 import { createCdpClient, type CdpClient } from './cdp';
 import { BOX_SIZE, boxAnswer, boxHtml } from './box';
-import { contextInfo, refusalFor, type ContextInfo } from './context-check';
+import { contextInfo } from './context-check';
 import { TEXTS as LAUNCH_TEXTS, launchChromium, type Browser, type LaunchOptions } from './launch';
 import { takeInstanceLock, type InstanceLock } from './lock';
 import { APP_ORIGIN, SHELL_PAGES } from './origin';
-import { buildPreload, deliverExpression, type ShellMessage } from './preload';
+import { buildPreload } from './preload';
 import { createOpener, HOST_URL } from './opener';
 import { createServer, type PausedRequest } from './serve';
 import { createSystemTray, trayProblem } from './tray';
 import { ChromiumWindow } from './window';
+import { createBridge } from './bridge';
+import { screensOf } from './displays';
+import type { PageSession } from './session';
+import { createWarmer } from './warm';
 
 export const CONTEXT_MENU = ['复制', '粘贴', '刷新'] as const;
 const CONTEXT_MENU_EVENT: (typeof EVENT_NAMES)[number] = 'window:contextMenu';
 const LOG = '[Chromium]';
-/** A route of the application page that shows no screen: where hidden windows wait. */
-export const POOL_ROUTE = '/__pool';
-const WARM_AFTER_MS = 3000;
+export { POOL_ROUTE } from './warm';
 
 export interface ChromiumDeps {
   /** The application folder (Vite output) served at https://app.localhost/. */
@@ -30,14 +32,6 @@ export interface ChromiumDeps {
   hideMode?: 'minimize' | 'offscreen';
   log?(line: string): void;
   exit?(code: number): void;
-}
-
-interface PageSession {
-  sessionId: string;
-  targetId: string;
-  contexts: Map<number, ContextInfo>;
-  window?: ChromiumWindow;
-  box?: { options: MessageBoxOptions; answer(index: number): void };
 }
 
 /** What test control and benches may reach beyond the port. */
@@ -91,6 +85,8 @@ export function createChromiumShell(deps: ChromiumDeps): ChromiumShell {
   };
 
   const opener = createOpener(client, log);
+  const warmer = createWarmer();
+  const bridge = createBridge({ cdp: client, deliver, log, listener: () => requestListener, shortcut: (a) => shortcuts.get(a) });
   const windowContext = {
     get cdp() {
       return client();
@@ -125,59 +121,6 @@ export function createChromiumShell(deps: ChromiumDeps): ChromiumShell {
     if (known.has(s.targetId)) return;
     log(`${LOG} closed a window the terminal did not open`);
     await c.send('Target.closeTarget', { targetId: s.targetId }).catch(() => undefined);
-  }
-
-  function reply(s: PageSession, contextId: number, message: Record<string, unknown>) {
-    client()
-      .send('Runtime.evaluate', { expression: deliverExpression(deliver, { kind: 'reply', ...message }), contextId }, s.sessionId)
-      .catch(() => undefined);
-  }
-
-  function onShellMessage(s: PageSession, name: ShellMessage, detail: Record<string, unknown> | undefined) {
-    const win = s.window;
-    if (!win) return;
-    switch (name) {
-      case 'shell:focus':
-        return win.emit('focus');
-      case 'shell:blur':
-        return win.emit('blur');
-      case 'shell:resize':
-        return void win.refreshState().catch(() => undefined);
-      case 'shell:contextmenu':
-        return win.emit('context-menu', { x: Number(detail?.x) || 0, y: Number(detail?.y) || 0 });
-      case 'shell:shortcut':
-        return shortcuts.get(String(detail?.accelerator))?.();
-      case 'shell:visibility':
-        return;
-    }
-  }
-
-  function onBindingCalled(s: PageSession, contextId: number, payload: string) {
-    let message: { id?: unknown; name?: unknown; args?: unknown; detail?: Record<string, unknown> };
-    try {
-      message = JSON.parse(payload);
-    } catch {
-      return;
-    }
-    const refusal = refusalFor(s.contexts.get(contextId), s.targetId);
-    const isCall = typeof message.id === 'number';
-    if (refusal) {
-      log(`${LOG} bridge call refused: ${refusal}`);
-      if (isCall) reply(s, contextId, { id: message.id, ok: false, error: `refused: ${refusal}` });
-      return;
-    }
-    if (!isCall) {
-      if (typeof message.name === 'string' && message.name.startsWith('shell:')) onShellMessage(s, message.name as ShellMessage, message.detail);
-      return;
-    }
-    const id = message.id as number;
-    if (!s.window || s.box || !requestListener) {
-      reply(s, contextId, { id, ok: false, error: 'refused: this window takes no requests' });
-      return;
-    }
-    requestListener({ window: s.window, name: String(message.name), args: message.args })
-      .then((r) => reply(s, contextId, r.ok ? { id, ok: true, value: r.value } : { id, ok: false, error: r.error }))
-      .catch((err) => reply(s, contextId, { id, ok: false, error: (err as Error).message ?? String(err) }));
   }
 
   function wire(c: CdpClient) {
@@ -224,7 +167,7 @@ export function createChromiumShell(deps: ChromiumDeps): ChromiumShell {
     c.on('Runtime.executionContextsCleared', (_p, sid) => sessions.get(sid ?? '')?.contexts.clear());
     c.on('Runtime.bindingCalled', (p, sid) => {
       const s = sessions.get(sid ?? '');
-      if (s && p.name === binding) onBindingCalled(s, p.executionContextId, p.payload);
+      if (s && p.name === binding) bridge.onBindingCalled(s, p.executionContextId, p.payload);
     });
     c.on('Fetch.requestPaused', (p, sid) => {
       const s = sessions.get(sid ?? '');
@@ -309,41 +252,14 @@ export function createChromiumShell(deps: ChromiumDeps): ChromiumShell {
     if (extra.box) s.box = extra.box;
     // The first window the user sees, loaded and shown, lets the hidden ones start loading.
     const seen = () => {
-      if (shownLoaded || !win.hasLoaded() || !win.isVisible() || extra.box) return;
-      shownLoaded = true;
-      openGate?.();
+      if (warmer.hasSeen() || !win.hasLoaded() || !win.isVisible() || extra.box) return;
+      warmer.seenLoaded();
     };
     win.on('show', seen);
     win.on('ready-to-show', seen);
     if (!hidden) win.center();
-    else if (!extra.box && extra.warm !== false) queueWarm(win);
+    else if (!extra.box && extra.warm !== false) warmer.queue(win);
     return win;
-  }
-
-  // Hidden windows load the page ahead of need, one at a time, once the first shown window has loaded
-  // (or after a while without one), so that they do not slow down the main window's start.
-  const warmQueue: ChromiumWindow[] = [];
-  let warmGate: Promise<void> | null = null;
-  let openGate!: () => void;
-  let warming = false;
-  let shownLoaded = false;
-  const gate = () =>
-    (warmGate ??= new Promise<void>((resolve) => {
-      openGate = resolve;
-      if (shownLoaded) resolve();
-      else setTimeout(resolve, WARM_AFTER_MS).unref();
-    }));
-  function queueWarm(win: ChromiumWindow) {
-    warmQueue.push(win);
-    if (warming) return;
-    warming = true;
-    void (async () => {
-      await gate();
-      for (let next = warmQueue.shift(); next; next = warmQueue.shift()) {
-        if (!next.isDestroyed()) await next.prewarm(POOL_ROUTE);
-      }
-      warming = false;
-    })();
   }
 
   async function anyAppWindow(): Promise<ChromiumWindow | null> {
@@ -362,21 +278,7 @@ export function createChromiumShell(deps: ChromiumDeps): ChromiumShell {
       await win.navigate(`${APP_ORIGIN}${SHELL_PAGES.blank}`);
     }
     try {
-      // Without the window-management permission the page's own screen stands for a single display.
-      const screens = (await win.evaluate(
-        `(async () => {
-          const pick = (s) => ({ label: s.label || '', left: s.left ?? s.availLeft ?? 0, top: s.top ?? s.availTop ?? 0, width: s.width, height: s.height, availLeft: s.availLeft ?? 0, availTop: s.availTop ?? 0, availWidth: s.availWidth, availHeight: s.availHeight, primary: s.isPrimary ?? true });
-          const details = await getScreenDetails().catch(() => null);
-          return details ? details.screens.map(pick) : [pick(screen)];
-        })()`,
-        true,
-      )) as { label: string; left: number; top: number; width: number; height: number; availLeft: number; availTop: number; availWidth: number; availHeight: number; primary: boolean }[];
-      const list = screens.map((s, i) => ({
-        id: s.label || String(i),
-        bounds: { x: s.left, y: s.top, width: s.width, height: s.height },
-        workArea: { x: s.availLeft, y: s.availTop, width: s.availWidth, height: s.availHeight },
-        primary: s.primary,
-      }));
+      const list = await screensOf(win);
       const primary = list.find((d) => d.primary) ?? list[0];
       if (primary) workArea = primary.workArea;
       return list.map(({ primary: _p, ...d }) => d);

@@ -1,0 +1,76 @@
+// The bridge on the main side: calls from the preload's binding, checked by calling context, answered by evaluate.
+import type { RequestListener } from '../port';
+import type { CdpClient } from './cdp';
+import { refusalFor } from './context-check';
+import { deliverExpression, type ShellMessage } from './preload';
+import type { PageSession } from './session';
+
+export interface BridgeDeps {
+  cdp(): CdpClient;
+  deliver: string;
+  log(line: string): void;
+  listener(): RequestListener | null;
+  shortcut(accelerator: string): (() => void) | undefined;
+}
+
+const LOG = '[Chromium]';
+
+export function createBridge(deps: BridgeDeps) {
+  const { log } = deps;
+  function reply(s: PageSession, contextId: number, message: Record<string, unknown>) {
+    deps
+      .cdp()
+      .send('Runtime.evaluate', { expression: deliverExpression(deps.deliver, { kind: 'reply', ...message }), contextId }, s.sessionId)
+      .catch(() => undefined);
+  }
+
+  function onShellMessage(s: PageSession, name: ShellMessage, detail: Record<string, unknown> | undefined) {
+    const win = s.window;
+    if (!win) return;
+    switch (name) {
+      case 'shell:focus':
+        return win.emit('focus');
+      case 'shell:blur':
+        return win.emit('blur');
+      case 'shell:resize':
+        return void win.refreshState().catch(() => undefined);
+      case 'shell:contextmenu':
+        return win.emit('context-menu', { x: Number(detail?.x) || 0, y: Number(detail?.y) || 0 });
+      case 'shell:shortcut':
+        return deps.shortcut(String(detail?.accelerator))?.();
+      case 'shell:visibility':
+        return;
+    }
+  }
+
+  function onBindingCalled(s: PageSession, contextId: number, payload: string) {
+    let message: { id?: unknown; name?: unknown; args?: unknown; detail?: Record<string, unknown> };
+    try {
+      message = JSON.parse(payload);
+    } catch {
+      return;
+    }
+    const refusal = refusalFor(s.contexts.get(contextId), s.targetId);
+    const isCall = typeof message.id === 'number';
+    if (refusal) {
+      log(`${LOG} bridge call refused: ${refusal}`);
+      if (isCall) reply(s, contextId, { id: message.id, ok: false, error: `refused: ${refusal}` });
+      return;
+    }
+    if (!isCall) {
+      if (typeof message.name === 'string' && message.name.startsWith('shell:')) onShellMessage(s, message.name as ShellMessage, message.detail);
+      return;
+    }
+    const id = message.id as number;
+    const requestListener = deps.listener();
+    if (!s.window || s.box || !requestListener) {
+      reply(s, contextId, { id, ok: false, error: 'refused: this window takes no requests' });
+      return;
+    }
+    requestListener({ window: s.window, name: String(message.name), args: message.args })
+      .then((r) => reply(s, contextId, r.ok ? { id, ok: true, value: r.value } : { id, ok: false, error: r.error }))
+      .catch((err) => reply(s, contextId, { id, ok: false, error: (err as Error).message ?? String(err) }));
+  }
+
+  return { onBindingCalled };
+}
