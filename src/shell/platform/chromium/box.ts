@@ -11,13 +11,15 @@ export const DEFAULT_BUTTON = '确定';
 export function boxHtml(options: MessageBoxOptions): string {
   const buttons = options.buttons?.length ? options.buttons : [DEFAULT_BUTTON];
   const defaultId = options.defaultId ?? 0;
-  const icon = options.type === 'error' ? '⛔' : 'ℹ️';
+  // Drawn with CSS: the desktop may have no emoji font.
+  const icon = options.type === 'error' ? '<span class="i e">!</span>' : '<span class="i">i</span>';
   return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><title>${escapeHtml(options.title)}</title>
 <style>body{margin:0;font:15px sans-serif;display:flex;flex-direction:column;height:100vh;background:#f5f5f5}
-main{flex:1;display:flex;gap:12px;align-items:center;padding:20px}.i{font-size:28px}
+main{flex:1;display:flex;gap:12px;align-items:center;padding:20px}
+.i{flex:none;width:32px;height:32px;border-radius:50%;background:#1677ff;color:#fff;font:bold 20px/32px serif;text-align:center}.e{background:#e5484d}
 footer{display:flex;justify-content:flex-end;gap:8px;padding:12px 16px;background:#eee}
 button{min-width:80px;padding:6px 12px;font:inherit}</style></head>
-<body><main><span class="i">${icon}</span><p id="message">${escapeHtml(options.message)}</p></main>
+<body><main>${icon}<p id="message">${escapeHtml(options.message)}</p></main>
 <footer>${buttons.map((b, i) => `<button data-index="${i}"${i === defaultId ? ' autofocus' : ''}>${escapeHtml(b)}</button>`).join('')}</footer>
 <script>for (const b of document.querySelectorAll('button')) b.addEventListener('click', () => { location.hash = 'answer=' + b.dataset.index; });</script>
 </body></html>`;
