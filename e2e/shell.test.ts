@@ -114,6 +114,18 @@ describe('terminal in the Chromium shell', () => {
     expect((await t.registry())!.find((e) => e.key === 'systemSettings')!.visible).toBe(false);
   });
 
+  it('counts a window the user restores from the desktop as visible again', async () => {
+    await t.evaluate('main', `document.title = 'main under test'`);
+    await t.invoke('main', 'window:minimize');
+    await t.waitFor('main', () => document.visibilityState === 'hidden');
+    expect((await t.registry())!.find((e) => e.key === 'main')!.visible).toBe(false);
+    const env = { ...process.env, DISPLAY: t.display };
+    const id = execFileSync('xdotool', ['search', '--name', '^main under test$'], { env, encoding: 'utf8' }).trim();
+    execFileSync('xdotool', ['windowactivate', id], { env });
+    await t.waitFor('main', () => document.visibilityState === 'visible');
+    await until('main to count as visible', async () => (await t.registry())!.find((e) => e.key === 'main')!.visible);
+  });
+
   it('a second copy shows the box and ends within 2 s; the first keeps running', async () => {
     const started = Date.now();
     const second = await startTerminal({ display: t.display, root: t.root, lockName: t.lockName });

@@ -39,7 +39,7 @@ export function createBridge(deps: BridgeDeps) {
       case 'shell:shortcut':
         return deps.shortcut(String(detail?.accelerator))?.();
       case 'shell:visibility':
-        return;
+        return detail?.visible === true ? win.pageVisible() : undefined;
     }
   }
 

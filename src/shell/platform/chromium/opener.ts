@@ -3,7 +3,7 @@
 import type { CdpClient } from './cdp';
 
 /** The page Chromium starts with in app mode; it only opens windows for us. */
-export const HOST_URL = 'data:text/html,<title>TalvorPOS</title>';
+export const HOST_URL = 'data:text/html,<title>TalvorPOS window host</title>';
 const HOST_WAIT_MS = 5000;
 
 export interface OpenOptions {

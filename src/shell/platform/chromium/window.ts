@@ -23,6 +23,8 @@ export interface WindowContext {
 }
 
 const OFFSCREEN = -32000;
+const FOCUS_ATTEMPTS = 4;
+const FOCUS_CHECK_MS = 60;
 
 export class ChromiumWindow implements DesktopWindow {
   private visible: boolean;
@@ -134,6 +136,21 @@ export class ChromiumWindow implements DesktopWindow {
     return !this.firstLoad;
   }
 
+  /**
+   * The page became visible. When that was the user (restoring a minimised window from the desktop),
+   * the window counts as visible again, so it gets the events of visible windows.
+   */
+  pageVisible(): void {
+    if (this.destroyed || this.visible) return;
+    // Queued behind our own state changes: a hide asked for meanwhile wins.
+    this.run('visibility', async () => {
+      const { bounds } = await this.ctx.cdp.send('Browser.getWindowBounds', { windowId: this.windowId });
+      if (this.visible || this.destroyed || bounds.windowState === 'minimized' || bounds.left <= OFFSCREEN / 2) return;
+      this.visible = true;
+      this.state = bounds.windowState as WindowState;
+    });
+  }
+
   /** Refreshes the cached state after the user changed it through the window manager. */
   async refreshState(): Promise<void> {
     const { bounds } = await this.ctx.cdp.send('Browser.getWindowBounds', { windowId: this.windowId });
@@ -224,7 +241,15 @@ export class ChromiumWindow implements DesktopWindow {
   focus(): void {
     if (this.destroyed) return;
     if (!this.visible) return this.show();
-    this.run('focus', () => this.bringToFront());
+    this.run('focus', async () => {
+      // The window manager may still be iconifying or leaving full screen with another window and hand the
+      // focus there afterwards; ask again until the page has it.
+      for (let attempt = 0; attempt < FOCUS_ATTEMPTS; attempt++) {
+        await this.bringToFront();
+        await new Promise((r) => setTimeout(r, FOCUS_CHECK_MS));
+        if (this.destroyed || (await this.evaluate('document.hasFocus()').catch(() => true))) return;
+      }
+    });
   }
 
   isVisible(): boolean {
