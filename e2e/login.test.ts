@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTerminal, until, type Terminal } from './driver';
-import { LOOPBACK_CLOUD_FLAGS, startCloud, terminalSettings, type CloudService } from '../sandbox/cloud';
+import { startCloud, terminalSettings, type CloudService } from '../sandbox/cloud';
 import { SEEDED_LOGINS } from '../sandbox/cloud/seed';
 
 const REMEMBERED = SEEDED_LOGINS[2];
@@ -27,7 +27,7 @@ describe('login on the terminal', () => {
 
   beforeAll(async () => {
     cloud = await startCloud({ port: 0, bcryptCost: 4 });
-    t = await startTerminal({ sandbox: terminalSettings(cloud), chromiumFlags: LOOPBACK_CLOUD_FLAGS });
+    t = await startTerminal({ sandbox: terminalSettings(cloud) });
     await t.waitForRegistry(['main']);
     await t.waitFor('main', `document.querySelectorAll('.login__user').length === ${SEEDED_LOGINS.length}`, 30_000);
     // The picker who logged in last time.

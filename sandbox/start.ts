@@ -4,7 +4,7 @@ import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ensureDisplay } from '../scripts/display';
-import { startCloud, terminalSettings, DEFAULT_CLOUD_PORT, LOOPBACK_CLOUD_FLAGS } from './cloud';
+import { startCloud, terminalSettings, DEFAULT_CLOUD_PORT } from './cloud';
 import { startCompanionService } from './companion/server';
 import { prepareDataFolder, type DataFolderOptions } from './datafolder';
 
@@ -72,8 +72,6 @@ async function main(): Promise<void> {
         ...process.env,
         TALVOR_APP_DIR: APP_DIR,
         TALVOR_DATA_DIR: folder.dataFolder,
-        // the cloud stand-in listens on loopback
-        TALVOR_CHROMIUM_FLAGS: [process.env.TALVOR_CHROMIUM_FLAGS ?? '', ...LOOPBACK_CLOUD_FLAGS].join(' ').trim(),
         // The main store of the sandbox stays in the sandbox.
         XDG_CONFIG_HOME: path.join(SANDBOX, 'config'),
       },

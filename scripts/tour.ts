@@ -4,7 +4,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { startTerminal, until, REPO, type Terminal } from '../e2e/driver';
-import { LOOPBACK_CLOUD_FLAGS, startCloud, terminalSettings } from '../sandbox/cloud';
+import { startCloud, terminalSettings } from '../sandbox/cloud';
 import { SEEDED_LOGINS } from '../sandbox/cloud/seed';
 
 const LOG = '[tour]';
@@ -32,7 +32,7 @@ async function clickOn(t: Terminal, selector: string): Promise<void> {
 async function tour(): Promise<void> {
   mkdirSync(out, { recursive: true });
   const cloud = await startCloud({ port: 0 });
-  const t = await startTerminal({ sandbox: terminalSettings(cloud), chromiumFlags: LOOPBACK_CLOUD_FLAGS });
+  const t = await startTerminal({ sandbox: terminalSettings(cloud) });
   try {
     await t.waitForRegistry(['main']);
     await t.waitFor('main', `document.querySelectorAll('.login__user').length > 0 && !document.querySelector('.login__mask')`, 30_000);

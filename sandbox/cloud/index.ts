@@ -31,12 +31,6 @@ export interface CloudService {
   close(): Promise<void>;
 }
 
-/**
- * Chromium refuses requests from the app origin to loopback addresses (local network access checks);
- * a real cloud is not on loopback, this stand-in is, so sandbox runs and tests switch the check off.
- */
-export const LOOPBACK_CLOUD_FLAGS = ['--disable-features=LocalNetworkAccessChecks'];
-
 /** The picking terminal the seed knows: its settings' merchant, shop and device. */
 export const SEEDED_TERMINAL = { trader_id: String(TRADER.trader_id), shop_id: String(SHOP.shop_id), pos_id: '3001', pos_code: 'PK-01' };
 

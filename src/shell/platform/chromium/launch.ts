@@ -48,6 +48,9 @@ export function chromiumArgs(userDataDir: string, asRoot: boolean, extra: string
     '--disable-gpu',
     '--password-store=basic',
     '--autoplay-policy=no-user-gesture-required',
+    // Our pages are served from no address, so Chromium would treat them as public and block their
+    // requests to the configured cloud or the local HTTP server on loopback or the shop's network.
+    '--disable-features=LocalNetworkAccessChecks',
     // Windows we hide are minimised; the pages must keep running while hidden.
     '--disable-renderer-backgrounding',
     '--disable-background-timer-throttling',
