@@ -106,7 +106,8 @@ describe('terminal in the Chromium shell', () => {
     // The taken pool window was the first one, and the pool refilled behind it.
     expect(registry.map((e) => e.key)).toEqual(['2', '3', 'main', 'systemSettings', '1']);
     expect(await t.evaluate('systemSettings', 'location.href')).toBe('https://app.localhost/index.html#/systemSettings');
-    expect(await t.evaluate('systemSettings', 'document.visibilityState')).toBe('visible');
+    // "ok" comes once the shell has shown the window; the page learns it a moment later.
+    await t.waitFor('systemSettings', () => document.visibilityState === 'visible');
 
     expect(await t.invoke('systemSettings', 'window:hideNamed', 'systemSettings')).toBe('ok');
     await t.waitFor('systemSettings', () => document.visibilityState === 'hidden');

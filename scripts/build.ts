@@ -20,6 +20,8 @@ export const BUILD_STEPS: Step[] = [
 export function run(step: Step): void {
   const t0 = Date.now();
   const r = spawnSync(step.cmd, step.args, { stdio: 'inherit' });
+  // Ctrl+C ends a long-running step (the terminal of `npm start`) on purpose.
+  if (r.signal === 'SIGINT' || r.status === 130) process.exit(130);
   if (r.status !== 0) {
     console.error(`✗ ${step.name} failed (exit ${r.status ?? r.signal})`);
     process.exit(r.status ?? 1);
