@@ -101,9 +101,12 @@ describe('terminal in the Chromium shell', () => {
   it('opens a named window once, then hides it and focuses the main window', async () => {
     expect(await t.invoke('main', 'window:openNamed', named('systemSettings'))).toBe('ok');
     expect(await t.invoke('main', 'window:openNamed', named('systemSettings'))).toBe('ok');
-    const registry = (await t.registry())!;
+    // The taken pool window was the first one, and the pool refills behind it (a new window takes a moment).
+    const registry = (await until('the pool to refill', async () => {
+      const entries = (await t.registry())!;
+      return entries.length === 5 ? entries : null;
+    }))!;
     expect(registry.filter((e) => e.key === 'systemSettings')).toHaveLength(1);
-    // The taken pool window was the first one, and the pool refilled behind it.
     expect(registry.map((e) => e.key)).toEqual(['2', '3', 'main', 'systemSettings', '1']);
     expect(await t.evaluate('systemSettings', 'location.href')).toBe('https://app.localhost/index.html#/systemSettings');
     // "ok" comes once the shell has shown the window; the page learns it a moment later.
