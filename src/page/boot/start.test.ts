@@ -91,4 +91,47 @@ describe('page start', () => {
     expect(props.$t('确认')).toBe('确认');
     await flushPromises();
   });
+
+  describe('a window taken from the pool, whose page started before the take', () => {
+    const opener = { userInfo: { cas_id: 9 }, keepLive: '/home' };
+
+    it('takes the opener\'s record into its store with the first copy; later copies leave its own changes', async () => {
+      localStorage.setItem('lifeData', JSON.stringify({ userInfo: { cas_id: 1 } }));
+      const bridge = createFakeBridge({ 'settings:read': () => ({}), 'net:localIPv4': () => [], 'ini:read': () => false });
+      const { win, load } = fakeWindow();
+      page = startPage({ bridge, win: win as never });
+      await page.ready;
+      load();
+      expect(page.store.userInfo).toEqual({ cas_id: 1 });
+
+      bridge.emit('window:recordCopy', JSON.stringify(opener));
+      expect(page.store.userInfo).toEqual({ cas_id: 9 });
+      expect(page.store.keepLive).toBe('/home');
+      page.store.$uStore('keepLive', '/systemSettings');
+      bridge.emit('window:shown', { key: 'systemSettings', lifeData: JSON.stringify(opener) });
+      expect(localStorage.getItem('lifeData')).toBe(JSON.stringify(opener));
+      expect(page.store.keepLive).toBe('/systemSettings');
+    });
+
+    it('a copy that lands while the start-time writes still wait keeps the opener\'s record', async () => {
+      localStorage.setItem('lifeData', JSON.stringify({ userInfo: { cas_id: 1 }, keepLive: '' }));
+      let finishDefaults!: () => void;
+      const bridge = createFakeBridge({
+        'settings:read': () => ({ seq_number: 3 }),
+        'net:localIPv4': () => [],
+        'ini:read': () => false,
+        'settings:merge': (record: Record<string, unknown>) =>
+          'sy_status' in record ? new Promise((resolve) => (finishDefaults = () => resolve('write true'))) : 'write true',
+      });
+      const { win, load } = fakeWindow();
+      page = startPage({ bridge, win: win as never });
+      load();
+      await vi.waitFor(() => expect(finishDefaults).toBeTypeOf('function'));
+      bridge.emit('window:recordCopy', JSON.stringify(opener));
+      finishDefaults();
+      await page.ready;
+      expect(JSON.parse(localStorage.getItem('lifeData')!)).toEqual(opener);
+      expect(page.store.userInfo).toEqual({ cas_id: 9 });
+    });
+  });
 });

@@ -1,4 +1,6 @@
 // What the root view does as it is created: settings defaults, the settings copy into page storage, lifeData into the store.
+import { parseLifeData } from '../store/storage';
+
 export interface StartWriteDeps {
   getLocalData(): Promise<Record<string, unknown>>;
   writeSettingFileAsync(record: Record<string, unknown>): Promise<unknown>;
@@ -15,13 +17,6 @@ const asText = (value: unknown): string =>
 export async function runStartWrites(deps: StartWriteDeps): Promise<void> {
   await deps.before?.catch(() => undefined);
   const settings = await deps.getLocalData();
-  let lifeData: Record<string, unknown> = {};
-  try {
-    const parsed: unknown = JSON.parse(deps.getItem('lifeData') ?? '{}');
-    if (typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)) lifeData = parsed as Record<string, unknown>;
-  } catch {
-    // The store's restore already replaced an unreadable record.
-  }
 
   const defaults: Record<string, unknown> = { sy_status: '1' };
   if (!('seq_number' in settings)) defaults.seq_number = 0;
@@ -31,5 +26,7 @@ export async function runStartWrites(deps: StartWriteDeps): Promise<void> {
   if (deps.getItem('hasOrderPending') === null) deps.setItem('hasOrderPending', '2');
 
   for (const [key, value] of Object.entries(settings)) deps.setItem(key, asText(value));
-  for (const [field, value] of Object.entries(lifeData)) deps.toStore(field, value);
+  // Read only now, in the same turn as the writes back: a record copy that reached the page while the
+  // writes above were awaited is the one restored, and is not overwritten with the record seen earlier.
+  for (const [field, value] of Object.entries(parseLifeData(deps.getItem('lifeData')))) deps.toStore(field, value);
 }

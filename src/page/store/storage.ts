@@ -41,8 +41,10 @@ export const getItem = (key: string): string | null => pageStorage().getItem(key
 export const setItem = (key: string, value: unknown): void => pageStorage().setItem(key, String(value));
 
 /** Parses page storage `lifeData`; absent or unreadable gives an empty record. */
-export function readLifeData(): Record<string, unknown> {
-  const text = getItem(KEYS.lifeData);
+export const readLifeData = (): Record<string, unknown> => parseLifeData(getItem(KEYS.lifeData));
+
+/** A `lifeData` text as a record; absent, unreadable or not a record gives an empty one. */
+export function parseLifeData(text: string | null): Record<string, unknown> {
   if (text === null) return {};
   try {
     const parsed: unknown = JSON.parse(text);
