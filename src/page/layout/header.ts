@@ -1,5 +1,5 @@
 // What the header shows: the logo from the custom info, and the shop record of the session.
-import { getItem, setItem, KEYS } from '../store/storage';
+import { getItem, setItem, readLifeData, KEYS } from '../store/storage';
 
 export const DASH = '-';
 
@@ -31,15 +31,7 @@ export interface ShopView {
 }
 
 export function shopView(): ShopView {
-  let info: Record<string, any> = {};
-  const text = getItem(KEYS.lifeData);
-  if (text !== null) {
-    try {
-      info = JSON.parse(text)?.userInfo ?? {};
-    } catch {
-      info = {};
-    }
-  }
+  const info: Record<string, any> = readLifeData().userInfo ?? {};
   const shown = (v: unknown) => (v === undefined || v === null || v === '' ? DASH : String(v));
   return {
     shopName: shown(info.shop?.shop_name),
