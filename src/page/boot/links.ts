@@ -91,6 +91,8 @@ export function createLinkHandlers(deps: LinkDeps) {
   return {
     onCompanion,
     onAi,
+    /** The page goes away: no reconnect request may follow it. */
+    dispose: stopTimer,
     /** For tests and diagnostics. */
     state: () => ({ counter, timerRunning: timer !== null }),
   };

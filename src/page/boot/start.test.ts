@@ -92,6 +92,28 @@ describe('page start', () => {
     await flushPromises();
   });
 
+  it('an unmounted page sends no more reconnect requests and handles no more notices', async () => {
+    vi.useFakeTimers();
+    try {
+      const bridge = createFakeBridge({ 'settings:read': () => ({}), 'net:localIPv4': () => [], 'ini:read': () => false });
+      const { win, load } = fakeWindow();
+      page = startPage({ bridge, win: win as never });
+      load();
+      const reconnects = () => bridge.calls.filter((c) => c.name === 'companion:reconnect').length;
+      bridge.emit('companion:event', { type: 'close' });
+      vi.advanceTimersByTime(1000);
+      expect(reconnects()).toBe(1);
+      page.app.unmount();
+      page = undefined;
+      vi.advanceTimersByTime(5000);
+      bridge.emit('companion:event', { type: 'close' });
+      vi.advanceTimersByTime(5000);
+      expect(reconnects()).toBe(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   describe('a window taken from the pool, whose page started before the take', () => {
     const opener = { userInfo: { cas_id: 9 }, keepLive: '/home' };
 

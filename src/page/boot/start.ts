@@ -79,16 +79,26 @@ export function startPage(options: StartOptions = {}): StartedPage {
     setInterval: (fn, ms) => setInterval(fn, ms),
     clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
   });
-  const register = () =>
-    registerNotices({
+  let offNotices: (() => void) | undefined;
+  let unmounted = false;
+  const register = () => {
+    if (unmounted) return;
+    offNotices = registerNotices({
       on: onEvent,
       bus,
       links,
       setItem,
       setStoreField: (name, value) => store.setField(name, value),
     });
+  };
   if (win.document.readyState === 'complete') register();
   else win.addEventListener('load', register, { once: true });
+  // An unmounted root takes its notice handlers and the reconnect timer with it.
+  app.onUnmount(() => {
+    unmounted = true;
+    offNotices?.();
+    links.dispose();
+  });
 
   // Settings operations, $tcp and version_control on every screen.
   const services = { ...createServices(), $bus: bus };
