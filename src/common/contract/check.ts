@@ -16,6 +16,8 @@ export const boolean = make<boolean>('boolean', (v) => typeof v === 'boolean');
 export const unknown = make<unknown>('any value', () => true);
 export const record = make<Record<string, unknown>>('record', isRecord);
 export const stringList = make<string[]>('list of texts', (v) => Array.isArray(v) && v.every((x) => typeof x === 'string'));
+export const list = make<unknown[]>('list', Array.isArray);
+export const literal = <T extends string>(text: T): Check<T> => make<T>(JSON.stringify(text), (v) => v === text);
 
 export const oneOf = <T>(...checks: Check<T>[]): Check<T> =>
   make<T>(checks.map((c) => c.label).join(' or '), (v) => checks.some((c) => c(v)));

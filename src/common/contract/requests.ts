@@ -60,7 +60,7 @@ export const requests = {
   // Local data: paths are "./…" names in the data folder, resolved by the main process
   localService: req<LocalServiceReply, [call: LocalServiceCall]>()(
     'awaited',
-    c.shape<LocalServiceCall>({ method: c.string as c.Check<'localService'>, url: c.string, data: c.unknown }),
+    c.shape<LocalServiceCall>({ method: c.literal('localService'), url: c.string, data: c.unknown }),
   ),
   'settings:read': req<Record<string, unknown>>()('blocking'),
   'settings:merge': req<'write true' | false, [record: Record<string, unknown>]>()('blocking', c.record),
@@ -83,7 +83,7 @@ export const requests = {
     'blocking',
     c.string,
     c.record,
-    c.optional(c.shape<DllCall>({ fn: c.string, args: c.unknown as c.Check<unknown[]> })),
+    c.optional(c.shape<DllCall>({ fn: c.string, args: c.list })),
   ),
 } as const;
 
