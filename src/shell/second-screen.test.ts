@@ -51,4 +51,11 @@ describe('second screen', () => {
     expect(app.registry.get('second-win')).toBe(first);
     expect(first.visible).toBe(true);
   });
+
+  it('two requests in quick succession open one screen, leaving no orphan window shown', async () => {
+    const { port, main, app } = await boot({ displays: [display(0, 0), display(1920, 0)] });
+    await Promise.all([port.request(main, 'window:openSecond', [{}]), port.request(main, 'window:openSecond', [{}])]);
+    const shown = port.windows.filter((w) => w !== main && w.visible);
+    expect(shown).toEqual([app.registry.get('second-win')]);
+  });
 });

@@ -13,14 +13,25 @@ export function secondDisplay(displays: Display[]): Display | undefined {
 
 const wantsFullScreen = (value: unknown) => value === 1 || value === '1';
 
+// An open still on its way: a request meanwhile waits for it instead of taking a second window.
+const opening = new WeakMap<ShellContext, Promise<DesktopWindow | null>>();
+
 /** `createSecondWin`: resolves with the window, or null when no second screen fits. */
-export async function createSecondWin(ctx: ShellContext, main: DesktopWindow, options: Record<string, unknown>): Promise<DesktopWindow | null> {
+export function createSecondWin(ctx: ShellContext, main: DesktopWindow, options: Record<string, unknown>): Promise<DesktopWindow | null> {
+  const pending = opening.get(ctx);
+  if (pending) return pending;
   const existing = ctx.registry.get(SECOND_WINDOW);
   // A second request shows the open screen instead of stacking another window on it.
   if (existing && !existing.isDestroyed()) {
     existing.show();
-    return existing;
+    return Promise.resolve(existing);
   }
+  const opened = openSecond(ctx, main, options).finally(() => opening.delete(ctx));
+  opening.set(ctx, opened);
+  return opened;
+}
+
+async function openSecond(ctx: ShellContext, main: DesktopWindow, options: Record<string, unknown>): Promise<DesktopWindow | null> {
   const target = secondDisplay(await ctx.port.displays());
   if (!target) return null;
 
