@@ -14,9 +14,20 @@ export interface BridgeDeps {
 }
 
 const LOG = '[Chromium]';
+/**
+ * While a window is mapped or goes full screen, the window manager may hand the focus back and forth for a
+ * few milliseconds. A blur counts only when no focus follows it within this time; otherwise a named window,
+ * which hides on blur, would vanish right after it was shown.
+ */
+export const BLUR_SETTLE_MS = 150;
 
 export function createBridge(deps: BridgeDeps) {
   const { log } = deps;
+  const pendingBlur = new Map<PageSession, ReturnType<typeof setTimeout>>();
+  const cancelBlur = (s: PageSession) => {
+    clearTimeout(pendingBlur.get(s));
+    pendingBlur.delete(s);
+  };
   function reply(s: PageSession, contextId: number, message: Record<string, unknown>) {
     deps
       .cdp()
@@ -29,9 +40,19 @@ export function createBridge(deps: BridgeDeps) {
     if (!win) return;
     switch (name) {
       case 'shell:focus':
+        // A focus that cancels a pending blur was only a flicker: the window never really lost it.
+        if (pendingBlur.has(s)) return cancelBlur(s);
         return win.emit('focus');
       case 'shell:blur':
-        return win.emit('blur');
+        cancelBlur(s);
+        pendingBlur.set(
+          s,
+          setTimeout(() => {
+            pendingBlur.delete(s);
+            if (!win.isDestroyed()) win.emit('blur');
+          }, BLUR_SETTLE_MS),
+        );
+        return;
       case 'shell:resize':
         return void win.refreshState().catch(() => undefined);
       case 'shell:contextmenu':
