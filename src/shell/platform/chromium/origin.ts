@@ -1,5 +1,6 @@
 // The app origin and what may be served from it: URL → file in the application folder, MIME types.
-import { extname, resolve, sep } from 'node:path';
+import { extname } from 'node:path';
+import { fileUnder } from '../app-files';
 
 export const APP_HOST = 'app.localhost';
 export const APP_ORIGIN = `https://${APP_HOST}`;
@@ -53,18 +54,7 @@ export function fileForUrl(root: string, url: string): string | null {
   } catch {
     return null;
   }
-  if (u.origin !== APP_ORIGIN) return null;
-  let path: string;
-  try {
-    path = decodeURIComponent(u.pathname);
-  } catch {
-    return null;
-  }
-  if (path.includes('\0')) return null;
-  if (path.endsWith('/')) path += 'index.html';
-  const base = resolve(root);
-  const file = resolve(base, `.${path}`);
-  return file === base || file.startsWith(base + sep) ? file : null;
+  return u.origin === APP_ORIGIN ? fileUnder(root, u.pathname) : null;
 }
 
 /** The URL that loads the application page at a route of its hash router. */

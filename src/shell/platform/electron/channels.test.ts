@@ -24,6 +24,10 @@ describe('app origin', () => {
     ['app://app/../setting/setting.txt', path.join(root, 'setting', 'setting.txt')],
     ['app://app/%2e%2e/%2e%2e/etc/passwd', path.join(root, 'etc', 'passwd')], // the URL parser folds the dots first
     ['app://app/..%2F..%2Fetc%2Fpasswd', null],
+    ['app://app/assets/', path.join(root, 'assets', 'index.html')],
+    // Malformed escapes and NUL bytes are a plain "not found", not a handler that throws.
+    ['app://app/%E0%A4%A', null],
+    ['app://app/a%00.js', null],
     ['app://evil/index.html', null],
   ])('%s is served from %s', (url, file) => expect(fileForUrl(root, url)).toBe(file));
 });

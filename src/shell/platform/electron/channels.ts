@@ -1,5 +1,5 @@
 // IPC channel names shared by the Electron preload and main side, the page origin and its file mapping.
-import path from 'node:path';
+import { fileUnder } from '../app-files';
 
 export const INVOKE_CHANNEL = 'talvor:invoke';
 export const EVENT_CHANNEL = 'talvor:event';
@@ -25,10 +25,11 @@ export function routeUrl(route: string): string {
 
 /** The file for an app URL, or null when the URL leaves the application folder or names another host. */
 export function fileForUrl(appFolder: string, url: string): string | null {
-  const u = new URL(url);
-  if (u.host !== APP_HOST) return null;
-  const relative = decodeURIComponent(u.pathname).replace(/^\/+/, '') || 'index.html';
-  const root = path.resolve(appFolder);
-  const file = path.resolve(root, relative);
-  return file === root || file.startsWith(root + path.sep) ? file : null;
+  let u: URL;
+  try {
+    u = new URL(url);
+  } catch {
+    return null;
+  }
+  return u.protocol === `${APP_SCHEME}:` && u.host === APP_HOST ? fileUnder(appFolder, u.pathname) : null;
 }
