@@ -11,7 +11,6 @@ export interface Lifecycle {
   endNow(): void;
   /** Waits for the AI shutdown handshake (ended or timed out), clears the store, ends. Runs once. */
   endAfterHandshake(store: MainStore | null): Promise<void>;
-  readonly ending: boolean;
 }
 
 export function createLifecycle(deps: { port: DesktopPort; links: LinksApi; senders: Senders; log: Logger }): Lifecycle {
@@ -49,9 +48,6 @@ export function createLifecycle(deps: { port: DesktopPort; links: LinksApi; send
         endNow();
       })();
       return ending;
-    },
-    get ending() {
-      return ending !== null || ended;
     },
   };
 }

@@ -74,7 +74,6 @@ export function createOpener(cdp: () => CdpClient, log: (line: string) => void) 
       await cdp().send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'minimized' } });
       return true;
     },
-    isHost: (targetId: string) => host?.targetId === targetId,
     /** Opens a window on about:blank; resolves with its target id. */
     open(o: OpenOptions): Promise<string> {
       const h = host;

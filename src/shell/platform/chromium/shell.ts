@@ -1,6 +1,5 @@
 // The desktop port over Chromium: targets and sessions, the bridge, windows, boxes, displays, lock, tray, quit.
 import { randomBytes } from 'node:crypto';
-import { readFileSync } from 'node:fs';
 import { requests as contractRequests, EVENT_NAMES } from '../../../common/contract';
 import type { Display, DesktopPort, Rect, RequestListener, Tray, WindowOptions } from '../port';
 import { createCdpClient, type CdpClient } from './cdp';
@@ -18,8 +17,9 @@ import { createBridge } from './bridge';
 import { screensOf } from './displays';
 import type { PageSession } from './session';
 import { createWarmer } from './warm';
+import { DEVTOOLS_SHORTCUT, TEXT } from '../../texts';
 
-export const CONTEXT_MENU = ['复制', '粘贴', '刷新'] as const;
+export const CONTEXT_MENU = [TEXT.copy, TEXT.paste, TEXT.reload] as const;
 const CONTEXT_MENU_EVENT: (typeof EVENT_NAMES)[number] = 'window:contextMenu';
 const LOG = '[Chromium]';
 export { POOL_ROUTE } from './warm';
@@ -57,7 +57,7 @@ export function createChromiumShell(deps: ChromiumDeps): ChromiumShell {
     requestNames: Object.keys(contractRequests),
     menu: CONTEXT_MENU,
     menuEvent: CONTEXT_MENU_EVENT,
-    shortcut: 'CommandOrControl+Alt+L',
+    shortcut: DEVTOOLS_SHORTCUT,
   });
 
   let browser: Browser | null = null;
@@ -329,7 +329,7 @@ export function createChromiumShell(deps: ChromiumDeps): ChromiumShell {
     },
     registerShortcut(accelerator, listener) {
       // Chromium has no system-wide shortcuts: the preload reports the keys while one of our windows has focus.
-      if (accelerator !== 'CommandOrControl+Alt+L') return false;
+      if (accelerator !== DEVTOOLS_SHORTCUT) return false;
       shortcuts.set(accelerator, listener);
       return true;
     },
@@ -363,6 +363,3 @@ export function createChromiumShell(deps: ChromiumDeps): ChromiumShell {
     shutdown,
   };
 }
-
-/** The version field of a package.json. */
-export const packageVersion = (file: string): string => (JSON.parse(readFileSync(file, 'utf8')) as { version: string }).version;

@@ -43,7 +43,6 @@ export class ChromiumWindow implements DesktopWindow {
   private readonly readyLoaders = new Set<string>();
   /** Documents we navigated to (not the window's first empty one). */
   private readonly ownLoaders = new Set<string>();
-  private parent: DesktopWindow | null = null;
   /** The last state change of this window in the shared queue. */
   private last: Promise<unknown> = Promise.resolve();
 
@@ -309,13 +308,8 @@ export class ChromiumWindow implements DesktopWindow {
     });
   }
 
-  setParent(parent: DesktopWindow | null): void {
-    // Chromium windows have no owner; kept for the shell's own bookkeeping.
-    this.parent = parent;
-  }
-
-  getParent(): DesktopWindow | null {
-    return this.parent;
+  setParent(): void {
+    // Chromium windows have no owner window.
   }
 
   removeMenu(): void {
