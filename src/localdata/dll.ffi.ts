@@ -43,6 +43,28 @@ export function koffiType(name: unknown): string {
   return type;
 }
 
+const INTEGER_TYPES = new Set(['char', 'uchar', 'short', 'ushort', 'int', 'uint', 'long', 'ulong', 'longlong', 'ulonglong', 'int8', 'uint8', 'int16', 'uint16', 'int32', 'uint32', 'int64', 'uint64']);
+
+/**
+ * koffi takes null, undefined, a number (as an address) or an array for `char *` and hands the library a wild
+ * pointer, which ends the whole process; so every argument must be exactly what its declared type is.
+ */
+export function checkArguments(fn: string, types: string[], args: unknown[]): void {
+  if (args.length !== types.length) throw new TypeError(`${fn} takes ${types.length} arguments, got ${args.length}`);
+  types.forEach((type, i) => {
+    const arg = args[i];
+    const fits =
+      type === 'str'
+        ? typeof arg === 'string'
+        : type === 'bool'
+          ? typeof arg === 'boolean'
+          : INTEGER_TYPES.has(type)
+            ? (typeof arg === 'number' && Number.isInteger(arg)) || typeof arg === 'bigint'
+            : typeof arg === 'number';
+    if (!fits) throw new TypeError(`argument ${i + 1} of ${fn} must be ${type}`);
+  });
+}
+
 export interface BoundLibrary {
   functions: string[];
   call(fn: string, args: unknown[]): unknown;
@@ -57,17 +79,19 @@ export function bindLibrary(file: string, signatures: DllSignatures): BoundLibra
     lib = koffi.load(file);
     libraries.set(file, lib);
   }
-  const bound = new Map<string, KoffiFunction>();
+  const bound = new Map<string, { f: KoffiFunction; types: string[] }>();
   for (const [name, signature] of Object.entries(signatures)) {
     if (!Array.isArray(signature) || !Array.isArray(signature[1])) throw new Error(`bad signature for ${name}`);
-    bound.set(name, lib.func(name, koffiType(signature[0]), signature[1].map(koffiType)));
+    const types = signature[1].map(koffiType);
+    bound.set(name, { f: lib.func(name, koffiType(signature[0]), types), types });
   }
   return {
     functions: [...bound.keys()],
     call(fn, args) {
-      const f = bound.get(fn);
-      if (!f) throw new Error(`function not bound: ${fn}`);
-      return f(...args);
+      const entry = bound.get(fn);
+      if (!entry) throw new Error(`function not bound: ${fn}`);
+      checkArguments(fn, entry.types, args);
+      return entry.f(...args);
     },
   };
 }

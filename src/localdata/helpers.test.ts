@@ -81,6 +81,20 @@ describe('dll:call', () => {
     await expect(h['dll:call'](caller, 'Project8', { test: ['void*', ['string']] })).rejects.toThrow(/unsupported/);
   });
 
+  // koffi passes null, a number or an array as a `char *`: the library then reads a wild pointer and the process dies.
+  it.for<[string, string, unknown[]]>([
+    ['a number for a text', 'test', [5]],
+    ['null for a text', 'test', [null]],
+    ['a list for a text', 'test', [[1, 2]]],
+    ['a text for an int', 'add', ['1', 2]],
+    ['too few arguments', 'add', [1]],
+    ['too many arguments', 'add', [1, 2, 3]],
+  ])('a page call with %s fails the request instead of crashing the process', async ([, fn, args], ctx) => {
+    if (!built) ctx.skip();
+    const sig = { test: ['string', ['string']], add: ['int', ['int', 'int']] };
+    await expect(handlers()['dll:call'](caller, 'Project8', sig, { fn, args })).rejects.toThrow(TypeError);
+  });
+
   it.each(['Missing', '../Project8', 'x/../../Project8'])('answers status error for %s', async (name) => {
     const reply = await handlers()['dll:call'](caller, name, {});
     expect(reply.status).toBe('error');
