@@ -36,4 +36,9 @@ describe('local service', () => {
     expect(target instanceof URL ? target.origin : 'refused').not.toBe('http://evil.example');
     if (target instanceof URL) expect(target.origin).toBe('http://127.0.0.1:3390');
   });
+
+  it.each(['/up/%2e%2e/v1x/y', '/up/%2E%2E/admin', '/up/.%2e/v1x'])('keeps an encoded ".." inside the base path for %s', (url) => {
+    const target = forwardTarget(url, 'http://127.0.0.1:3390/v1/api');
+    if (target instanceof URL) expect(target.pathname).toMatch(/^\/v1\//);
+  });
 });

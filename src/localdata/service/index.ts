@@ -44,7 +44,9 @@ export function forwardTarget(url: string, settingsUrl: unknown): URL | { messag
   } catch {
     return { message: TEXT.noCloud };
   }
-  if (target.origin !== base.origin || !target.pathname.startsWith(base.pathname.replace(/\/$/, ''))) return { message: TEXT.badPath(url) };
+  // The URL parser also takes "%2e%2e" for "..": compare whole segments, so "/v1" never lets "/v1x" through.
+  const basePath = base.pathname.replace(/\/$/, '');
+  if (target.origin !== base.origin || !target.pathname.startsWith(`${basePath}/`)) return { message: TEXT.badPath(url) };
   return target;
 }
 
