@@ -82,6 +82,7 @@ describe('page requests for local files', () => {
     ['file:writeText', ['./setting/setting.txt', 'plain']],
     ['file:delete', ['./setting/setting.txt']],
     ['file:writeText', ['./setting/setting.txt.lock', '{}']],
+    ['file:writeText', ['./setting/setting.txt.lock.break', '1']],
     ['file:mergeJson', ['./dll/x.json', {}]],
     ['ini:write', ['./dll/x.ini', {}]],
     ['file:readJsonOrCreate', ['./dll/x.json']],

@@ -85,7 +85,8 @@ export function createPagePathGuard(options: PagePathGuardOptions, deps: PagePat
     /** The full path of a name the page may create, change or delete. */
     writable(p: string): string {
       const { full, real, root } = place(p);
-      const isLock = /\.lock$/i.test(real);
+      // The lock and its breaker: a page holding either would stall or break the settings writers.
+      const isLock = /\.lock(\.break)?$/i.test(real);
       const hit = options.protectedNames.some((name) => {
         const guarded = canonicalPath(P.join(options.dataFolder(), name), deps);
         return within(guarded, real, deps.platform);
