@@ -43,8 +43,6 @@ export function koffiType(name: unknown): string {
   return type;
 }
 
-const INTEGER_TYPES = new Set(['char', 'uchar', 'short', 'ushort', 'int', 'uint', 'long', 'ulong', 'longlong', 'ulonglong', 'int8', 'uint8', 'int16', 'uint16', 'int32', 'uint32', 'int64', 'uint64']);
-
 /**
  * koffi takes null, undefined, a number (as an address) or an array for `char *` and hands the library a wild
  * pointer, which ends the whole process; so every argument must be exactly what its declared type is.
@@ -53,14 +51,9 @@ export function checkArguments(fn: string, types: string[], args: unknown[]): vo
   if (args.length !== types.length) throw new TypeError(`${fn} takes ${types.length} arguments, got ${args.length}`);
   types.forEach((type, i) => {
     const arg = args[i];
+    // Numbers of every width: koffi itself converts (and truncates) a number or a bigint.
     const fits =
-      type === 'str'
-        ? typeof arg === 'string'
-        : type === 'bool'
-          ? typeof arg === 'boolean'
-          : INTEGER_TYPES.has(type)
-            ? (typeof arg === 'number' && Number.isInteger(arg)) || typeof arg === 'bigint'
-            : typeof arg === 'number';
+      type === 'str' ? typeof arg === 'string' : type === 'bool' ? typeof arg === 'boolean' : typeof arg === 'number' || typeof arg === 'bigint';
     if (!fits) throw new TypeError(`argument ${i + 1} of ${fn} must be ${type}`);
   });
 }
