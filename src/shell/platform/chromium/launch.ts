@@ -1,6 +1,6 @@
 // Starts Debian's Chromium with CDP over a pipe and a throw-away profile; ends it with its whole process group.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Readable, Writable } from 'node:stream';
@@ -60,11 +60,28 @@ export function chromiumArgs(userDataDir: string, asRoot: boolean, extra: string
   ];
 }
 
+/**
+ * Profile preferences of a kiosk: Chromium must not offer to save the picker's password (it would keep it in
+ * the profile and cover the screen with its bubble), fill forms, or offer to translate the Chinese screens.
+ */
+export const PROFILE_PREFERENCES = {
+  credentials_enable_service: false,
+  profile: { password_manager_enabled: false },
+  autofill: { profile_enabled: false, credit_card_enabled: false },
+  translate: { enabled: false },
+};
+
+function writeProfilePreferences(userDataDir: string): void {
+  mkdirSync(join(userDataDir, 'Default'), { recursive: true });
+  writeFileSync(join(userDataDir, 'Default', 'Preferences'), JSON.stringify(PROFILE_PREFERENCES));
+}
+
 export async function launchChromium(options: LaunchOptions = {}): Promise<Browser> {
   const path = chromiumPath(options.path);
   if (!existsSync(path)) throw new Error(TEXTS.missing(path));
   const userDataDir = mkdtempSync(join(tmpdir(), 'talvorpos-chromium-'));
   const removeProfile = () => rmSync(userDataDir, { recursive: true, force: true, maxRetries: 3 });
+  writeProfilePreferences(userDataDir);
   const asRoot = process.getuid?.() === 0;
   let child: ChildProcess;
   try {
