@@ -47,7 +47,8 @@ async function main(): Promise<void> {
   const log = (line: string) => console.log(`${LOG} ${line}`);
   if (!existsSync(path.join(APP_DIR, 'main.js'))) throw new Error('dist/app/main.js is missing: run `npm run build`.');
   const stops: (() => Promise<void>)[] = [];
-  const options: DataFolderOptions = { devices: {} };
+  // The AI module is on, so its stand-in program starts with the terminal and ends with its handshake.
+  const options: DataFolderOptions = { devices: {}, version: { ai_open: true } };
   const stopAll = async () => {
     for (const stop of stops.reverse()) await stop().catch(() => undefined);
     stops.length = 0;
