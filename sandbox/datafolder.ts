@@ -22,7 +22,7 @@ export interface DataFolderOptions {
   pass?: string;
   /** Replace setting.txt instead of merging into it (also replaces one that cannot be read). */
   resetSettings?: boolean;
-  /** Install the scale library and AI program stand-ins (dll/ZQEBSDK.dll, Vorsk/tfModel/index.exe). */
+  /** Install the library and AI program stand-ins (dll/ZQEBSDK.dll, dll/Project8.dll, Vorsk/tfModel/index.exe). */
   devices?: { aiPort?: number };
 }
 

@@ -12,7 +12,7 @@ afterEach(() => {
   for (const r of roots.splice(0)) rmSync(r, { recursive: true, force: true });
 });
 
-it('a data folder with devices has a loadable scale library driven by its control file, and an executable AI program', () => {
+it('a data folder with devices has a loadable scale library driven by its control file, Project8.dll and an executable AI program', () => {
   const root = mkdtempSync(join(tmpdir(), 'devices-'));
   roots.push(root);
   const { dataFolder } = prepareDataFolder(root, { devices: { aiPort: 0 } });
@@ -29,6 +29,8 @@ it('a data folder with devices has a loadable scale library driven by its contro
   } finally {
     if (saved !== undefined) process.env.ZQEB_CONTROL = saved;
   }
+  // The diagnostics page's library: an ELF shared object under its Windows name.
+  expect(readFileSync(join(dataFolder, 'dll', 'Project8.dll')).subarray(0, 4)).toEqual(Buffer.from('\x7fELF', 'latin1'));
   const program = join(dataFolder, 'Vorsk', 'tfModel', 'index.exe');
   accessSync(program, constants.X_OK);
   expect(readFileSync(program, 'utf8')).toMatch(/^#!\/bin\/sh\n/);

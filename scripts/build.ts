@@ -15,6 +15,7 @@ export const BUILD_STEPS: Step[] = [
     args: ['esbuild', 'src/shell/main-chromium.ts', '--bundle', '--platform=node', '--format=esm', '--target=node20', '--packages=external', '--log-level=warning', '--outfile=dist/app/main.js'],
   },
   { name: 'scale library stand-in', cmd: 'npx', args: ['tsx', 'sandbox/scale/build.ts', 'dist/native/ZQEBSDK.dll'] },
+  { name: 'Project8 library stand-in', cmd: 'npx', args: ['tsx', 'sandbox/project8/build.ts', 'dist/native/Project8.dll'] },
 ];
 
 export function run(step: Step): void {
