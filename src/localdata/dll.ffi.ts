@@ -1,90 +1,57 @@
-// The one place pages' library calls meet the FFI package: load a library file and bind a signature table.
+// The one place pages' library calls meet the FFI package: bind the terminal's table for a library file.
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import koffi, { type LibraryHandle } from 'koffi';
+import type { PageLibrary, TextType } from './dll-table';
+import { elfExportedFunctions } from './elf-exports';
 
 type KoffiFunction = ReturnType<LibraryHandle['func']>;
-import type { DllSignatures } from '../common/contract';
-
-/** Type names a page may use; "string"-like names of the older loader map to koffi's. */
-const TYPE_NAMES: Record<string, string> = {
-  void: 'void',
-  bool: 'bool',
-  char: 'char',
-  uchar: 'uchar',
-  short: 'short',
-  ushort: 'ushort',
-  int: 'int',
-  uint: 'uint',
-  long: 'long',
-  ulong: 'ulong',
-  longlong: 'longlong',
-  ulonglong: 'ulonglong',
-  int8: 'int8',
-  uint8: 'uint8',
-  int16: 'int16',
-  uint16: 'uint16',
-  int32: 'int32',
-  uint32: 'uint32',
-  int64: 'int64',
-  uint64: 'uint64',
-  float: 'float',
-  double: 'double',
-  string: 'str',
-  str: 'str',
-  CString: 'str',
-  'char*': 'str',
-  'char *': 'str',
-  'const char*': 'str',
-  'const char *': 'str',
-};
-
-export function koffiType(name: unknown): string {
-  const type = typeof name === 'string' ? TYPE_NAMES[name.trim()] : undefined;
-  if (!type) throw new Error(`unsupported library type: ${String(name)}`);
-  return type;
-}
 
 /**
- * koffi takes null, undefined, a number (as an address) or an array for `char *` and hands the library a wild
- * pointer, which ends the whole process; so every argument must be exactly what its declared type is.
+ * In: koffi passes a NUL-terminated UTF-8 copy of a JS text. Out: koffi reads the returned `char *` up to its NUL
+ * and copies it; the library keeps the memory (its contract: a NUL-terminated text, not freed by the caller).
  */
-export function checkArguments(fn: string, types: string[], args: unknown[]): void {
-  if (args.length !== types.length) throw new TypeError(`${fn} takes ${types.length} arguments, got ${args.length}`);
-  types.forEach((type, i) => {
-    const arg = args[i];
-    // Numbers of every width: koffi itself converts (and truncates) a number or a bigint.
-    const fits =
-      type === 'str' ? typeof arg === 'string' : type === 'bool' ? typeof arg === 'boolean' : typeof arg === 'number' || typeof arg === 'bigint';
-    if (!fits) throw new TypeError(`argument ${i + 1} of ${fn} must be ${type}`);
-  });
+const KOFFI_TYPES: Record<TextType['kind'], string> = { text: 'str' };
+
+/**
+ * `dlsym` on a library's handle also finds the symbols of its dependencies (libc's `system` through any library),
+ * and RTLD_LOCAL does not change that; so on Linux every function must be defined in the file's own dynamic symbol
+ * table. Searching a handle starts at the object itself, so its own definition is the one bound.
+ * On Windows `GetProcAddress` looks only in the module's own export table.
+ */
+function checkOwnExports(file: string, names: string[]): void {
+  if (process.platform === 'win32') return;
+  if (process.platform !== 'linux') throw new Error(`library calls from pages are not supported on ${process.platform}`);
+  const own = elfExportedFunctions(readFileSync(file));
+  for (const name of names) if (!own.has(name)) throw new Error(`${path.basename(file)} does not itself export ${name}`);
 }
 
 export interface BoundLibrary {
-  functions: string[];
+  /** Calls a function of the table with arguments already checked against it. */
   call(fn: string, args: unknown[]): unknown;
 }
 
-const libraries = new Map<string, LibraryHandle>();
+const bound = new WeakMap<PageLibrary, Map<string, BoundLibrary>>();
 
-/** Loads the file once per process and binds every function of the table (a missing export fails the load). */
-export function bindLibrary(file: string, signatures: DllSignatures): BoundLibrary {
-  let lib = libraries.get(file);
-  if (!lib) {
-    lib = koffi.load(file);
-    libraries.set(file, lib);
+/** Checks, loads and binds once per file and table; a failure leaves nothing cached, so a mended file is tried again. */
+export function bindLibrary(file: string, table: PageLibrary): BoundLibrary {
+  let files = bound.get(table);
+  if (!files) bound.set(table, (files = new Map()));
+  const known = files.get(file);
+  if (known) return known;
+  checkOwnExports(file, [...table.keys()]);
+  const lib = koffi.load(file);
+  const functions = new Map<string, KoffiFunction>();
+  for (const [name, fn] of table) {
+    functions.set(name, lib.func(name, KOFFI_TYPES[fn.returns.kind], fn.args.map((a) => KOFFI_TYPES[a.kind])));
   }
-  const bound = new Map<string, { f: KoffiFunction; types: string[] }>();
-  for (const [name, signature] of Object.entries(signatures)) {
-    if (!Array.isArray(signature) || !Array.isArray(signature[1])) throw new Error(`bad signature for ${name}`);
-    const types = signature[1].map(koffiType);
-    bound.set(name, { f: lib.func(name, koffiType(signature[0]), types), types });
-  }
-  return {
-    functions: [...bound.keys()],
+  const library: BoundLibrary = {
     call(fn, args) {
-      const entry = bound.get(fn);
-      if (!entry) throw new Error(`function not bound: ${fn}`);
-      checkArguments(fn, entry.types, args);
-      return entry.f(...args);
+      const f = functions.get(fn);
+      if (!f) throw new Error(`function not bound: ${fn}`);
+      return f(...args);
     },
   };
+  files.set(file, library);
+  return library;
 }

@@ -1,9 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { execFileSync } from 'node:child_process';
-import fs from 'node:fs';
+import { describe, expect, it, vi } from 'vitest';
 import os from 'node:os';
 import path from 'node:path';
-import { createHelperHandlers, isPlainLibraryName, localIPv4, TEXTS } from './helpers';
+import type { DllCall } from '../common/contract';
+import { createHelperHandlers, localIPv4, TEXTS } from './helpers';
 
 const caller = { windowKey: 'main' };
 const info = (address: string, family: string | number, internal = false) =>
@@ -26,84 +25,65 @@ describe('local IPv4 addresses', () => {
   });
 });
 
-describe('library names', () => {
-  it.each([
-    ['Project8', true],
-    ['ZQEBSDK', true],
-    ['../Project8', false],
-    ['sub/Project8', false],
-    ['sub\\Project8', false],
-    ['C:Project8', false],
-    ['..', false],
-    ['', false],
-  ])('%s plain: %s', (name, plain) => {
-    expect(isPlainLibraryName(name)).toBe(plain);
-  });
-});
-
 describe('dll:call', () => {
-  let dir: string;
-  let built = false;
-  beforeAll(() => {
-    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'talvor-dll-'));
-    const src = path.join(dir, 'p8.c');
-    fs.writeFileSync(
-      src,
-      '#include <string.h>\nstatic char out[64];\n' +
-        'const char *test(const char *s) { strcpy(out, "got:"); strncat(out, s, 50); return out; }\n' +
-        'int add(int a, int b) { return a + b; }\n',
-    );
-    try {
-      execFileSync('gcc', ['-shared', '-fPIC', '-o', path.join(dir, 'Project8.dll'), src]);
-      built = true;
-    } catch {
-      built = false;
-    }
-  });
-  afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
+  const SIG = { test: ['string', ['string']] };
+  const setup = (answer: unknown = 'ok', bind?: () => never) => {
+    const calls: string[] = [];
+    const logError = vi.fn();
+    const h = createHelperHandlers({
+      dllFolder: () => '/data/dll',
+      listDir: async (folder) => (calls.push(`list ${folder}`), ['Project8.dll', 'ZQEBSDK.dll']),
+      bind:
+        bind ??
+        ((file) => {
+          calls.push(`bind ${file}`);
+          return { call: (fn, args) => (calls.push(`call ${fn} ${JSON.stringify(args)}`), answer) };
+        }),
+      logError,
+    });
+    return { call: h['dll:call'], calls, logError };
+  };
 
-  const handlers = () => createHelperHandlers({ dllFolder: () => dir, logError: vi.fn() });
-
-  it('binds the table, then calls a bound function by name', async (ctx) => {
-    if (!built) ctx.skip();
-    const h = handlers();
-    const sig = { test: ['string', ['string']], add: ['int', ['int', 'int']] };
-    expect(await h['dll:call'](caller, 'Project8', sig)).toEqual({ status: 'success', functions: ['test', 'add'] });
-    const reply = await h['dll:call'](caller, 'Project8', sig, { fn: 'test', args: ['{a:666}'] });
-    expect(reply).toEqual({ status: 'success', functions: ['test', 'add'], value: 'got:{a:666}' });
-    expect(await h['dll:call'](caller, 'Project8', sig, { fn: 'add', args: [2, 3] })).toMatchObject({ value: 5 });
+  it.each<[string, string, Record<string, unknown>, DllCall | undefined]>([
+    ['a library outside the table', 'ZQEBSDK', { system: ['int', ['string']] }, { fn: 'system', args: ['id'] }],
+    ['a path', '../Project8', SIG, undefined],
+    ['another table', 'Project8', { test: ['string', ['int64']] }, { fn: 'test', args: [1] }],
+    ['a function outside the table', 'Project8', SIG, { fn: 'system', args: ['id'] }],
+    ['a wrong argument', 'Project8', SIG, { fn: 'test', args: [1] }],
+  ])('refuses %s before the folder is listed or anything is loaded', async (_label, library, signatures, call) => {
+    const { call: dllCall, calls } = setup();
+    expect(await dllCall(caller, library, signatures, call)).toEqual({ status: 'error', message: expect.any(String) });
+    expect(calls).toEqual([]);
   });
 
-  it('fails a call to a function outside the table or with a type it does not know', async (ctx) => {
-    if (!built) ctx.skip();
-    const h = handlers();
-    await expect(h['dll:call'](caller, 'Project8', { test: ['string', ['string']] }, { fn: 'add', args: [1, 2] })).rejects.toThrow(/not bound/);
-    await expect(h['dll:call'](caller, 'Project8', { test: ['void*', ['string']] })).rejects.toThrow(/unsupported/);
+  it('lists, binds the terminal table, then calls', async () => {
+    const { call, calls } = setup('answer');
+    const reply = await call(caller, 'Project8', SIG, { fn: 'test', args: ['{a:666}'] });
+    expect(reply).toEqual({ status: 'success', functions: ['test'], value: 'answer' });
+    expect(calls).toEqual(['list /data/dll', `bind ${path.join('/data/dll', 'Project8.dll')}`, 'call test ["{a:666}"]']);
   });
 
-  // koffi passes null, a number or an array as a `char *`: the library then reads a wild pointer and the process dies.
-  it.for<[string, string, unknown[]]>([
-    ['a number for a text', 'test', [5]],
-    ['null for a text', 'test', [null]],
-    ['a list for a text', 'test', [[1, 2]]],
-    ['a text for an int', 'add', ['1', 2]],
-    ['too few arguments', 'add', [1]],
-    ['too many arguments', 'add', [1, 2, 3]],
-  ])('a page call with %s fails the request instead of crashing the process', async ([, fn, args], ctx) => {
-    if (!built) ctx.skip();
-    const sig = { test: ['string', ['string']], add: ['int', ['int', 'int']] };
-    await expect(handlers()['dll:call'](caller, 'Project8', sig, { fn, args })).rejects.toThrow(TypeError);
+  it.each([
+    ['no text', null, /test answered no text/],
+    ['a text past its buffer', 'x'.repeat(1088), /test answered more than 1087 bytes/],
+  ])('refuses an answer of %s', async (_label, answer, message) => {
+    const reply = await setup(answer).call(caller, 'Project8', SIG, { fn: 'test', args: ['x'] });
+    expect(reply).toEqual({ status: 'error', message: expect.stringMatching(message) });
   });
 
-  it.each(['Missing', '../Project8', 'x/../../Project8'])('answers status error for %s', async (name) => {
-    const reply = await handlers()['dll:call'](caller, name, {});
-    expect(reply.status).toBe('error');
+  it('answers status error, and logs, when the library cannot be loaded', async () => {
+    const { call, logError } = setup('x', () => {
+      throw new Error('invalid ELF header');
+    });
+    const reply = { status: 'error', message: 'Project8.dll could not be loaded: invalid ELF header' };
+    expect(await call(caller, 'Project8', SIG)).toEqual(reply);
+    expect(logError).toHaveBeenCalledWith(expect.any(String), reply.message);
   });
 
   it('fails the request, without ending the process, when the folder cannot be listed', async () => {
     const logError = vi.fn();
-    const h = createHelperHandlers({ dllFolder: () => path.join(dir, 'nope'), logError });
-    await expect(h['dll:call'](caller, 'Project8', {})).rejects.toThrow(TEXTS.cannotList);
+    const h = createHelperHandlers({ dllFolder: () => path.join(os.tmpdir(), 'talvor-no-such-dll-folder'), logError });
+    await expect(h['dll:call'](caller, 'Project8', SIG)).rejects.toThrow(TEXTS.cannotList);
     expect(logError).toHaveBeenCalledWith(expect.any(String), TEXTS.cannotList, expect.any(Error));
   });
 });

@@ -2,22 +2,25 @@
 import os from 'node:os';
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import type { DllSignatures, HandlerTable } from '../common/contract';
+import type { DllReply, HandlerTable } from '../common/contract';
 import { processPath } from './paths';
 import { bindLibrary, type BoundLibrary } from './dll.ffi';
+import { checkAnswer, checkPageCall, PAGE_LIBRARIES, type PageLibrary } from './dll-table';
 
 export const LOG_PREFIX = '[Helpers]';
 export const TEXTS = {
   cannotList: 'Could not list the directory.',
-  notPlainName: 'A library is named by its plain name, without a path.',
   notFound: 'No such library in the dll folder.',
+  cannotLoad: (file: string, why: string) => `${file} could not be loaded: ${why}`,
 } as const;
 export const DLL_FOLDER = './dll';
 
 export interface HelperDeps {
   networkInterfaces(): NodeJS.Dict<os.NetworkInterfaceInfo[]>;
   listDir(folder: string): Promise<string[]>;
-  bind(file: string, signatures: DllSignatures): BoundLibrary;
+  /** The functions pages may call; nothing a page sends adds to it. */
+  libraries: ReadonlyMap<string, PageLibrary>;
+  bind(file: string, table: PageLibrary): BoundLibrary;
   dllFolder(): string;
   logError(...parts: unknown[]): void;
 }
@@ -25,6 +28,7 @@ export interface HelperDeps {
 const defaults: HelperDeps = {
   networkInterfaces: os.networkInterfaces,
   listDir: (folder) => fs.readdir(folder),
+  libraries: PAGE_LIBRARIES,
   bind: bindLibrary,
   dllFolder: () => processPath(DLL_FOLDER),
   logError: (...parts) => console.error(...parts),
@@ -43,16 +47,16 @@ export function localIPv4(interfaces: NodeJS.Dict<os.NetworkInterfaceInfo[]>): s
   return out;
 }
 
-/** A plain file name: no separators, no "..", nothing the loader could resolve elsewhere. */
-export const isPlainLibraryName = (name: string): boolean =>
-  name.length > 0 && !/[\\/:\0]/.test(name) && !name.includes('..') && path.basename(name) === name;
+const failed = (message: string): DllReply => ({ status: 'error', message });
 
 export function createHelperHandlers(overrides: Partial<HelperDeps> = {}): Pick<HandlerTable, 'net:localIPv4' | 'dll:call'> {
   const deps: HelperDeps = { ...defaults, ...overrides };
   return {
     'net:localIPv4': () => localIPv4(deps.networkInterfaces()),
     'dll:call': async (_caller, library, signatures, call) => {
-      if (!isPlainLibraryName(library)) return { status: 'error', message: TEXTS.notPlainName };
+      // The table names every library and function a page may reach (plain names only), so it is checked first.
+      const checked = checkPageCall(deps.libraries, library, signatures, call);
+      if (!checked.ok) return failed(checked.message);
       const folder = deps.dllFolder();
       let names: string[];
       try {
@@ -63,11 +67,20 @@ export function createHelperHandlers(overrides: Partial<HelperDeps> = {}): Pick<
         throw new Error(TEXTS.cannotList);
       }
       const file = `${library}.dll`;
-      if (!names.includes(file)) return { status: 'error', message: TEXTS.notFound };
-      const bound = deps.bind(path.join(folder, file), signatures as DllSignatures);
-      if (!call) return { status: 'success', functions: bound.functions };
-      if (!Array.isArray(call.args)) throw new Error('call arguments must be a list');
-      return { status: 'success', functions: bound.functions, value: bound.call(call.fn, call.args) };
+      if (!names.includes(file)) return failed(TEXTS.notFound);
+      let bound: BoundLibrary;
+      try {
+        bound = deps.bind(path.join(folder, file), checked.value.library);
+      } catch (error) {
+        const message = TEXTS.cannotLoad(file, error instanceof Error ? error.message : String(error));
+        deps.logError(LOG_PREFIX, message);
+        return failed(message);
+      }
+      const functions = [...checked.value.library.keys()];
+      const { fn } = checked.value;
+      if (!call || !fn) return { status: 'success', functions };
+      const answer = checkAnswer(call.fn, fn, bound.call(call.fn, call.args));
+      return answer.ok ? { status: 'success', functions, value: answer.value } : failed(answer.message);
     },
   };
 }

@@ -25,7 +25,7 @@ export type LocalServiceCall = {
 };
 export type LocalServiceReply = ResultEnvelope | { message: string };
 
-/** `$runByDll` signature table: function name → [return type, argument types], types named as texts ("string", "int", …). */
+/** `$runByDll` signature table: function name → [return type, argument types], types named as texts ("string"). */
 export type DllSignatures = Record<string, [returns: string, args: string[]]>;
 export type DllCall = { fn: string; args: unknown[] };
 /** `functions`: the names bound; `value`: the called function's answer when a call was asked. */
@@ -78,7 +78,10 @@ export const requests = {
 
   // Helpers
   'net:localIPv4': req<string[]>()('blocking'),
-  /** Loads a library of the dll folder and binds the signature table; with `call`, also calls one bound function. */
+  /**
+   * Binds a library of the dll folder by the terminal's own table for it (the page's table must equal that one);
+   * with `call`, also calls one of its functions. Refusals answer status "error" with the reason.
+   */
   'dll:call': req<DllReply, [library: string, signatures: Record<string, unknown>, call?: DllCall]>()(
     'blocking',
     c.string,

@@ -5,7 +5,10 @@ import { invoke } from './client';
 export type DllFunction = (...args: unknown[]) => Promise<unknown>;
 export type RunByDllResult = { status: 'success'; callback: Record<string, DllFunction> } | { status: 'error'; message: string };
 
-/** Loads `library` (a plain name in the dll folder) and answers a proxy of its bound functions, called by name. */
+/**
+ * Loads `library` of the dll folder and answers a proxy of its functions, called by name. The main process holds
+ * the signatures and answers status "error" for a library, function or table that is not its own.
+ */
 export async function runByDll(library: string, signatures: DllSignatures): Promise<RunByDllResult> {
   const reply = await invoke('dll:call', library, signatures);
   if (reply.status !== 'success') return { status: 'error', message: reply.message };
