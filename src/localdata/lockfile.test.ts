@@ -15,6 +15,11 @@ afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
 const holder = (over: Partial<{ pid: number; host: string; time: number; token: string }>) =>
   JSON.stringify({ pid: 999_999, host: os.hostname(), time: Date.now(), token: 't', ...over });
 const deps = (over: Partial<LockDeps> = {}): LockDeps => ({ ...defaultLockDeps, ...over });
+const HOUR = 3_600_000;
+const dated = (file: string, msFromNow: number) => {
+  const t = new Date(Date.now() + msFromNow);
+  fs.utimesSync(file, t, t);
+};
 
 describe('file lock', () => {
   it('runs the section holding the lock file and removes it afterwards, also when the section throws', async () => {
@@ -77,4 +82,29 @@ describe('file lock', () => {
     await Promise.all([1, 2, 3, 4].map((n) => lock.withLock(target, () => order.push(n))));
     expect(order).toEqual([1, 2, 3, 4]);
   });
+
+  it('removes the temporary files that killed writers left beside the target and the lock, and no others', () => {
+    const plant = (name: string, msAgo: number) => {
+      fs.writeFileSync(path.join(dir, name), 'x');
+      dated(path.join(dir, name), -msAgo);
+    };
+    const gone = ['.setting.txt.999999.0a1b2c3d.tmp', '.setting.txt.lock.999999.0a1b2c3d.tmp', '.setting.txt.lock.break.999999.0a1b2c3d.tmp'];
+    for (const name of gone) plant(name, 5000);
+    plant(`.setting.txt.${process.ppid}.11111111.tmp`, 2 * HOUR); // a live pid, but far too old: the pid was reused
+    plant('.setting.txt.999999.22222222.tmp', -2 * HOUR); // dated ahead by a clock set back
+    const kept = [
+      `.setting.txt.${process.ppid}.33333333.tmp`, // a live writer
+      '.setting.txt.999999.44444444.tmp', // just written: maybe a writer on a share with other pids
+      '.other.txt.999999.55555555.tmp',
+      '.setting.txt.999999.notours.tmp',
+      'setting.txt.999999.66666666.tmp',
+    ];
+    plant(kept[0], 5000);
+    plant(kept[1], 0);
+    for (const name of kept.slice(2)) plant(name, 5000);
+    fs.mkdirSync(path.join(dir, '.setting.txt.999999.77777777.tmp'));
+    createFileLock().withLockSync(target, () => undefined);
+    expect(fs.readdirSync(dir).sort()).toEqual([...kept, '.setting.txt.999999.77777777.tmp'].sort());
+  });
 });
+

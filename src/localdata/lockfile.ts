@@ -2,6 +2,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import crypto from 'node:crypto';
+import { sweepAbandonedTemps } from './temp-files';
 
 export interface LockDeps {
   platform: NodeJS.Platform;
@@ -60,6 +61,10 @@ const WINDOWS_BUSY = new Set(['EPERM', 'EACCES', 'EBUSY']);
 
 export function lockPathOf(target: string): string {
   return `${target}.lock`;
+}
+
+export function breakerPathOf(target: string): string {
+  return `${lockPathOf(target)}.break`;
 }
 
 export function createFileLock(options: LockOptions = {}, deps: LockDeps = defaultLockDeps): FileLock {
@@ -154,8 +159,11 @@ export function createFileLock(options: LockOptions = {}, deps: LockDeps = defau
     }
   }
 
-  function run<T>(lockPath: string, holder: Holder, section: () => T): T {
+  function run<T>(target: string, holder: Holder, section: () => T): T {
+    const lockPath = lockPathOf(target);
     try {
+      // Holding the lock, no writer of ours is between writing a temporary file and renaming it.
+      sweepAbandonedTemps([target, lockPath, breakerPathOf(target)], deps);
       return section();
     } finally {
       release(lockPath, holder);
@@ -164,14 +172,13 @@ export function createFileLock(options: LockOptions = {}, deps: LockDeps = defau
 
   return {
     withLockSync(target, section) {
-      const lockPath = lockPathOf(target);
-      const steps = acquire(lockPath);
+      const steps = acquire(lockPathOf(target));
       let step = steps.next();
       while (!step.done) {
         deps.sleepSync(step.value);
         step = steps.next();
       }
-      return run(lockPath, step.value, section);
+      return run(target, step.value, section);
     },
     withLock(target, section) {
       const lockPath = lockPathOf(target);
@@ -184,7 +191,7 @@ export function createFileLock(options: LockOptions = {}, deps: LockDeps = defau
           step = steps.next();
         }
         // The section is synchronous, so no other code of this process runs while the lock is held.
-        return run(lockPath, step.value, section);
+        return run(target, step.value, section);
       });
       const settled = mine.catch(() => undefined);
       queues.set(lockPath, settled);
