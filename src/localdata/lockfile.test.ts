@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFileLock, defaultLockDeps, lockPathOf, LockPathError, LockTimeoutError, type LockDeps } from './lockfile';
 
 let dir: string;
@@ -168,5 +168,20 @@ describe('file lock', () => {
     createFileLock().withLockSync(target, () => undefined);
     expect(fs.readdirSync(dir).sort()).toEqual([...kept, '.setting.txt.999999.77777777.tmp'].sort());
   });
-});
 
+  it('on a volume without hard links takes the lock by exclusive create, with its holder in it', async () => {
+    const noLinks = vi.spyOn(fs, 'linkSync').mockImplementation(() => {
+      throw Object.assign(new Error('operation not permitted'), { code: 'EPERM' });
+    });
+    try {
+      const lock = createFileLock();
+      const holderPid = () => JSON.parse(fs.readFileSync(lockPathOf(target), 'utf8')).pid;
+      expect(lock.withLockSync(target, holderPid)).toBe(process.pid);
+      expect(await lock.withLock(target, holderPid)).toBe(process.pid);
+      expect(noLinks).toHaveBeenCalled();
+      expect(fs.readdirSync(dir)).toEqual([]);
+    } finally {
+      noLinks.mockRestore();
+    }
+  });
+});

@@ -117,7 +117,7 @@ export function createFileLock(options: LockOptions = {}, deps: LockDeps = defau
       if (errno(err) === 'ENOENT' || (deps.platform === 'win32' && WINDOWS_BUSY.has(errno(err) ?? ''))) return null;
       throw err;
     }
-    if (!stat.isFile()) throw new LockPathError(`${file} is ${kindOf(stat)}, not a lock file; settings cannot be written until it is removed`);
+    if (!stat.isFile()) throw new LockPathError(`${file} is ${kindOf(stat)}, not a lock file: writes wait on it until it is removed`);
     const raw = readRaw(file);
     return raw === null ? null : { raw, mtimeMs: stat.mtimeMs };
   }
