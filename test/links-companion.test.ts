@@ -1,7 +1,8 @@
 // The companion link against a real loopback companion stand-in.
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { hostname } from 'node:os';
 import { dirname } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { configureFolders } from '../src/localdata/paths';
@@ -82,6 +83,35 @@ describe('opening the link', () => {
     expect(mergeSettings).toHaveBeenCalledTimes(1);
     expect(svc.connections()).toBe(1);
     expect(svc.received).toEqual([]);
+  });
+
+  it('records tcp_port without holding up the main loop while another process holds the settings lock', async () => {
+    const port = await closedPort();
+    const { folder, links, closes } = await setup(port);
+    const lock = folder.path('./setting/setting.txt.lock');
+    tempWrite(lock, JSON.stringify({ pid: process.ppid, host: hostname(), time: Date.now(), token: 'theirs' }));
+    let ticks = 0;
+    const timer = setInterval(() => ticks++, 10);
+    cleanups.push(() => clearInterval(timer));
+    const t = Date.now();
+    links.openCompanion();
+    expect(Date.now() - t).toBeLessThan(200);
+    await until(() => closes() === 1, 5000, 'close');
+    await sleep(200);
+    expect(ticks).toBeGreaterThan(5);
+    expect(getLocalData()).not.toHaveProperty('tcp_port');
+    rmSync(lock);
+    await until(() => getLocalData().tcp_port === String(port), 5000, 'tcp_port');
+  });
+
+  it('a settings write that fails later is logged and the link goes on', async () => {
+    const svc = await service();
+    const { links, log, senders } = await setup(svc.port, { mergeSettings: () => Promise.reject(new Error('disk full')) });
+    links.openCompanion();
+    await until(() => senders.sent.length === 2);
+    await until(() => log.mock.calls.length > 0);
+    expect(log.mock.calls[0]).toEqual([expect.stringContaining('tcp_port'), 'disk full']);
+    expect(links.companion.isOpen()).toBe(true);
   });
 
   it.each([

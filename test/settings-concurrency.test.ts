@@ -23,6 +23,7 @@ afterEach(() => {
 interface Run {
   child: ChildProcess;
   ready: Promise<void>;
+  output(): string;
   done: Promise<{ code: number | null; last: Record<string, unknown> }>;
 }
 
@@ -42,10 +43,23 @@ function start(args: string[]): Run {
   const done = new Promise<{ code: number | null; last: Record<string, unknown> }>((resolve) =>
     child.on('exit', (code) => {
       const lines = out.trim().split('\n');
-      resolve({ code, last: lines.length > 1 ? JSON.parse(lines[lines.length - 1]) : {} });
+      const last = lines[lines.length - 1];
+      resolve({ code, last: lines.length > 1 && last.startsWith('{') ? JSON.parse(last) : {} });
     }),
   );
-  return { child, ready, done };
+  return { child, ready, done, output: () => out };
+}
+
+const settingsIn = () => createSettingsStore({ ...defaultSettingsDeps, pass: () => 'tavrigo', resolve: (p) => path.join(dir, p.slice(2)) });
+
+async function until(check: () => boolean) {
+  while (!check()) await new Promise((r) => setTimeout(r, 5));
+}
+
+async function timed<T>(fn: () => Promise<T>): Promise<{ value: T; ms: number }> {
+  const t = Date.now();
+  const value = await fn();
+  return { value, ms: Date.now() - t };
 }
 
 async function race(lockMode: 'lock' | 'nolock') {
@@ -80,7 +94,7 @@ describe('settings merged by several processes at once', () => {
   });
 
   it('a writer killed while holding the lock leaves the old record, and the next writer takes over at once', async () => {
-    const store = createSettingsStore({ ...defaultSettingsDeps, pass: () => 'tavrigo', resolve: (p) => path.join(dir, p.slice(2)) });
+    const store = settingsIn();
     store.writeSettingFileAsync({ before: 1 });
     const go = path.join(dir, 'go');
     const stuck = start(['merge', 'x', '1', 'lock', '60000', go, path.join(dir, 'stop')]);
@@ -96,4 +110,45 @@ describe('settings merged by several processes at once', () => {
     expect(store.getLocalData()).toEqual({ before: 1, after: 2 });
     expect(fs.existsSync(lockFile)).toBe(false);
   });
+
+  it('a writer killed between creating the lock and filling it does not hold the next writer up for long', async () => {
+    const store = settingsIn();
+    const lockFile = `${store.settingsFile()}.lock`;
+    fs.mkdirSync(path.dirname(lockFile), { recursive: true });
+    // How a lock was taken before: created empty, then filled.
+    const script = `require('node:fs').openSync(${JSON.stringify(lockFile)}, 'wx'); console.log('ready'); setInterval(() => {}, 1000);`;
+    const child = spawn(process.execPath, ['-e', script], { stdio: ['ignore', 'pipe', 'inherit'] });
+    children.push(child);
+    await new Promise((r) => child.stdout!.once('data', r));
+    child.kill('SIGKILL');
+    await new Promise((r) => child.once('exit', r));
+    expect(fs.readFileSync(lockFile, 'utf8')).toBe('');
+    const { value, ms } = await timed(() => store.writeSettingFile({ after: 1 }));
+    expect(value).toBe('write true');
+    expect(ms).toBeLessThan(3000);
+    expect(fs.readdirSync(path.dirname(lockFile))).toEqual(['setting.txt']);
+  });
+
+  it('a writer killed before its rename leaves the old record; the next writers take over and remove its temporary file', async () => {
+    const store = settingsIn();
+    store.writeSettingFileAsync({ before: 1 });
+    const go = path.join(dir, 'go');
+    const stuck = start(['stall', 'x', '1', 'lock', '0', go, path.join(dir, 'stop')]);
+    await stuck.ready;
+    fs.writeFileSync(go, '');
+    await until(() => stuck.output().includes('stalled\n'));
+    stuck.child.kill('SIGKILL');
+    await stuck.done;
+    const folder = path.dirname(store.settingsFile());
+    const left = fs.readdirSync(folder).filter((n) => n.endsWith('.tmp'));
+    expect(left).toHaveLength(1);
+    expect((await timed(() => store.writeSettingFile({ after: 2 }))).ms).toBeLessThan(1000);
+    // Some seconds later (a temporary file that young might still be a writer's on a share):
+    const past = new Date(Date.now() - 5000);
+    fs.utimesSync(path.join(folder, left[0]), past, past);
+    expect(await store.writeSettingFile({ later: 3 })).toBe('write true');
+    expect(fs.readdirSync(folder)).toEqual(['setting.txt']);
+    expect(store.getLocalData()).toEqual({ before: 1, after: 2, later: 3 });
+  });
 });
+

@@ -3,7 +3,7 @@ import { spawn } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { connect } from 'node:net';
 import { processPath } from '../localdata/paths';
-import { writeSettingFileAsync } from '../localdata/settings';
+import { writeSettingFile } from '../localdata/settings';
 import { iniValue, readIni } from '../localdata/ini';
 import { writeFileAtomicSync } from '../localdata/atomic-write';
 import { createJsonFiles, defaultJsonFilesDeps } from '../localdata/json-files';
@@ -44,7 +44,8 @@ export function defaultEnvironment(path = processPath): LinkEnvironment {
       const p = iniValue(data, 'port', 'p')?.trim();
       return p ? p : null;
     },
-    mergeSettings: (record) => writeSettingFileAsync(record),
+    // Waits for the settings lock without holding up the main loop.
+    mergeSettings: (record) => writeSettingFile(record),
     // A missing or unreadable version.l has no keys: the AI module counts as off.
     aiOpen: () => readVersionFlags(versionReader).ai_open === true,
     connect,

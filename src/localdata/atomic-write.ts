@@ -1,8 +1,8 @@
 // Crash-safe whole-file replacement: write a temporary file beside the target, then rename it over the target.
 import fs from 'node:fs';
 import path from 'node:path';
-import crypto from 'node:crypto';
 import { defaultLockDeps } from './lockfile';
+import { tempPathFor } from './temp-files';
 
 export interface AtomicWriteDeps {
   platform: NodeJS.Platform;
@@ -40,7 +40,7 @@ export function renameWithRetry(from: string, to: string, deps: AtomicWriteDeps 
 export function writeFileAtomicSync(target: string, data: string | Buffer, deps: AtomicWriteDeps = defaultAtomicDeps): void {
   const dir = path.dirname(target);
   fs.mkdirSync(dir, { recursive: true });
-  const tmp = path.join(dir, `.${path.basename(target)}.${process.pid}.${crypto.randomBytes(4).toString('hex')}.tmp`);
+  const tmp = tempPathFor(target);
   try {
     const fd = fs.openSync(tmp, 'wx');
     try {

@@ -1,7 +1,8 @@
-// Cross-process lock over a file's read–merge–write: an O_EXCL lock file beside the target, stale-lock recovery.
+// Cross-process lock over a file's read–merge–write: a lock file beside the target, created whole, stale-lock recovery.
 import fs from 'node:fs';
 import os from 'node:os';
 import crypto from 'node:crypto';
+import { sweepAbandonedTemps, tempPathFor } from './temp-files';
 
 export interface LockDeps {
   platform: NodeJS.Platform;
@@ -16,6 +17,8 @@ export interface LockDeps {
 export interface LockOptions {
   /** A lock older than this is taken for abandoned (holders keep it for milliseconds). */
   staleMs?: number;
+  /** A lock file without a readable holder older than this is abandoned (only writers without hard links leave one). */
+  junkGraceMs?: number;
   /** Give up waiting after this long. */
   timeoutMs?: number;
   retryMs?: number;
@@ -28,6 +31,8 @@ export interface FileLock {
 }
 
 export class LockTimeoutError extends Error {}
+/** Something other than a lock file sits at a lock path: waiting would not help, someone must remove it. */
+export class LockPathError extends Error {}
 
 const sleeper = new Int32Array(new SharedArrayBuffer(4));
 
@@ -55,6 +60,12 @@ interface Holder {
   token: string;
 }
 
+/** A lock or breaker file as found: its text and modification time. */
+interface Seen {
+  raw: string;
+  mtimeMs: number;
+}
+
 const errno = (err: unknown) => (err as NodeJS.ErrnoException).code;
 const WINDOWS_BUSY = new Set(['EPERM', 'EACCES', 'EBUSY']);
 
@@ -62,8 +73,28 @@ export function lockPathOf(target: string): string {
   return `${target}.lock`;
 }
 
+export function breakerPathOf(target: string): string {
+  return `${lockPathOf(target)}.break`;
+}
+
+function kindOf(stat: fs.Stats): string {
+  if (stat.isDirectory()) return 'a folder';
+  if (stat.isSymbolicLink()) return 'a symbolic link';
+  return 'not a regular file';
+}
+
+function parseHolder(raw: string): Holder | null {
+  try {
+    const h = JSON.parse(raw) as Partial<Holder> | null;
+    return h && typeof h.pid === 'number' && typeof h.host === 'string' && typeof h.time === 'number' ? (h as Holder) : null;
+  } catch {
+    return null;
+  }
+}
+
 export function createFileLock(options: LockOptions = {}, deps: LockDeps = defaultLockDeps): FileLock {
   const staleMs = options.staleMs ?? 10_000;
+  const junkGraceMs = options.junkGraceMs ?? 1000;
   const timeoutMs = options.timeoutMs ?? 15_000;
   const retryMs = options.retryMs ?? 3;
   // Async sections of this process run in call order per target.
@@ -77,62 +108,103 @@ export function createFileLock(options: LockOptions = {}, deps: LockDeps = defau
     }
   }
 
-  function ageOf(file: string): number {
+  /** The lock file at `file`, null when there is none (or Windows is still deleting it); throws for anything else there. */
+  function inspect(file: string): Seen | null {
+    let stat: fs.Stats;
     try {
-      return deps.now() - fs.statSync(file).mtimeMs;
-    } catch {
-      return 0;
+      stat = fs.lstatSync(file);
+    } catch (err) {
+      if (errno(err) === 'ENOENT' || (deps.platform === 'win32' && WINDOWS_BUSY.has(errno(err) ?? ''))) return null;
+      throw err;
+    }
+    if (!stat.isFile()) throw new LockPathError(`${file} is ${kindOf(stat)}, not a lock file: writes wait on it until it is removed`);
+    const raw = readRaw(file);
+    return raw === null ? null : { raw, mtimeMs: stat.mtimeMs };
+  }
+
+  function existsOrBusy(file: string): boolean {
+    try {
+      fs.lstatSync(file);
+      return true;
+    } catch (err) {
+      return errno(err) !== 'ENOENT';
     }
   }
 
-  function isStale(lockPath: string, raw: string): boolean {
-    let holder: Holder | null = null;
+  function createExclusive(file: string, content: string): boolean {
     try {
-      holder = JSON.parse(raw) as Holder;
-    } catch {
-      holder = null;
+      fs.writeFileSync(file, content, { flag: 'wx' });
+      return true;
+    } catch (err) {
+      // Windows refuses to create a file whose deletion by the previous holder is still pending.
+      if (errno(err) === 'EEXIST' || (deps.platform === 'win32' && WINDOWS_BUSY.has(errno(err) ?? ''))) return false;
+      throw err;
     }
-    if (!holder || typeof holder.pid !== 'number') return ageOf(lockPath) > staleMs; // still being written, or junk
+  }
+
+  /** Creates `file` holding `content`, or false when something is there: written aside and linked in, so never seen empty. */
+  function createWhole(file: string, content: string): boolean {
+    const tmp = tempPathFor(file, deps.pid);
+    fs.writeFileSync(tmp, content, { flag: 'wx' });
+    try {
+      fs.linkSync(tmp, file);
+      return true;
+    } catch (err) {
+      if (errno(err) === 'EEXIST' || existsOrBusy(file)) return false;
+      // No hard links on this volume (FAT, some shares): exclusive create, the content in one write.
+      return createExclusive(file, content);
+    } finally {
+      fs.rmSync(tmp, { force: true });
+    }
+  }
+
+  function isStale(seen: Seen): boolean {
+    const holder = parseHolder(seen.raw);
+    // Dates count in either direction: a clock set back leaves locks dated in the future.
+    if (!holder) return Math.abs(deps.now() - seen.mtimeMs) > junkGraceMs;
     // This process never holds a lock across a tick, so a lock in its own name is left over from a dead namesake.
     if (holder.host === deps.host && (holder.pid === deps.pid || !deps.isAlive(holder.pid))) return true;
-    return deps.now() - holder.time > staleMs;
+    return Math.abs(deps.now() - holder.time) > staleMs;
+  }
+
+  function newHolder(): string {
+    const holder: Holder = { pid: deps.pid, host: deps.host, time: deps.now(), token: crypto.randomBytes(8).toString('hex') };
+    return JSON.stringify(holder);
+  }
+
+  function removeIf(file: string, raw: string): void {
+    if (readRaw(file) === raw) fs.rmSync(file, { force: true });
   }
 
   /** Removes an abandoned lock; breakers take turns so none removes a lock another just took. */
   function breakStale(lockPath: string, judged: string): void {
     const breaker = `${lockPath}.break`;
-    try {
-      fs.writeFileSync(breaker, String(deps.pid), { flag: 'wx' });
-    } catch (err) {
-      if (errno(err) === 'EEXIST' && ageOf(breaker) > staleMs) fs.rmSync(breaker, { force: true });
+    const mine = newHolder();
+    if (!createWhole(breaker, mine)) {
+      // A breaker killed at work is judged like a lock.
+      const seen = inspect(breaker);
+      if (seen && isStale(seen)) removeIf(breaker, seen.raw);
       return;
     }
     try {
-      if (readRaw(lockPath) === judged) fs.rmSync(lockPath, { force: true });
+      removeIf(lockPath, judged);
     } finally {
-      fs.rmSync(breaker, { force: true });
+      removeIf(breaker, mine);
     }
   }
 
-  function tryAcquire(lockPath: string): Holder | null {
-    const holder: Holder = { pid: deps.pid, host: deps.host, time: deps.now(), token: crypto.randomBytes(8).toString('hex') };
-    try {
-      fs.writeFileSync(lockPath, JSON.stringify(holder), { flag: 'wx' });
-      return holder;
-    } catch (err) {
-      // Windows refuses to create a file whose deletion by the previous holder is still pending.
-      if (deps.platform === 'win32' && WINDOWS_BUSY.has(errno(err) ?? '')) return null;
-      if (errno(err) !== 'EEXIST') throw err;
-    }
-    const raw = readRaw(lockPath);
-    if (raw !== null && isStale(lockPath, raw)) breakStale(lockPath, raw);
+  function tryAcquire(lockPath: string): string | null {
+    const holder = newHolder();
+    if (createWhole(lockPath, holder)) return holder;
+    const seen = inspect(lockPath);
+    if (seen && isStale(seen)) breakStale(lockPath, seen.raw);
     return null;
   }
 
   /** Best effort: a lock that cannot be removed is taken over once it is stale. */
-  function release(lockPath: string, holder: Holder): void {
+  function release(lockPath: string, holder: string): void {
     for (let attempt = 0; attempt < 20; attempt++) {
-      if (readRaw(lockPath) !== JSON.stringify(holder)) return;
+      if (readRaw(lockPath) !== holder) return;
       try {
         fs.rmSync(lockPath, { force: true });
         return;
@@ -144,18 +216,21 @@ export function createFileLock(options: LockOptions = {}, deps: LockDeps = defau
   }
 
   /** One acquisition loop for both forms: yields how long to wait before the next try. */
-  function* acquire(lockPath: string): Generator<number, Holder> {
+  function* acquire(lockPath: string): Generator<number, string> {
     const start = deps.now();
     for (;;) {
       const holder = tryAcquire(lockPath);
       if (holder) return holder;
-      if (deps.now() - start > timeoutMs) throw new LockTimeoutError(`timed out waiting for lock ${lockPath}`);
+      if (Math.abs(deps.now() - start) > timeoutMs) throw new LockTimeoutError(`timed out waiting for lock ${lockPath}`);
       yield retryMs + Math.floor(Math.random() * retryMs);
     }
   }
 
-  function run<T>(lockPath: string, holder: Holder, section: () => T): T {
+  function run<T>(target: string, holder: string, section: () => T): T {
+    const lockPath = lockPathOf(target);
     try {
+      // Holding the lock, no writer of ours is between writing a temporary file and renaming it.
+      sweepAbandonedTemps([target, lockPath, breakerPathOf(target)], deps);
       return section();
     } finally {
       release(lockPath, holder);
@@ -164,14 +239,13 @@ export function createFileLock(options: LockOptions = {}, deps: LockDeps = defau
 
   return {
     withLockSync(target, section) {
-      const lockPath = lockPathOf(target);
-      const steps = acquire(lockPath);
+      const steps = acquire(lockPathOf(target));
       let step = steps.next();
       while (!step.done) {
         deps.sleepSync(step.value);
         step = steps.next();
       }
-      return run(lockPath, step.value, section);
+      return run(target, step.value, section);
     },
     withLock(target, section) {
       const lockPath = lockPathOf(target);
@@ -184,7 +258,7 @@ export function createFileLock(options: LockOptions = {}, deps: LockDeps = defau
           step = steps.next();
         }
         // The section is synchronous, so no other code of this process runs while the lock is held.
-        return run(lockPath, step.value, section);
+        return run(target, step.value, section);
       });
       const settled = mine.catch(() => undefined);
       queues.set(lockPath, settled);

@@ -17,7 +17,7 @@ export interface CompanionDeps {
   senders: LinkSenders;
   /** `p` of section `port` of setting/tcpport.ini, as text; null when the file, section or key is missing. */
   readPort(): string | null;
-  /** Merges keys into the settings record (setting.txt); false when it could not. */
+  /** Merges keys into the settings record (setting.txt), now or later; false or an Error when it could not. */
   mergeSettings(record: Record<string, unknown>): unknown;
   connect(port: number, host: string): Socket;
   log(...args: unknown[]): void;
@@ -47,6 +47,20 @@ export function createCompanionLink(deps: CompanionDeps): CompanionLink {
     senders.allWinSend('link:status', { type: 'tcp', options: { status: 'close', ip: COMPANION_HOST, port } });
   };
 
+  // The record is a convenience for pages: the link neither waits for it (another writer may hold the
+  // settings lock) nor depends on it.
+  const recordPort = (portText: string) => {
+    const failed = (reason: unknown) => deps.log(LOG.settings, reason instanceof Error ? reason.message : reason);
+    try {
+      void Promise.resolve(deps.mergeSettings({ tcp_port: portText })).then((result) => {
+        if (result === false) failed('write failed');
+        else if (result instanceof Error) failed(result);
+      }, failed);
+    } catch (err) {
+      failed(err);
+    }
+  };
+
   const createTcp = (): Socket | null => {
     if (socket) return socket;
     const portText = deps.readPort();
@@ -54,12 +68,7 @@ export function createCompanionLink(deps: CompanionDeps): CompanionLink {
       deps.log(LOG.noPort, TCP_PORT_FILE);
       return null;
     }
-    try {
-      if (deps.mergeSettings({ tcp_port: portText }) === false) deps.log(LOG.settings, 'write failed');
-    } catch (err) {
-      // The record is a convenience for pages; the link does not depend on it.
-      deps.log(LOG.settings, err);
-    }
+    recordPort(portText);
     const port = validPort(portText);
     if (port === null) {
       // Same outcome for pages as a refused connection: they see the link close.
