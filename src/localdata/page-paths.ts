@@ -35,7 +35,7 @@ export const PAGE_PATH_TEXT = {
   badName: (p: string) => `path holds a character pages may not use: ${p}`,
   device: (p: string) => `path names a Windows device (CON, NUL, COM1…): ${p}`,
   outside: (p: string) => `path leaves the data folder: ${p}`,
-  linkLoop: (p: string) => `path leads through too many links: ${p}`,
+  badLink: (p: string) => `path leads through a link that cannot be followed (a loop, or too many): ${p}`,
   protectedPath: (p: string, why: string) => `pages may not change ${p}: ${why}`,
 };
 
@@ -63,12 +63,12 @@ function canonicalWithin(full: string, deps: PagePathDeps, links: number): strin
   const rest: string[] = [];
   while (!deps.exists(existing)) {
     if (deps.lexists(existing)) {
-      if (links >= MAX_LINKS) throw new Error(PAGE_PATH_TEXT.linkLoop(full));
+      if (links >= MAX_LINKS) throw new Error(PAGE_PATH_TEXT.badLink(full));
       let target: string;
       try {
         target = deps.readlink(existing);
       } catch {
-        throw new Error(PAGE_PATH_TEXT.linkLoop(full));
+        throw new Error(PAGE_PATH_TEXT.badLink(full));
       }
       // The link's folder exists (the link is in it); a relative target starts from its real path.
       const folder = canonicalWithin(p.dirname(existing), deps, links + 1);
@@ -121,7 +121,12 @@ export function createPagePathGuard(options: PagePathGuardOptions, deps: PagePat
     checkName(p);
     const full = options.resolve(p);
     const root = canonicalPath(options.dataFolder(), deps);
-    const real = canonicalPath(full, deps);
+    let real: string;
+    try {
+      real = canonicalPath(full, deps);
+    } catch {
+      throw new Error(PAGE_PATH_TEXT.badLink(p)); // named as the page gave it
+    }
     if (!within(root, real, deps.platform)) throw new Error(PAGE_PATH_TEXT.outside(p));
     return { full, real, root };
   }

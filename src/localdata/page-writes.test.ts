@@ -281,6 +281,6 @@ describe('links that lead nowhere', () => {
   it('a loop of links is refused', async () => {
     fs.symlinkSync('b.jpg', path.join(data, 'Vorsk/dataset/7/a.jpg'));
     fs.symlinkSync('a.jpg', path.join(data, 'Vorsk/dataset/7/b.jpg'));
-    await expectRefused(handlers(), 'file:writeImage', ['./Vorsk/dataset/7/a.jpg', jpg], /links/);
+    await expectRefused(handlers(), 'file:writeImage', ['./Vorsk/dataset/7/a.jpg', jpg], /cannot be followed.*: \.\/Vorsk\/dataset\/7\/a\.jpg$/);
   });
 });
