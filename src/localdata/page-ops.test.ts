@@ -43,16 +43,18 @@ describe('page requests for local files', () => {
     const h = createLocalDataHandlers();
     expect(await h['file:writeText'](caller, './setting/config.ini', '[language]\nid=en\n')).toBe(true);
     expect(await h['ini:read'](caller, './setting/config.ini')).toEqual({ language: { id: 'en' } });
-    expect(await h['ini:write'](caller, './setting/scale.ini', { scale: { port: 'COM3', baudrate: 9600 } })).toBe(true);
-    expect(await h['file:readText'](caller, './setting/scale.ini')).toBe('[scale]\nport=COM3\nbaudrate=9600\n');
+    expect(await h['ini:write'](caller, './setting/config.ini', { language: { id: 'es' } })).toBe(true);
+    expect(await h['file:readText'](caller, './setting/config.ini')).toBe('[language]\nid=es\n');
+    expect(await h['file:appendText'](caller, './setting/config.ini', 'x=1\n')).toBe(true);
+    expect(await h['ini:read'](caller, './setting/config.ini')).toEqual({ language: { id: 'es', x: '1' } });
+    expect(await h['file:readJsonOrCreate'](caller, './Vorsk/setting.json')).toEqual({});
     expect(await h['file:mergeJson'](caller, './Vorsk/setting.json', { cam: 1 })).toBe(true);
     expect(await h['file:readJson'](caller, './Vorsk/setting.json')).toEqual({ cam: 1 });
-    expect(await h['file:readJsonOrCreate'](caller, './new.json')).toEqual({});
     expect(await h['file:writeImage'](caller, './Vorsk/dataset/1/a.jpg', Buffer.from('jpg').toString('base64'))).toBe(true);
-    expect(await h['file:appendText'](caller, './log.txt', 'x')).toBe(true);
     expect(await h['file:list'](caller, './Vorsk')).toEqual(expect.arrayContaining(['setting.json', 'dataset']));
-    expect(await h['file:list'](caller, './new.json')).toBeNull();
-    expect(await h['file:delete'](caller, './new.json')).toBe(true);
+    expect(await h['file:list'](caller, './Vorsk/setting.json')).toBeNull();
+    expect(await h['file:delete'](caller, './Vorsk/dataset/1/a.jpg')).toBe(true);
+    expect(await h['file:delete'](caller, './Vorsk/dataset/1/a.jpg')).toBe(false);
   });
 
   it('follows links: a link inside the data folder that points outside is outside', async () => {

@@ -1,11 +1,12 @@
 // Main-side handlers of the pages' file and settings requests; page paths are "./…" names kept inside the data folder.
 import type { HandlerTable } from '../common/contract';
-import { dataFolder, processPath } from './paths';
+import { appFolder, dataFolder, processPath } from './paths';
 import { createPagePathGuard, defaultPagePathDeps, type PagePathDeps } from './page-paths';
 import * as files from './files';
 import { readIni, writeIni } from './ini';
 import { createJsonFiles, type JsonFiles } from './json-files';
-import { createSettingsStore, SETTINGS_FILE, type SettingsStore } from './settings/store';
+import { PAGE_WRITE_AREAS } from './page-write-areas';
+import { createSettingsStore, type SettingsStore } from './settings/store';
 
 type LocalDataRequest =
   | 'settings:read'
@@ -28,23 +29,25 @@ export interface LocalDataHandlerDeps {
   settings: SettingsStore;
   json: JsonFiles;
   dataFolder(): string;
+  appFolder(): string;
   resolve(p: string): string;
   paths: PagePathDeps;
 }
-
-// Pages may not plant code the main process runs (libraries, the AI program), nor bypass the settings encryption.
-const PROTECTED = ['dll', 'Vorsk/tfModel', SETTINGS_FILE.slice(2)];
 
 export function createLocalDataHandlers(deps?: Partial<LocalDataHandlerDeps>): LocalDataHandlers {
   const d: LocalDataHandlerDeps = {
     settings: deps?.settings ?? createSettingsStore(),
     json: deps?.json ?? createJsonFiles(),
     dataFolder: deps?.dataFolder ?? dataFolder,
+    appFolder: deps?.appFolder ?? appFolder,
     resolve: deps?.resolve ?? processPath,
     paths: deps?.paths ?? defaultPagePathDeps,
   };
 
-  const guard = createPagePathGuard({ dataFolder: d.dataFolder, resolve: d.resolve, protectedNames: PROTECTED }, d.paths);
+  const guard = createPagePathGuard(
+    { dataFolder: d.dataFolder, appFolder: d.appFolder, resolve: d.resolve, writeAreas: PAGE_WRITE_AREAS },
+    d.paths,
+  );
   const pagePath = guard.readable;
   const writablePath = guard.writable;
 
@@ -59,7 +62,8 @@ export function createLocalDataHandlers(deps?: Partial<LocalDataHandlerDeps>): L
       return d.json.getAppointFileSync(p, parse ?? true);
     },
     'file:readJsonOrCreate': async (_caller, p) => {
-      writablePath(p); // creates the file when missing
+      // Reading a file that is there is a read; creating a missing one is a write.
+      if (!d.paths.exists(pagePath(p))) writablePath(p);
       const result = await d.json.getAppointFile(p);
       if (result instanceof Error) throw result;
       return result;
