@@ -32,6 +32,12 @@ const streams: { name: string; stream: string; json: string[]; other: string }[]
   { name: 'text between messages', stream: '{"i":0}ok {"i":1} done\n', json: ['{"i":0}', '{"i":1}'], other: 'okdone' },
   { name: 'a stray brace that opens no JSON', stream: 'note {x} {"i":0}{{"i":1}', json: ['{"i":0}', '{"i":1}'], other: 'note{x}{' },
   { name: 'a broken object cut off by the next one', stream: '{"a" {"i":0}[1,2]{"s":"{ \\"}"}', json: ['{"i":0}', '[1,2]', '{"s":"{ \\"}"}'], other: '{"a"' },
+  {
+    name: 'every kind of JSON value, with text after',
+    stream: '{ "a" : { } , "b":[ [], {"c":[-1.5e-3, 0, true, false, null, "\\u00e9\\n"]} ] }[{}]!',
+    json: ['{ "a" : { } , "b":[ [], {"c":[-1.5e-3, 0, true, false, null, "\\u00e9\\n"]} ] }', '[{}]'],
+    other: '!',
+  },
   { name: 'the known messages after a line of text', stream: 'hello\n' + messages.join('\n'), json: messages, other: 'hello' },
 ];
 
