@@ -1,11 +1,19 @@
 // The cloud stand-in's HTTP app: JSON POST routes from the route tables, pictures, cross-origin headers.
-import express, { type Express, type Request } from 'express';
+import express, { type Express, type NextFunction, type Request, type Response } from 'express';
 import type { CloudState } from './state';
 import { fail, type Envelope, type RouteTable } from './routes/table';
 import { STATIC_FILES } from './routes/custom';
 
 export const LOG = '[cloud]';
-export const TEXTS = { expired: '登录已过期，请重新登录', notFound: '接口不存在', failed: '服务器内部错误' } as const;
+export const TEXTS = {
+  expired: '登录已过期，请重新登录',
+  notFound: '接口不存在',
+  failed: '服务器内部错误',
+  badBody: '请求体不是有效的 JSON',
+  tooLarge: '请求体过大',
+} as const;
+/** Bodies past this size are refused before they are parsed. */
+export const BODY_LIMIT = '2mb';
 
 export interface AppDeps {
   state: CloudState;
@@ -28,7 +36,7 @@ export function createCloudApp({ state, routes, log = () => {} }: AppDeps): Expr
     if (req.method === 'OPTIONS') return void res.sendStatus(204);
     next();
   });
-  app.use(express.json({ limit: '2mb' }));
+  app.use(express.json({ limit: BODY_LIMIT }));
 
   app.get(Object.keys(STATIC_FILES), (req, res) => {
     res.type('image/svg+xml').send(STATIC_FILES[req.path]);
@@ -55,8 +63,19 @@ export function createCloudApp({ state, routes, log = () => {} }: AppDeps): Expr
   app.use((req, res) => {
     res.status(404).json(fail(404, TEXTS.notFound));
   });
+  // Bodies the parser refuses get the envelope too, never express's page with its stack trace.
+  app.use((err: BodyError, req: Request, res: Response, _next: NextFunction) => {
+    const status = typeof err.status === 'number' && err.status >= 400 && err.status < 500 ? err.status : 500;
+    const known: Record<string, string> = { 'entity.too.large': TEXTS.tooLarge, 'entity.parse.failed': TEXTS.badBody };
+    const message = known[err.type ?? ''] ?? (status === 500 ? TEXTS.failed : err.message);
+    log(`${LOG} ${req.method} ${req.path} refused: ${err.type ?? err.message}`);
+    res.status(status).json(fail(status, message));
+  });
   return app;
 }
+
+/** What the body parser's errors carry. */
+type BodyError = Error & { status?: number; type?: string };
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const originOf = (req: Request) => `${req.protocol}://${req.get('host') ?? 'localhost'}`;

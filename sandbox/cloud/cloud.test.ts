@@ -72,4 +72,62 @@ describe('cloud stand-in', () => {
     const missing = await post('/api/nothing', {});
     expect(missing.status).toBe(404);
   });
+
+  it.each([
+    ['broken JSON', '{"mobile": "138', 400],
+    ['a body past the size limit', JSON.stringify({ mobile: 'x'.repeat(3 * 1024 * 1024) }), 413],
+  ])('answers %s with its envelope, not a page with a stack trace', async (_name, raw, code) => {
+    const res = await fetch(`${cloud.origin}/api/user/login-shortcut`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: raw });
+    expect(res.headers.get('content-type')).toContain('application/json');
+    const text = await res.text();
+    expect(text).not.toMatch(/<html|<pre|at .*\(|node_modules/i);
+    expect(JSON.parse(text)).toEqual({ code, data: null, message: expect.any(String) });
+  });
+
+  it.each([
+    ['the account as a list', { mobile: [SEEDED_LOGINS[1].user_mobile], trader_id: String(TRADER.trader_id) }],
+    ['the merchant as a list', { mobile: SEEDED_LOGINS[1].user_mobile, trader_id: [String(TRADER.trader_id)] }],
+    ['the account as a number', { mobile: Number(SEEDED_LOGINS[1].user_mobile), trader_id: String(TRADER.trader_id) }],
+    ['the password as a list', { mobile: SEEDED_LOGINS[1].user_mobile, trader_id: String(TRADER.trader_id), password: [SEEDED_LOGINS[1].password] }],
+    ['no merchant', { mobile: SEEDED_LOGINS[1].user_mobile }],
+  ])('refuses a login with %s, with a message', async (_name, fields) => {
+    const { body } = await post('/api/user/login-shortcut', { password: SEEDED_LOGINS[1].password, ...fields });
+    expect(body.code).toBe(400);
+    expect(body.message).toEqual(expect.any(String));
+    expect(body.message).not.toBe('');
+    expect(body.data?.token).toBeUndefined();
+  });
+
+  it('refuses a staff list for a merchant given as a list', async () => {
+    const { body } = await post('/api/user/picking-staff', { trader_id: [String(TRADER.trader_id)] });
+    expect(body.code).toBe(400);
+    expect(body.data).toEqual([]);
+  });
+
+  it('takes as long for an unknown account as for a wrong password', async () => {
+    const slow = await startCloud({ port: 0, bcryptCost: 9 });
+    try {
+      const time = async (mobile: string) => {
+        const t = performance.now();
+        const res = await fetch(`${slow.origin}/api/user/login-shortcut`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ mobile, password: 'wrong', trader_id: String(TRADER.trader_id) }),
+        });
+        expect(((await res.json()) as { message: string }).message).toBe('账号或密码错误');
+        return performance.now() - t;
+      };
+      const known: number[] = [];
+      const unknown: number[] = [];
+      for (let i = 0; i < 5; i++) {
+        known.push(await time(SEEDED_LOGINS[0].user_mobile));
+        unknown.push(await time('19900000000'));
+      }
+      const median = (xs: number[]) => xs.sort((a, b) => a - b)[2];
+      expect(median(unknown)).toBeGreaterThan(median(known) * 0.6);
+      expect(median(unknown)).toBeLessThan(median(known) * 1.6);
+    } finally {
+      await slow.close();
+    }
+  });
 });

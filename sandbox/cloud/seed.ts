@@ -1,4 +1,5 @@
 // Seeded data of the cloud stand-in: merchants, shops and picking staff with bcrypt-hashed passwords.
+import { randomBytes } from 'node:crypto';
 import bcrypt from 'bcryptjs';
 
 export interface TraderMain {
@@ -26,6 +27,8 @@ export interface SeedData {
   traders: TraderMain[];
   shops: Shop[];
   staff: StaffSeed[];
+  /** Compared against for an unknown account, so that it costs what a wrong password costs. */
+  dummyHash: string;
 }
 
 /** The logins listed in the README; tests and the tour use them. */
@@ -69,7 +72,8 @@ export function buildSeed(options: SeedOptions = {}): SeedData {
   }
   // A picker of another merchant: never listed for the main one.
   staff.push(makeStaff(900, '外部人员', '13700000009', bcrypt.hashSync('other09', cost), OTHER_TRADER, OTHER_SHOP));
-  return { traders: [TRADER, OTHER_TRADER], shops: [SHOP, OTHER_SHOP], staff };
+  const dummyHash = bcrypt.hashSync(randomBytes(12).toString('hex'), cost);
+  return { traders: [TRADER, OTHER_TRADER], shops: [SHOP, OTHER_SHOP], staff, dummyHash };
 }
 
 function makeStaff(id: number, name: string, mobile: string, hash: string, trader: TraderMain, shop: Shop): StaffSeed {

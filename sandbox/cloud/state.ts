@@ -23,7 +23,9 @@ export interface StateDeps {
   tokenTtlMs: number;
 }
 
-const same = (a: unknown, b: unknown) => a !== undefined && a !== null && String(a) === String(b);
+// Ids match as text or number only: String() would let a list such as ["1001"] pass for 1001.
+const scalar = (v: unknown) => typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v));
+const same = (a: unknown, b: unknown) => scalar(a) && String(a) === String(b);
 const absent = (v: unknown) => v === undefined || v === null || v === '';
 
 export function createCloudState(seed: SeedData, deps: StateDeps): CloudState {

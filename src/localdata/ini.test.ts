@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { iniValue, parseIni, readIni, writeIni } from './ini';
+import { iniValue, parseIni, readIni, stringifyIni, writeIni } from './ini';
 
 let dir: string;
 beforeEach(() => {
@@ -30,5 +30,19 @@ describe('ini files', () => {
     expect(readIni(path.join(dir, 'none.ini'))).toBe(false);
     fs.writeFileSync(path.join(dir, 'f'), '');
     expect(writeIni(path.join(dir, 'f', 'x.ini'), { a: { b: 1 } })).toBe(false);
+  });
+
+  it('keeps values, keys and sections holding the line and paragraph separators', () => {
+    const data = {
+      language: { id: 'zh\u2028CN', next: 'kept' },
+      odd: { 'a\u2029key': '\u2028lead', trail: 'end\u2029', both: '\u2028\u2029' },
+      'sec\u2028tion': { k: 'v' },
+    };
+    const file = path.join(dir, 'config.ini');
+    expect(writeIni(file, data)).toBe(true);
+    expect(readIni(file)).toEqual(data);
+    expect(parseIni(stringifyIni(data))).toEqual(data);
+    // a file written by another program, with a raw separator in the value
+    expect(parseIni('[language]\nid=zh\u2028CN\n')).toEqual({ language: { id: 'zh\u2028CN' } });
   });
 });

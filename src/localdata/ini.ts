@@ -17,8 +17,40 @@ function asText(value: unknown): unknown {
   return value;
 }
 
+const SEPARATORS = /[\u2028\u2029]/;
+
+/** Two private-use characters the text does not hold, to carry the separators through the parser. */
+function standIns(text: string): [string, string] | undefined {
+  const free: string[] = [];
+  for (let code = 0xe000; code <= 0xf8ff && free.length < 2; code++) {
+    const ch = String.fromCharCode(code);
+    if (!text.includes(ch)) free.push(ch);
+  }
+  return free.length === 2 ? [free[0], free[1]] : undefined;
+}
+
+function mapTexts(value: unknown, fn: (text: string) => string): unknown {
+  if (typeof value === 'string') return fn(value);
+  if (Array.isArray(value)) return value.map((v) => mapTexts(v, fn));
+  if (typeof value === 'object' && value !== null) {
+    const out: IniData = {};
+    for (const [k, v] of Object.entries(value as IniData)) out[fn(k)] = mapTexts(v, fn);
+    return out;
+  }
+  return value;
+}
+
+/**
+ * The ini package matches a line's value with `.`, which stops at U+2028 and U+2029, so such a key
+ * was dropped (and trimming ate them at the ends). They are swapped for characters it takes whole.
+ */
 export function parseIni(text: string): IniData {
-  return asText(ini.parse(text)) as IniData;
+  const swap = SEPARATORS.test(text) ? standIns(text) : undefined;
+  if (!swap) return asText(ini.parse(text)) as IniData;
+  const [line, paragraph] = swap;
+  const carried = text.replace(/\u2028/g, line).replace(/\u2029/g, paragraph);
+  const back = (t: string) => t.replaceAll(line, '\u2028').replaceAll(paragraph, '\u2029');
+  return mapTexts(asText(ini.parse(carried)), back) as IniData;
 }
 
 /** Lines end with a line feed on every platform, so files written here are the same bytes everywhere. */

@@ -1,4 +1,6 @@
 // The local service's "/up" forward against a real cloud stand-in, and the failure records.
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startCloud, type CloudService } from '../../../sandbox/cloud';
 import { createLocalServiceHandler, forwardTarget } from './index';
@@ -40,5 +42,63 @@ describe('local service', () => {
   it.each(['/up/%2e%2e/v1x/y', '/up/%2E%2E/admin', '/up/.%2e/v1x'])('keeps an encoded ".." inside the base path for %s', (url) => {
     const target = forwardTarget(url, 'http://127.0.0.1:3390/v1/api');
     if (target instanceof URL) expect(target.pathname).toMatch(/^\/v1\//);
+  });
+});
+
+/** A cloud whose answer is an envelope with a text of `total` bytes (or that many bytes of it before it stops). */
+async function bigCloud(total: number, declareLength: boolean): Promise<{ url: string; sent: () => number; server: Server }> {
+  let sent = 0;
+  const server = createServer((req, res) => {
+    req.resume();
+    const head = '{"code":200,"message":"","data":"';
+    const piece = Buffer.alloc(64 * 1024, 'x');
+    res.writeHead(200, { 'Content-Type': 'application/json', ...(declareLength ? { 'Content-Length': String(total + head.length + 2) } : {}) });
+    res.write(head);
+    const pump = () => {
+      while (sent < total && !res.destroyed) {
+        sent += piece.length;
+        if (!res.write(piece)) return void res.once('drain', pump);
+      }
+      if (!res.destroyed) res.end('"}');
+    };
+    res.on('close', () => res.destroy());
+    pump();
+  });
+  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
+  const { port } = server.address() as AddressInfo;
+  return { url: `http://127.0.0.1:${port}/api` + 'xxxx', sent: () => sent, server };
+}
+
+describe('local service answer cap', () => {
+  const cap = 1024 * 1024;
+  const MiB = 1024 * 1024;
+
+  it.each([
+    ['without a length, streamed past the cap', false],
+    ['with a declared length past the cap', true],
+  ])('answers a failure record for an answer %s and stops reading it', async (_name, declareLength) => {
+    const cloud = await bigCloud(64 * MiB, declareLength);
+    try {
+      const handler = createLocalServiceHandler({ readSettings: () => ({ url: cloud.url }), maxAnswerBytes: cap, timeoutMs: 20_000 });
+      const reply = await handler(caller, call('/up/v1/custom/info'));
+      expect(reply).toEqual({ message: expect.stringContaining('1 MiB') });
+      // what the cloud got to send is the cap plus what the sockets buffer, never the whole answer
+      await new Promise((ok) => setTimeout(ok, 50));
+      expect(cloud.sent()).toBeLessThan(cap + 16 * MiB);
+    } finally {
+      cloud.server.closeAllConnections();
+      cloud.server.close();
+    }
+  });
+
+  it('still takes an answer just under the cap', async () => {
+    const cloud = await bigCloud(cap - 128 * 1024, false);
+    try {
+      const handler = createLocalServiceHandler({ readSettings: () => ({ url: cloud.url }), maxAnswerBytes: cap });
+      const reply = await handler(caller, call('/up/v1/custom/info'));
+      expect(reply).toMatchObject({ code: 200, data: expect.stringMatching(/^x+$/) });
+    } finally {
+      cloud.server.close();
+    }
   });
 });

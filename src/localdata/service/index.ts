@@ -11,13 +11,20 @@ export const TEXT = {
   badPath: (url: string) => `无效的请求路径: ${url}`,
   unreachable: (why: string) => `云服务连接失败: ${why}`,
   notEnvelope: (status: number) => `云服务应答无效 (HTTP ${status})`,
+  tooLarge: (cap: number) => `云服务应答超过 ${+(cap / MIB).toFixed(2)} MiB，未读取`,
 } as const;
+
+const MIB = 1024 * 1024;
+/** The largest cloud answer read into memory; the screens' largest lists stay well under it. */
+export const MAX_ANSWER_BYTES = 4 * MIB;
 
 export interface LocalServiceDeps {
   /** The settings record; its `url` names the cloud (the last four characters dropped, as the pages do). */
   readSettings(): Record<string, unknown> | undefined;
   fetch: typeof fetch;
   timeoutMs: number;
+  /** Answers past this many bytes are dropped unread and give a failure record. */
+  maxAnswerBytes: number;
 }
 
 const defaults = (): LocalServiceDeps => ({
@@ -27,7 +34,40 @@ const defaults = (): LocalServiceDeps => ({
   },
   fetch: globalThis.fetch,
   timeoutMs: 10_000,
+  maxAnswerBytes: MAX_ANSWER_BYTES,
 });
+
+/** The answer's text, or undefined once it passes `cap` bytes (declared or counted); the rest is never read. */
+async function readCapped(res: Response, cap: number): Promise<string | undefined> {
+  const declared = Number(res.headers.get('content-length') ?? 0);
+  if (declared > cap) {
+    await res.body?.cancel().catch(() => undefined);
+    return undefined;
+  }
+  if (!res.body) return '';
+  const reader = res.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    total += value.byteLength;
+    if (total > cap) {
+      await reader.cancel().catch(() => undefined);
+      return undefined;
+    }
+    chunks.push(value);
+  }
+  return Buffer.concat(chunks).toString('utf8');
+}
+
+const parseJson = (text: string): unknown => {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+};
 
 const isEnvelope = (v: unknown): v is { code: unknown } => typeof v === 'object' && v !== null && 'code' in v;
 
@@ -69,7 +109,18 @@ export function createLocalServiceHandler(overrides: Partial<LocalServiceDeps> =
       console.error(LOG, call.url, (err as Error).message);
       return { message: TEXT.unreachable((err as Error).message) };
     }
-    const parsed: unknown = await res.json().catch(() => undefined);
+    let text: string | undefined;
+    try {
+      text = await readCapped(res, deps.maxAnswerBytes);
+    } catch (err) {
+      console.error(LOG, call.url, (err as Error).message);
+      return { message: TEXT.unreachable((err as Error).message) };
+    }
+    if (text === undefined) {
+      console.error(LOG, call.url, TEXT.tooLarge(deps.maxAnswerBytes));
+      return { message: TEXT.tooLarge(deps.maxAnswerBytes) };
+    }
+    const parsed = parseJson(text);
     return isEnvelope(parsed) ? (parsed as LocalServiceReply) : { message: TEXT.notEnvelope(res.status) };
   }
 
