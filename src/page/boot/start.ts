@@ -6,7 +6,7 @@ import type { PageBridge } from '../../common/contract';
 import App from '../App.vue';
 import { createAppRouter } from '../router';
 import { installKeyboard } from '../keys';
-import { installPopups } from '../popups';
+import { askSupervisor, installPopups } from '../popups';
 import { setBridge, onEvent, invoke, send } from '../bridge/client';
 import { fileOperations, readIni } from '../bridge/files';
 import { createBus, setBus, type Bus } from '../bus';
@@ -65,8 +65,8 @@ export function startPage(options: StartOptions = {}): StartedPage {
 
   const app = createApp(App);
 
-  // Keyboard bindings and the page-wide key listeners.
-  installKeyboard(app);
+  // Keyboard bindings and the page-wide key listeners (removed again on unmount).
+  const offKeyboard = installKeyboard(app, { askSupervisor });
 
   // Bus, link rules, and the notice handlers once the window has loaded (earlier notices are lost).
   const bus = createBus();
@@ -93,11 +93,12 @@ export function startPage(options: StartOptions = {}): StartedPage {
   };
   if (win.document.readyState === 'complete') register();
   else win.addEventListener('load', register, { once: true });
-  // An unmounted root takes its notice handlers and the reconnect timer with it.
+  // An unmounted root takes its notice handlers, the reconnect timer and the key listeners with it.
   app.onUnmount(() => {
     unmounted = true;
     offNotices?.();
     links.dispose();
+    offKeyboard();
   });
 
   // Settings operations, $tcp and version_control on every screen.
