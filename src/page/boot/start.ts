@@ -14,8 +14,9 @@ import { createSessionStore, setSessionStore, type SessionStore } from '../store
 import { getItem, setItem } from '../store/storage';
 import { toStore } from '../store/restore';
 import { installRequest } from '../request';
-import { setupTranslation, setTranslate } from '../i18n/setup';
+import { setupTranslation, setTranslate, t } from '../i18n/setup';
 import { createServices, installServices, toastError, toastSuccess } from '../services';
+import { SCREEN_SERVICES, liveScreenServices } from '../use';
 import { get_local_IP, installNumberFormats } from '../format';
 import { createLinkHandlers, type LinkHandlers } from './links';
 import { registerNotices } from './notices';
@@ -119,6 +120,8 @@ export function startPage(options: StartOptions = {}): StartedPage {
   // Popups, then the remaining services.
   installPopups(app);
   installServices(app, { ...services, $renderSend: send, $renderSendSync: invoke });
+  // What screens reach through the composables.
+  app.provide(SCREEN_SERVICES, liveScreenServices({ store, bus, t, i18n: translation.i18n }));
 
   // Component kit: small controls, popups layered from 3000, its captions from the same dictionary.
   app.use(ElementPlus, { ...KIT_OPTIONS, locale: translation.kitLocale });
