@@ -9,6 +9,7 @@ export {
   useBus,
   useFiles,
   useLanguage,
+  useSideScroll,
   SCREEN_SERVICES,
   type ScreenServices,
   type BridgeService,

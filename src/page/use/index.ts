@@ -2,3 +2,4 @@
 export * from './services';
 export * from './composables';
 export { liveScreenServices, type LiveDeps } from './live';
+export { useSideScroll, edgesOf, wheelShift, DRAG_SLOP, type ScrollBox } from './sideScroll';
