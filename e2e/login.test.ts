@@ -50,6 +50,23 @@ describe('login on the terminal', () => {
     expect(await login.password()).toEqual(['ab', 2, true]);
   });
 
+  it('a picker row narrower than its pickers scrolls by wheel and marks the side where more follow', async () => {
+    const wheel = (deltaY: number) =>
+      t.evaluate('main', `document.querySelector('.login__users').dispatchEvent(new WheelEvent('wheel', { deltaY: ${deltaY}, cancelable: true })), true`);
+    // However wide the window, the row holds fewer than two pickers.
+    await t.evaluate('main', `document.querySelector('.login__row').style.width = '200px'`);
+    await until('the far edge marked', async () => JSON.stringify(await login.row()) === JSON.stringify({ scrollLeft: 0, before: false, after: true }));
+    await wheel(60);
+    await until('scrolled, both edges marked', async () => JSON.stringify(await login.row()) === JSON.stringify({ scrollLeft: 60, before: true, after: true }));
+    await wheel(10_000);
+    await until('at the end, only the near edge marked', async () => {
+      const row = await login.row();
+      return row.scrollLeft > 60 && row.before && !row.after;
+    });
+    await t.evaluate('main', `(() => { const r = document.querySelector('.login__row'); r.style.width = ''; r.querySelector('.login__users').scrollLeft = 0; })()`);
+    await until('back at the start', async () => !(await login.row()).before);
+  });
+
   it('shows the cloud\'s message for a wrong password and keeps what was typed', async () => {
     await login.key('Enter');
     expect(await login.errorToast()).toBe('账号或密码错误');
