@@ -92,6 +92,15 @@ describe('login screen', () => {
     wrapper.unmount();
   });
 
+  it('stops waiting for the cloud address when the screen goes away', async () => {
+    vi.useFakeTimers();
+    const { wrapper, log } = await mountLogin({ '/api/user/picking-staff': { code: 200, data: staff(2) } });
+    wrapper.unmount();
+    localStorage.setItem('url', 'http://cloud/api');
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(log.cloud.filter((c) => c.path === '/api/user/picking-staff')).toEqual([]);
+  });
+
   it('keeps the typed password on a refused login; on success writes the session in order and goes home', async () => {
     localStorage.setItem('url', 'http://cloud/api');
     localStorage.setItem('trader_id', '1001');
