@@ -5,34 +5,24 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTerminal, until, type Terminal } from './driver';
 import { startCloud, terminalSettings, type CloudService } from '../sandbox/cloud';
 import { SEEDED_LOGINS } from '../sandbox/cloud/seed';
+import { loginPage, type LoginPage } from './pages/login';
 
 const REMEMBERED = SEEDED_LOGINS[2];
-
-/** Page-side probes, as expressions. */
-const names = `[...document.querySelectorAll('.login__name')].map((e) => e.textContent.trim())`;
-const current = `document.querySelector('.login__user.is-current .login__name')?.textContent.trim()`;
-const password = `document.querySelector('.login__password input')`;
-const centre = (selector: string) =>
-  `(() => { const r = document.querySelector(${JSON.stringify(selector)}).getBoundingClientRect(); return [r.x + r.width / 2, r.y + r.height / 2]; })()`;
 
 describe('login on the terminal', () => {
   let cloud: CloudService;
   let t: Terminal;
-
-  const clickOn = async (selector: string) => {
-    await t.waitFor('main', `!!document.querySelector(${JSON.stringify(selector)})?.getClientRects().length`);
-    const [x, y] = await t.evaluate<[number, number]>('main', centre(selector));
-    await t.click('main', x, y);
-  };
+  let login: LoginPage;
 
   beforeAll(async () => {
     cloud = await startCloud({ port: 0, bcryptCost: 4 });
     t = await startTerminal({ sandbox: terminalSettings(cloud) });
+    login = loginPage(t);
     await t.waitForRegistry(['main']);
-    await t.waitFor('main', `document.querySelectorAll('.login__user').length === ${SEEDED_LOGINS.length}`, 30_000);
+    await login.waitForPickers(SEEDED_LOGINS.length);
     // The picker who logged in last time.
     await t.evaluate('main', `localStorage.setItem('rememberAdmin', ${JSON.stringify(REMEMBERED.user_mobile)}); location.reload()`);
-    await t.waitFor('main', `document.querySelectorAll('.login__user').length === ${SEEDED_LOGINS.length}`, 30_000);
+    await login.waitForPickers(SEEDED_LOGINS.length);
   });
   afterAll(async () => {
     await t?.stop();
@@ -40,42 +30,54 @@ describe('login on the terminal', () => {
   });
 
   it('lists the remembered picker first and selected, with the password field focused', async () => {
-    const shown = await t.evaluate<string[]>('main', names);
+    const shown = await login.names();
     expect(shown[0]).toBe(REMEMBERED.user_cname);
     expect(shown.slice(1)).toEqual(SEEDED_LOGINS.filter((l) => l !== REMEMBERED).map((l) => l.user_cname));
-    expect(await t.evaluate('main', current)).toBe(REMEMBERED.user_cname);
-    await t.waitFor('main', `document.activeElement === ${password}`);
-    expect(await t.evaluate('main', `!!document.querySelector('.soft-keyboard [data-key="hide"].is-disabled')`)).toBe(true);
+    expect(await login.current()).toBe(REMEMBERED.user_cname);
+    await login.waitForPasswordFocus();
+    expect(await login.keyboardPinned()).toBe(true);
   });
 
   it('moves the selection with ArrowRight/ArrowLeft while the password field has the focus, caret untouched', async () => {
-    await t.type('main', 'ab');
-    await t.key('main', 'ArrowRight');
-    await t.waitFor('main', `${current} === ${JSON.stringify(SEEDED_LOGINS[0].user_cname)}`);
-    await t.key('main', 'ArrowRight');
-    await t.waitFor('main', `${current} === ${JSON.stringify(SEEDED_LOGINS[1].user_cname)}`);
-    await t.key('main', 'ArrowLeft');
-    await t.key('main', 'ArrowLeft');
-    await t.waitFor('main', `${current} === ${JSON.stringify(REMEMBERED.user_cname)}`);
-    expect(await t.evaluate('main', `[${password}.value, ${password}.selectionStart, document.activeElement === ${password}]`)).toEqual([
-      'ab',
-      2,
-      true,
-    ]);
+    await login.type('ab');
+    await login.key('ArrowRight');
+    await login.waitForCurrent(SEEDED_LOGINS[0].user_cname);
+    await login.key('ArrowRight');
+    await login.waitForCurrent(SEEDED_LOGINS[1].user_cname);
+    await login.key('ArrowLeft');
+    await login.key('ArrowLeft');
+    await login.waitForCurrent(REMEMBERED.user_cname);
+    expect(await login.password()).toEqual(['ab', 2, true]);
+  });
+
+  it('a picker row narrower than its pickers scrolls by wheel and marks the side where more follow', async () => {
+    const wheel = (deltaY: number) =>
+      t.evaluate('main', `document.querySelector('.login__users').dispatchEvent(new WheelEvent('wheel', { deltaY: ${deltaY}, cancelable: true })), true`);
+    // However wide the window, the row holds fewer than two pickers.
+    await t.evaluate('main', `document.querySelector('.login__row').style.width = '200px'`);
+    await until('the far edge marked', async () => JSON.stringify(await login.row()) === JSON.stringify({ scrollLeft: 0, before: false, after: true }));
+    await wheel(60);
+    await until('scrolled, both edges marked', async () => JSON.stringify(await login.row()) === JSON.stringify({ scrollLeft: 60, before: true, after: true }));
+    await wheel(10_000);
+    await until('at the end, only the near edge marked', async () => {
+      const row = await login.row();
+      return row.scrollLeft > 60 && row.before && !row.after;
+    });
+    await t.evaluate('main', `(() => { const r = document.querySelector('.login__row'); r.style.width = ''; r.querySelector('.login__users').scrollLeft = 0; })()`);
+    await until('back at the start', async () => !(await login.row()).before);
   });
 
   it('shows the cloud\'s message for a wrong password and keeps what was typed', async () => {
-    await t.key('main', 'Enter');
-    const message = await t.waitFor<string>('main', `document.querySelector('.el-message--error')?.textContent.trim()`);
-    expect(message).toBe('账号或密码错误');
-    expect(await t.evaluate('main', `${password}.value`)).toBe('ab');
+    await login.key('Enter');
+    expect(await login.errorToast()).toBe('账号或密码错误');
+    expect((await login.password())[0]).toBe('ab');
     expect(await t.evaluate('main', `[localStorage.getItem('token'), location.hash]`)).toEqual([null, '#/login']);
   });
 
   it('logs in with the right password and lands on /home with the session written', async () => {
-    await t.evaluate('main', `${password}.select()`);
-    await t.type('main', REMEMBERED.password);
-    await t.key('main', 'Enter');
+    await login.selectPassword();
+    await login.type(REMEMBERED.password);
+    await login.key('Enter');
     await t.waitFor('main', `location.hash === '#/home' && !!document.querySelector('.home-menu')`);
     const stored = await t.evaluate<{ life: any; token: string; remember: string }>(
       'main',
@@ -88,26 +90,21 @@ describe('login on the terminal', () => {
     expect(cloud.state.resolveToken(stored.token)?.user_mobile).toBe(REMEMBERED.user_mobile);
     await until('main store "login"', () => t.invoke('main', 'store:get', 'login'));
     expect(await t.invoke('main', 'store:get', 'login')).toBe(true);
-    expect(await t.evaluate('main', `document.querySelector('.soft-keyboard')`)).toBeNull();
+    expect(await login.keyboardShown()).toBe(false);
     expect(await t.evaluate('main', `document.querySelector('.main-layout__shop').textContent.trim()`)).toBe('塔沃一号仓 [TV1001]');
   });
 
   it('choosing English rewrites setting/config.ini and the page comes back in English', async () => {
     await t.evaluate('main', `location.hash = '#/login'`);
     await t.waitFor('main', `document.querySelectorAll('[data-lang]').length === 3`, 20_000);
-    // The dropdown opens while the pointer rests on the face.
-    await t.evaluate('main', `document.querySelector('.lang-btn__face').dispatchEvent(new MouseEvent('mouseenter', { bubbles: true })), true`);
-    await t.waitFor('main', `!!document.querySelector('[data-lang="en"]')?.getClientRects().length`);
-    await new Promise((r) => setTimeout(r, 800)); // its opening transition
-    await clickOn('[data-lang="en"]');
+    await login.chooseLanguage('en');
     await until('config.ini in English', () => readFileSync(path.join(t.dataDir, 'setting', 'config.ini'), 'utf8').includes('id=en'), 15_000);
     expect(readFileSync(path.join(t.dataDir, 'setting', 'config.ini'), 'utf8')).toBe('[language]\nid=en\n');
-    await t.waitFor('main', `document.querySelector('.login__password input')?.placeholder === 'Please enter password'`, 30_000);
+    await login.waitForPlaceholder('Please enter password', 30_000);
     expect(await t.evaluate('main', `localStorage.getItem('language')`)).toBe('en');
-    expect(await t.evaluate('main', `document.querySelector('.lang-btn__label').textContent.trim()`)).toBe('English');
+    expect(await login.languageLabel()).toBe('English');
 
-    await clickOn('[data-action="close"]');
-    const box = await t.waitFor<string>('main', `document.querySelector('.msg-box')?.textContent`);
+    const box = await login.askToClose();
     expect(box).toContain('-Prompt information-');
     expect(box).toContain('确认关闭程序？');
     expect(box).toContain('Cancel [Esc]');
@@ -115,7 +112,7 @@ describe('login on the terminal', () => {
 
   it('ends the program when the close box is confirmed', async () => {
     // The program may be gone before the click's own reply comes back.
-    await clickOn('.msg-box__confirm').catch(() => undefined);
+    await login.confirmClose().catch(() => undefined);
     const ended = await Promise.race([t.exited, new Promise((r) => setTimeout(() => r('still running'), 20_000))]);
     expect(ended).not.toBe('still running');
   });

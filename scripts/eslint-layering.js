@@ -14,6 +14,18 @@ const MAY_IMPORT = {
 const WITHOUT_NODE = new Set(['common', 'page', 'picking', 'vision']);
 const BUILTINS = new Set(builtinModules.flatMap((m) => [m, `node:${m}`]));
 
+const SCREEN_AREAS = new Set(['picking', 'vision']);
+
+/** Screens see the page through its front door; the composition root also takes its entry, tests the test kit. */
+function frontDoorProblem(file, resolved) {
+  const inside = path.relative(path.resolve('src', 'page'), resolved).split(path.sep);
+  const first = inside[0].replace(/\.ts$/, '');
+  if (inside.length === 1 && (first === '' || first === 'index')) return null;
+  if (inside.length === 1 && first === 'main' && path.basename(file) === 'main.ts') return null;
+  if (first === 'test-utils' && file.endsWith('.test.ts')) return null;
+  return 'Screens reach the page through src/page/index.ts (its composables), not its inner modules.';
+}
+
 const areaOf = (file) => {
   const parts = path.relative(process.cwd(), file).split(path.sep);
   return parts[0] === 'src' && parts[1] in MAY_IMPORT ? parts[1] : null;
@@ -34,8 +46,10 @@ function problem(file, source) {
     if (pkg === 'koffi' && !file.endsWith('.ffi.ts')) return 'Only the *.ffi.ts file that wraps a C library may import koffi.';
     return null;
   }
-  const target = areaOf(path.resolve(path.dirname(file), source));
+  const resolved = path.resolve(path.dirname(file), source);
+  const target = areaOf(resolved);
   if (target && target !== area && !MAY_IMPORT[area].includes(target)) return `src/${area} may not import src/${target}.`;
+  if (target === 'page' && SCREEN_AREAS.has(area)) return frontDoorProblem(file, resolved);
   return null;
 }
 

@@ -20,6 +20,15 @@ describe('import direction', () => {
     ['src/common/contract/ok.ts', "import { y } from '../links';", false],
     ['src/common/contract/ok2.ts', "export * from './events';", false],
     ['src/page/bad2.ts', "export * from '../localdata/paths';", true],
+    // Screens take the page's front door, not its inner modules.
+    ['src/picking/login/ok.ts', "import { x } from '../../page';", false],
+    ['src/picking/ok.ts', "import { x } from '../page/index';", false],
+    ['src/picking/login/bad.ts', "import { x } from '../../page/request';", true],
+    ['src/vision/bad.ts', "import { x } from '../page/store/storage';", true],
+    ['src/picking/main.ts', "import { x } from '../page/main';", false],
+    ['src/picking/bad3.ts', "import { x } from '../page/main';", true],
+    ['src/picking/login/ok.test.ts', "import { x } from '../../page/test-utils';", false],
+    ['src/picking/login/bad4.ts', "import { x } from '../../page/test-utils';", true],
   ])('%s: %s refused=%s', async (file, code, refused) => {
     const found = await problems(file, `${code}\nexport const z = x ?? y;\ndeclare const x: unknown, y: unknown;\n`);
     expect(found.includes('layering/import-direction')).toBe(refused);

@@ -18,3 +18,11 @@ export interface CompanionMessage {
   message?: string;
   [field: string]: unknown;
 }
+
+/** An AI service message as the page publishes it: `code` 200 answers, and the close marker with 500. */
+export interface AiMessage {
+  /** A number, or its decimal text as some services send it. */
+  code: number | string;
+  message?: string;
+  [field: string]: unknown;
+}

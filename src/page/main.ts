@@ -1,5 +1,5 @@
-// Page entry: runs the start sequence.
+// Page entry for a product's composition root: the page's stylesheets, then the start sequence to call.
 import 'element-plus/dist/index.css';
 import { startPage } from './boot/start';
 
-startPage();
+export { startPage };

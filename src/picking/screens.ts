@@ -1,5 +1,5 @@
-// Registers the picking terminal's screens with the page's routes; loaded by the page document before the start sequence.
-import { registerScreens } from '../page/router/screens';
+// The picking terminal's screens, registered with the page's routes by the composition root.
+import { registerScreens } from '../page';
 import LoginScreen from './login/LoginScreen.vue';
 
-registerScreens({ login: LoginScreen });
+export const registerPickingScreens = (): void => registerScreens({ login: LoginScreen });

@@ -1,10 +1,9 @@
 // Page start. Exports: startPage (the start sequence), createLinkHandlers, registerNotices, runStartWrites,
-// writeDeviceAddress, writeLanguageFromIni, createVersionControl, ON_ROOT_CREATED, TEST_FLAG.
+// writeDeviceAddress, writeLanguageFromIni, ON_ROOT_CREATED, TEST_FLAG.
 export * from './start';
 export * from './links';
 export * from './notices';
 export * from './startWrites';
 export * from './device';
-export * from './version';
 export * from './hooks';
 export { TEST_FLAG } from './testHook';

@@ -1,5 +1,5 @@
 // Companion and AI link events on the page: toasts, bus topics, and the companion reconnect rule.
-import type { LinkEvent } from '../../common/links';
+import type { AiMessage, LinkEvent } from '../../common/links';
 import type { Bus } from '../bus';
 import { TOPICS } from '../bus';
 
@@ -82,7 +82,7 @@ export function createLinkHandlers(deps: LinkDeps) {
       const message = parseLinkMessage(event.data);
       const code = Number(message.code);
       if (code === 500) deps.toastError(TEXTS.errorPrefix + String(message.message ?? ''));
-      else if (code === 200) deps.bus.emit(TOPICS.ai, message);
+      else if (code === 200) deps.bus.emit(TOPICS.ai, message as AiMessage);
     } else if (event.type === 'close') {
       deps.bus.emit(TOPICS.ai, { code: 500, message: TEXTS.aiClosed });
     }

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { createFakeBridge, setBridge } from '../bridge';
 import { TOPICS } from '../bus';
+import { handleKeyDown, handleKeyUp } from '../keys';
 import { startPage, type StartedPage } from './start';
 
 function fakeWindow() {
@@ -111,6 +112,23 @@ describe('page start', () => {
       expect(reconnects()).toBe(1);
     } finally {
       vi.useRealTimers();
+    }
+  });
+
+  it('an unmounted page leaves no key listener on the window', () => {
+    const bridge = createFakeBridge({ 'settings:read': () => ({}), 'net:localIPv4': () => [], 'ini:read': () => false });
+    const added = vi.spyOn(window, 'addEventListener');
+    const removed = vi.spyOn(window, 'removeEventListener');
+    try {
+      page = startPage({ bridge, win: fakeWindow().win as never });
+      expect(added).toHaveBeenCalledWith('keydown', handleKeyDown);
+      page.app.unmount();
+      page = undefined;
+      expect(removed).toHaveBeenCalledWith('keydown', handleKeyDown);
+      expect(removed).toHaveBeenCalledWith('keyup', handleKeyUp);
+    } finally {
+      added.mockRestore();
+      removed.mockRestore();
     }
   });
 

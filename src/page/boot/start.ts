@@ -6,7 +6,7 @@ import type { PageBridge } from '../../common/contract';
 import App from '../App.vue';
 import { createAppRouter } from '../router';
 import { installKeyboard } from '../keys';
-import { installPopups } from '../popups';
+import { askSupervisor, installPopups } from '../popups';
 import { setBridge, onEvent, invoke, send } from '../bridge/client';
 import { fileOperations, readIni } from '../bridge/files';
 import { createBus, setBus, type Bus } from '../bus';
@@ -14,8 +14,9 @@ import { createSessionStore, setSessionStore, type SessionStore } from '../store
 import { getItem, setItem } from '../store/storage';
 import { toStore } from '../store/restore';
 import { installRequest } from '../request';
-import { setupTranslation, setTranslate } from '../i18n/setup';
+import { setupTranslation, setTranslate, t } from '../i18n/setup';
 import { createServices, installServices, toastError, toastSuccess } from '../services';
+import { SCREEN_SERVICES, liveScreenServices } from '../use';
 import { get_local_IP, installNumberFormats } from '../format';
 import { createLinkHandlers, type LinkHandlers } from './links';
 import { registerNotices } from './notices';
@@ -65,8 +66,8 @@ export function startPage(options: StartOptions = {}): StartedPage {
 
   const app = createApp(App);
 
-  // Keyboard bindings and the page-wide key listeners.
-  installKeyboard(app);
+  // Keyboard bindings and the page-wide key listeners (removed again on unmount).
+  const offKeyboard = installKeyboard(app, { askSupervisor });
 
   // Bus, link rules, and the notice handlers once the window has loaded (earlier notices are lost).
   const bus = createBus();
@@ -93,11 +94,12 @@ export function startPage(options: StartOptions = {}): StartedPage {
   };
   if (win.document.readyState === 'complete') register();
   else win.addEventListener('load', register, { once: true });
-  // An unmounted root takes its notice handlers and the reconnect timer with it.
+  // An unmounted root takes its notice handlers, the reconnect timer and the key listeners with it.
   app.onUnmount(() => {
     unmounted = true;
     offNotices?.();
     links.dispose();
+    offKeyboard();
   });
 
   // Settings operations, $tcp and version_control on every screen.
@@ -118,6 +120,8 @@ export function startPage(options: StartOptions = {}): StartedPage {
   // Popups, then the remaining services.
   installPopups(app);
   installServices(app, { ...services, $renderSend: send, $renderSendSync: invoke });
+  // What screens reach through the composables.
+  app.provide(SCREEN_SERVICES, liveScreenServices({ store, bus, t, i18n: translation.i18n }));
 
   // Component kit: small controls, popups layered from 3000, its captions from the same dictionary.
   app.use(ElementPlus, { ...KIT_OPTIONS, locale: translation.kitLocale });

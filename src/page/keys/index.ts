@@ -21,6 +21,8 @@ export interface KeyboardOptions {
   post?: (path: string, data?: Record<string, unknown>) => Promise<any>;
   toastError?: (message: string) => void;
   dataFileUrl?: DataFileUrl;
+  /** Asks a supervisor when the staff member lacks a right (the page passes the permission popup). */
+  askSupervisor?: (title: string, purviewId: string) => Promise<boolean>;
   /** Where the key listeners go (default: the window). */
   target?: Pick<Window, 'addEventListener' | 'removeEventListener'>;
 }
@@ -39,12 +41,8 @@ export function installKeyboard(app: App, options: KeyboardOptions = {}): () => 
   const userAuthority = createUserAuthority({
     post: options.post ?? ((path, data) => requestPost(path, data)),
     toastError,
-    askSupervisor: (title, purviewId) =>
-      new Promise<boolean>((resolve) => {
-        const popup = app.config.globalProperties.$pcPopup?.({ title, purviewId });
-        if (!popup) return resolve(false);
-        popup.getAuthod(resolve);
-      }),
+    // Without a way to ask, a missing right stays refused.
+    askSupervisor: options.askSupervisor ?? (() => Promise.resolve(false)),
   });
   const dataFileUrl = options.dataFileUrl;
 

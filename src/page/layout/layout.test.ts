@@ -83,6 +83,16 @@ describe('main layout header', () => {
     expect(invoke).toHaveBeenCalledWith('app:close');
   });
 
+  it('Esc closes the shop popover that a click opened', async () => {
+    const { wrapper } = await mountLayout();
+    const shown = () => [...document.querySelectorAll<HTMLElement>('.el-popover')].some((e) => e.style.display !== 'none');
+    await wrapper.find('.main-layout__shop').trigger('click');
+    await vi.waitFor(() => expect(shown()).toBe(true));
+    window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+    await vi.waitFor(() => expect(shown()).toBe(false));
+    wrapper.unmount();
+  });
+
   it('translates the popover labels in English but leaves "pos_code", "首页" and "确认关闭程序？"', async () => {
     setTranslate(setupTranslation('en').t);
     const { wrapper } = await mountLayout();

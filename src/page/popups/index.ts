@@ -11,7 +11,7 @@ import { setPopupContext } from './mount';
 export { msgBox, type MessageBoxHandle, type MessageBoxOptions } from './msgBox';
 export { keyboard, type KeyboardHandle, type SoftKeyboardOptions } from './keyboard';
 export { selfLoading, type LoadingHandle, type LoadingOptions } from './loading';
-export { pcPopup, type PermissionHandle, type PermissionOptions } from './permission';
+export { pcPopup, askSupervisor, type PermissionHandle, type PermissionOptions } from './permission';
 export { POPUP_MARKER, setPopupContext } from './mount';
 export { checkAuthCode, eightDigits } from './authCode';
 export { default as MyDialog } from './MyDialog.vue';

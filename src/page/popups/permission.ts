@@ -18,3 +18,7 @@ export function pcPopup(options: PermissionOptions = {}): PermissionHandle {
   const vm = m.vm;
   return { getAuthod: (r) => vm.getAuthod(r), authorise: () => vm.authorise(), decline: () => vm.decline(), state: vm.state, el: m.el };
 }
+
+/** Asks a supervisor through the permission popup; resolves with the answer. */
+export const askSupervisor = (title: string, purviewId: string): Promise<boolean> =>
+  new Promise<boolean>((resolve) => pcPopup({ title, purviewId }).getAuthod(resolve));

@@ -1,6 +1,7 @@
-// Page services. Exports: PageServices (the table on every screen), SERVICES (inject key), createServices,
-// installServices, toastError, toastSuccess. Importing this file brings the ComponentCustomProperties types.
+// Page services: the table on every screen (`this.$t`, …), its inject key, the toasts and the version flags.
+// Importing this file brings the ComponentCustomProperties types.
 import './augment';
 
 export * from './table';
 export * from './toast';
+export * from './version';

@@ -9,7 +9,7 @@ import { t, type Translate } from '../i18n/setup';
 import { orderRuleOptions, setOrderPending } from '../store/storage';
 import { toStore } from '../store/restore';
 import { post, http, type Post } from '../request';
-import { createVersionControl, type VersionControl } from '../boot/version';
+import { createVersionControl, type VersionControl } from './version';
 import { getSysSet } from '../format/utils';
 
 export interface PageServices extends FileOperations {

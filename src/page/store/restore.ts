@@ -1,20 +1,15 @@
 // Creating the page's store: Pinia, then the restore of page storage `lifeData` over the defaults.
 import { createPinia, setActivePinia, type Pinia } from 'pinia';
-import { KEYS, getItem, setItem } from './storage';
+import { KEYS, getItem, lifeDataRecord, setItem } from './storage';
 import { SESSION_STORE_ID, defaultState, useSessionStore, type SessionStore } from './session';
 
 /** Parses `lifeData` for the restore; an unreadable text is replaced by "{}". */
 function restoredRecord(): Record<string, unknown> {
   const text = getItem(KEYS.lifeData);
   if (text === null) return {};
-  try {
-    const parsed: unknown = JSON.parse(text);
-    if (typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)) return parsed as Record<string, unknown>;
-  } catch {
-    // replaced below
-  }
-  setItem(KEYS.lifeData, '{}');
-  return {};
+  const record = lifeDataRecord(text);
+  if (record === null) setItem(KEYS.lifeData, '{}');
+  return record ?? {};
 }
 
 export function createSessionStore(): { pinia: Pinia; store: SessionStore } {

@@ -44,13 +44,15 @@ export const setItem = (key: string, value: unknown): void => pageStorage().setI
 export const readLifeData = (): Record<string, unknown> => parseLifeData(getItem(KEYS.lifeData));
 
 /** A `lifeData` text as a record; absent, unreadable or not a record gives an empty one. */
-export function parseLifeData(text: string | null): Record<string, unknown> {
-  if (text === null) return {};
+export const parseLifeData = (text: string | null): Record<string, unknown> => (text === null ? {} : lifeDataRecord(text) ?? {});
+
+/** A `lifeData` text as a record, or null when it is unreadable or not a record. */
+export function lifeDataRecord(text: string): Record<string, unknown> | null {
   try {
     const parsed: unknown = JSON.parse(text);
-    return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : {};
+    return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : null;
   } catch {
-    return {};
+    return null;
   }
 }
 

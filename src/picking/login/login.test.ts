@@ -1,48 +1,24 @@
 // The login screen: staff order, the arrow rule, waiting for the cloud address, login writes, the language choice.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount } from '@vue/test-utils';
-import ElementPlus from 'element-plus';
-import { createSessionStore, setSessionStore } from '../../page/store';
-import { setTranslate, setupTranslation } from '../../page/i18n';
-import { createAppRouter } from '../../page/router';
-import { handleKeyDown } from '../../page/keys/navigation';
+import { enableAutoUnmount, flushPromises } from '@vue/test-utils';
+import { mountWithServices } from '../../page/test-utils';
 import LoginScreen from './LoginScreen.vue';
 import { arrowStep, orderStaff } from './staff';
 import { choseLang, currentLabel } from './language';
 
-const post = vi.hoisted(() => vi.fn());
-const send = vi.hoisted(() => vi.fn());
-const toastError = vi.hoisted(() => vi.fn());
-vi.mock('../../page/request', () => ({ post }));
-vi.mock('../../page/bridge/client', () => ({ send, invoke: vi.fn(async () => 'ok') }));
-vi.mock('../../page/services/toast', () => ({ toastError, toastSuccess: vi.fn() }));
-
 const staff = (n: number) => Array.from({ length: n }, (_, i) => ({ user_cname: `员工${i}`, user_mobile: `m${i}`, cas_phone: `m${i}` }));
-
-/** Cloud replies by path; anything else fails like a missing handler. */
-function replies(table: Record<string, unknown>) {
-  post.mockImplementation(async (path: string) => table[path] ?? { message: 'no handler' });
-}
 
 beforeEach(() => {
   localStorage.clear();
   document.body.innerHTML = '';
-  vi.clearAllMocks();
-  setSessionStore(createSessionStore().store);
-  setTranslate(setupTranslation('zh-CN').t);
-  window.addEventListener('keydown', handleKeyDown);
 });
-afterEach(() => {
-  window.removeEventListener('keydown', handleKeyDown);
-  vi.useRealTimers();
-});
+afterEach(() => vi.useRealTimers());
+enableAutoUnmount(afterEach);
 
-async function mountLogin() {
-  const router = createAppRouter();
-  await router.push('/login');
-  const wrapper = mount(LoginScreen, { attachTo: document.body, global: { plugins: [router, ElementPlus] } });
-  await flushPromises();
-  return { wrapper, router, vm: wrapper.vm as any };
+/** The login screen; the cloud answers from `replies` by path, read at each request. */
+async function mountLogin(replies: Record<string, unknown> = {}) {
+  const mounted = await mountWithServices(LoginScreen, { route: '/login', attachTo: document.body, replies });
+  return { ...mounted, vm: mounted.wrapper.vm as any, replies };
 }
 
 describe('staff order and arrow rule', () => {
@@ -76,8 +52,7 @@ describe('login screen', () => {
   it('moves the selection with ArrowLeft/ArrowRight while the password field has the focus', async () => {
     localStorage.setItem('url', 'http://cloud/api');
     localStorage.setItem('rememberAdmin', 'm2');
-    replies({ '/api/user/picking-staff': { code: 200, data: staff(3) } });
-    const { wrapper, vm } = await mountLogin();
+    const { wrapper, vm } = await mountLogin({ '/api/user/picking-staff': { code: 200, data: staff(3) } });
     const names = () => wrapper.findAll('.login__name').map((w) => w.text());
     expect(names()).toEqual(['员工2', '员工0', '员工1']);
     expect(wrapper.find('.is-current').text()).toBe('员员工2');
@@ -104,55 +79,64 @@ describe('login screen', () => {
 
   it('waits for the cloud address in steps of 2000 ms and asks for the staff list once', async () => {
     vi.useFakeTimers();
-    replies({ '/api/user/picking-staff': { code: 200, data: staff(2) } });
-    const { wrapper } = await mountLogin();
-    expect(post).not.toHaveBeenCalledWith('/api/user/picking-staff', expect.anything(), true);
+    const { wrapper, log } = await mountLogin({ '/api/user/picking-staff': { code: 200, data: staff(2) } });
+    const staffCalls = () => log.cloud.filter((c) => c.path === '/api/user/picking-staff');
+    expect(staffCalls()).toEqual([]);
     expect(wrapper.find('.login__mask').text()).toBe('数据加载中...');
     localStorage.setItem('url', 'http://cloud/api');
     localStorage.setItem('trader_id', '1001');
     await vi.advanceTimersByTimeAsync(2000);
     await vi.advanceTimersByTimeAsync(6000);
-    const staffCalls = post.mock.calls.filter(([path]) => path === '/api/user/picking-staff');
-    expect(staffCalls).toEqual([['/api/user/picking-staff', { trader_id: '1001' }, true]]);
+    expect(staffCalls()).toEqual([{ via: 'cloud', path: '/api/user/picking-staff', data: { trader_id: '1001' } }]);
     expect(wrapper.find('.login__mask').exists()).toBe(false);
     wrapper.unmount();
+  });
+
+  it('stops waiting for the cloud address when the screen goes away', async () => {
+    vi.useFakeTimers();
+    const { wrapper, log } = await mountLogin({ '/api/user/picking-staff': { code: 200, data: staff(2) } });
+    wrapper.unmount();
+    localStorage.setItem('url', 'http://cloud/api');
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(log.cloud.filter((c) => c.path === '/api/user/picking-staff')).toEqual([]);
   });
 
   it('keeps the typed password on a refused login; on success writes the session in order and goes home', async () => {
     localStorage.setItem('url', 'http://cloud/api');
     localStorage.setItem('trader_id', '1001');
     localStorage.setItem('lifeData', JSON.stringify({ order_rule: { sys_set: [{ key: 'isFullScreen', val: '1' }] } }));
-    replies({
+    const { wrapper, vm, router, log, replies } = await mountLogin({
       '/api/user/picking-staff': { code: 200, data: staff(2) },
       '/api/user/login-shortcut': { code: 400, message: '账号或密码错误' },
     });
-    const { wrapper, vm, router } = await mountLogin();
     vm.loginForm.password = 'bad';
     await wrapper.find('[data-action="login"]').trigger('click');
     await flushPromises();
-    expect(send).toHaveBeenCalledWith('window:fullScreen');
-    expect(toastError).toHaveBeenCalledWith('账号或密码错误');
+    // Full screen goes out before the login request.
+    expect(log.requests).toEqual([['window:fullScreen']]);
+    expect(log.cloud.at(-1)?.path).toBe('/api/user/login-shortcut');
+    expect(log.toasts).toEqual([{ type: 'error', text: '账号或密码错误' }]);
     expect(vm.loginForm.password).toBe('bad');
     expect(localStorage.getItem('token')).toBeNull();
     expect(localStorage.getItem('rememberAdmin')).toBeNull();
 
     const user = { cas_id: 100, token: 'tok', user_mobile: 'm0' };
-    replies({ '/api/user/login-shortcut': { code: 200, data: user } });
+    replies['/api/user/login-shortcut'] = { code: 200, data: user };
     await wrapper.find('input[type="password"]').trigger('keyup', { key: 'Enter' });
     await flushPromises();
-    expect(post).toHaveBeenLastCalledWith('/api/user/login-shortcut', { mobile: 'm0', password: 'bad', trader_id: '1001' }, true);
+    expect(log.cloud.at(-1)).toEqual({ via: 'cloud', path: '/api/user/login-shortcut', data: { mobile: 'm0', password: 'bad', trader_id: '1001' } });
     expect(localStorage.getItem('token')).toBe('tok');
     expect(localStorage.getItem('rememberAdmin')).toBe('m0');
     expect(JSON.parse(localStorage.getItem('lifeData')!)).toMatchObject({ userInfo: user, keepLive: '/home' });
     expect(router.currentRoute.value.path).toBe('/home');
-    expect(send).toHaveBeenLastCalledWith('store:set', 'login', true);
+    expect(log.requests.at(-1)).toEqual(['store:set', 'login', true]);
     expect(document.querySelector('.soft-keyboard')).toBeNull();
     wrapper.unmount();
   });
 
   it('shows the custom info and an empty language list when the record has none', async () => {
-    replies({ '/up/v1/custom/info': { code: 200, data: { project_login_logo: 'http://x/l.svg', project_login_pic: '' } } });
-    const { wrapper } = await mountLogin();
+    const { wrapper, log } = await mountLogin({ '/up/v1/custom/info': { code: 200, data: { project_login_logo: 'http://x/l.svg', project_login_pic: '' } } });
+    expect(log.cloud[0]).toEqual({ via: 'local', path: '/up/v1/custom/info', data: undefined });
     expect(wrapper.find('.login__logo').attributes('src')).toBe('http://x/l.svg');
     expect(wrapper.find('.login__pic').attributes('src')).toMatch(/^data:image\/svg/);
     expect(wrapper.find('.lang-btn__label').text()).toBe('');

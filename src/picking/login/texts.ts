@@ -12,6 +12,20 @@ export const TEXTS = {
   setup: '设置',
 } as const;
 
+/** The custom-info fields the login screen shows. */
+export interface CustomInfo {
+  project_login_logo?: string;
+  project_login_pic?: string;
+  langOptions?: { value: string; label: string }[];
+  [field: string]: unknown;
+}
+
+/** The login answer's user record: the whole record becomes the session's `userInfo`. */
+export interface LoginUser {
+  token?: string;
+  [field: string]: unknown;
+}
+
 /** How often the screen looks for the cloud address while it is missing. */
 export const URL_POLL_MS = 2000;
 

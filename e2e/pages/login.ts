@@ -1,0 +1,74 @@
+// The login screen as browser tests see it: what it shows and what a picker does on it, over the driver.
+import type { Terminal } from '../driver';
+
+const q = (selector: string) => `document.querySelector(${JSON.stringify(selector)})`;
+export const SELECTORS = {
+  user: '.login__user',
+  name: '.login__name',
+  current: '.login__user.is-current .login__name',
+  row: '.login__users',
+  password: '.login__password input',
+  pinnedHide: '.soft-keyboard [data-key="hide"].is-disabled',
+  keyboard: '.soft-keyboard',
+  errorToast: '.el-message--error',
+  languageFace: '.lang-btn__face',
+  languageLabel: '.lang-btn__label',
+  close: '[data-action="close"]',
+  box: '.msg-box',
+  boxConfirm: '.msg-box__confirm',
+  more: (side: 'before' | 'after') => `[data-more="${side}"]`,
+} as const;
+
+export function loginPage(t: Terminal, win: string | number = 'main') {
+  const evaluate = <T>(expression: string) => t.evaluate<T>(win, expression);
+  const waitFor = <T>(expression: string, timeoutMs?: number) => t.waitFor<T>(win, expression, timeoutMs);
+
+  /** Clicks the middle of the first element that matches, once it is laid out. */
+  async function clickOn(selector: string) {
+    await waitFor(`!!${q(selector)}?.getClientRects().length`);
+    const [x, y] = await evaluate<[number, number]>(
+      `(() => { const r = ${q(selector)}.getBoundingClientRect(); return [r.x + r.width / 2, r.y + r.height / 2]; })()`,
+    );
+    await t.click(win, x, y);
+  }
+
+  return {
+    clickOn,
+    waitForPickers: (count: number, timeoutMs = 30_000) =>
+      waitFor(`document.querySelectorAll(${JSON.stringify(SELECTORS.user)}).length === ${count}`, timeoutMs),
+    names: () => evaluate<string[]>(`[...document.querySelectorAll(${JSON.stringify(SELECTORS.name)})].map((e) => e.textContent.trim())`),
+    current: () => evaluate<string | undefined>(`${q(SELECTORS.current)}?.textContent.trim()`),
+    waitForCurrent: (name: string) => waitFor(`${q(SELECTORS.current)}?.textContent.trim() === ${JSON.stringify(name)}`),
+    waitForPasswordFocus: () => waitFor(`document.activeElement === ${q(SELECTORS.password)}`),
+    /** The password field's text, its caret and whether it has the focus. */
+    password: () => evaluate<[string, number, boolean]>(`[${q(SELECTORS.password)}.value, ${q(SELECTORS.password)}.selectionStart, document.activeElement === ${q(SELECTORS.password)}]`),
+    selectPassword: () => evaluate(`${q(SELECTORS.password)}.select()`),
+    keyboardPinned: () => evaluate<boolean>(`!!${q(SELECTORS.pinnedHide)}`),
+    keyboardShown: () => evaluate<boolean>(`!!${q(SELECTORS.keyboard)}`),
+    type: (text: string) => t.type(win, text),
+    key: (key: string) => t.key(win, key),
+    errorToast: () => waitFor<string>(`${q(SELECTORS.errorToast)}?.textContent.trim()`),
+    /** Opens the language dropdown (it opens while the pointer rests on the face) and picks `code`. */
+    async chooseLanguage(code: string) {
+      await waitFor(`document.querySelectorAll('[data-lang]').length > 0`, 20_000);
+      await evaluate(`${q(SELECTORS.languageFace)}.dispatchEvent(new MouseEvent('mouseenter', { bubbles: true })), true`);
+      await waitFor(`!!document.querySelector('[data-lang="${code}"]')?.getClientRects().length`);
+      await new Promise((r) => setTimeout(r, 800)); // its opening transition
+      await clickOn(`[data-lang="${code}"]`);
+    },
+    languageLabel: () => evaluate<string>(`${q(SELECTORS.languageLabel)}.textContent.trim()`),
+    waitForPlaceholder: (text: string, timeoutMs?: number) => waitFor(`${q(SELECTORS.password)}?.placeholder === ${JSON.stringify(text)}`, timeoutMs),
+    /** Clicks the close button and gives back the confirmation's text. */
+    async askToClose() {
+      await clickOn(SELECTORS.close);
+      return waitFor<string>(`${q(SELECTORS.box)}?.textContent`);
+    },
+    confirmClose: () => clickOn(SELECTORS.boxConfirm),
+    /** The picker row: its scroll position and which edges say that more pickers follow. */
+    row: () =>
+      evaluate<{ scrollLeft: number; before: boolean; after: boolean }>(
+        `({ scrollLeft: ${q(SELECTORS.row)}.scrollLeft, before: !!${q(SELECTORS.more('before'))}, after: !!${q(SELECTORS.more('after'))} })`,
+      ),
+  };
+}
+export type LoginPage = ReturnType<typeof loginPage>;

@@ -1,0 +1,129 @@
+// Screen tests: fake screen services (recording what a screen asks) and a mount that provides them.
+import type { Component } from 'vue';
+import { flushPromises, mount } from '@vue/test-utils';
+import ElementPlus from 'element-plus';
+import { createBus } from '../bus';
+import { createSessionStore, getItem, setItem, setSessionStore, toStore, type SessionStore } from '../store';
+import { setTranslate, setupTranslation, type Translate } from '../i18n/setup';
+import { createAppRouter } from '../router';
+import { installKeyboard } from '../keys';
+import { getSysSet } from '../format/utils';
+import { keyboard, msgBox, pcPopup, selfLoading, setPopupContext } from '../popups';
+import { confirmClose } from '../layout/closeBox';
+import { SCREEN_SERVICES, type CloudService, type ScreenServices } from '../use';
+
+/** Parts of any service may be replaced; the rest stay the recording fakes. */
+export type ServiceFakes = { [K in keyof ScreenServices]?: Partial<ScreenServices[K]> };
+
+/** What the default fakes saw. */
+export interface ServiceLog {
+  /** Bridge requests, `send` and `invoke` alike, as [name, ...args]. */
+  requests: unknown[][];
+  /** Cloud and local-service requests in order. */
+  cloud: { via: 'cloud' | 'local'; path: string; data?: Record<string, unknown> }[];
+  toasts: { type: 'error' | 'success'; text: string }[];
+  /** Texts written through `files.writeFileAsync`, by path. */
+  files: Map<string, string>;
+  locale: string | null;
+  reloads: number;
+}
+
+const notFaked = (name: string) => () => Promise.reject(new Error(`${name} is not faked in this test`));
+
+/** Cloud and local answers by path, read at each request; any other path answers like a missing handler. */
+export function cloudReplies(table: Record<string, unknown>, log?: ServiceLog): CloudService {
+  const answer = (via: 'cloud' | 'local') => async (path: string, data?: Record<string, unknown>) => {
+    log?.cloud.push({ via, path, data });
+    return (table[path] ?? { message: 'no handler' }) as never;
+  };
+  return { post: answer('cloud'), local: answer('local') };
+}
+
+export function fakeServices(base: { store: SessionStore; t: Translate }, fakes: ServiceFakes = {}, replies: Record<string, unknown> = {}) {
+  const log: ServiceLog = { requests: [], cloud: [], toasts: [], files: new Map(), locale: null, reloads: 0 };
+  const services: ScreenServices = {
+    bridge: {
+      invoke: (async (...request: unknown[]) => (log.requests.push(request), 'ok')) as never,
+      send: ((...request: unknown[]) => void log.requests.push(request)) as never,
+      on: () => () => undefined,
+      ...fakes.bridge,
+    },
+    cloud: { ...cloudReplies(replies, log), ...fakes.cloud },
+    session: { store: base.store, toStore, getItem, setItem, getSysSet: (key) => getSysSet(key), ...fakes.session },
+    toast: {
+      error: (text) => void log.toasts.push({ type: 'error', text }),
+      success: (text) => void log.toasts.push({ type: 'success', text }),
+      ...fakes.toast,
+    },
+    popups: {
+      keyboard,
+      msgBox,
+      loading: selfLoading,
+      permission: pcPopup,
+      confirmClose: () => confirmClose(() => services.bridge.invoke('app:close')),
+      ...fakes.popups,
+    },
+    bus: (fakes.bus as ScreenServices['bus'] | undefined) ?? createBus(),
+    files: {
+      getLocalData: notFaked('getLocalData'),
+      writeSettingFile: notFaked('writeSettingFile'),
+      writeSettingFileAsync: notFaked('writeSettingFileAsync'),
+      getAppointFile: notFaked('getAppointFile'),
+      getAppointFileSync: notFaked('getAppointFileSync'),
+      writeAppointFile: notFaked('writeAppointFile'),
+      writeAppointFileSync: notFaked('writeAppointFileSync'),
+      getAppointFileLength: notFaked('getAppointFileLength'),
+      delAppointFile: notFaked('delAppointFile'),
+      readFileAsync: async (path) => log.files.get(path) ?? false,
+      writeFileAsync: async (path, text) => (log.files.set(path, text), true),
+      ...fakes.files,
+    },
+    language: {
+      t: base.t,
+      setLocale: (code) => void (log.locale = code),
+      reload: () => void log.reloads++,
+      ...fakes.language,
+    },
+  };
+  return { services, log };
+}
+
+export interface MountOptions {
+  services?: ServiceFakes;
+  /** What the default cloud fake answers, by path; the test may change it between requests. */
+  replies?: Record<string, unknown>;
+  /** The route shown before mounting (the router is installed either way). */
+  route?: string;
+  props?: Record<string, unknown>;
+  attachTo?: Element | string;
+  /** Translation language (default zh-CN). */
+  language?: string;
+}
+
+/**
+ * Mounts a screen as the page would: a fresh store from page storage, translation, routes, the component kit,
+ * the key bindings with their page-wide listeners (removed on unmount) and the given service fakes.
+ */
+export async function mountWithServices(component: Component, options: MountOptions = {}) {
+  const { pinia, store } = createSessionStore();
+  setSessionStore(store);
+  const translation = setupTranslation(options.language ?? 'zh-CN');
+  setTranslate(translation.t);
+  const router = createAppRouter();
+  if (options.route) await router.push(options.route);
+  const { services, log } = fakeServices({ store, t: translation.t }, options.services, options.replies);
+  const page = {
+    install(app: Parameters<typeof installKeyboard>[0]) {
+      setPopupContext(app._context);
+      app.provide(SCREEN_SERVICES, services);
+      app.onUnmount(installKeyboard(app));
+    },
+  };
+  const wrapper = mount(component, {
+    attachTo: options.attachTo,
+    props: options.props,
+    global: { plugins: [router, ElementPlus, pinia, page] },
+  });
+  await flushPromises();
+  return { wrapper, router, store, services, log };
+}
