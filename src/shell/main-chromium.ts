@@ -2,10 +2,11 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { createLinks } from '../links';
-import { appFolder } from '../localdata/paths';
-import { defaultDeps, packageVersion } from './deps';
+import { appFolder, dataFolder } from '../localdata/paths';
+import { appDataFolder, defaultDeps, packageVersion } from './deps';
 import { startApp } from './start';
 import { createChromiumShell } from './platform/chromium/shell';
+import { profileFolder } from './platform/chromium/profile';
 
 /** The application's package.json: beside the main script when installed, the repository's in a checkout. */
 function findPackageJson(from: string): string | null {
@@ -20,7 +21,9 @@ const appDir = appFolder();
 const pkg = findPackageJson(appDir);
 const version = pkg ? packageVersion(pkg) : '';
 const extraArgs = (process.env.TALVOR_CHROMIUM_FLAGS ?? '').split(/\s+/).filter(Boolean);
-const shell = createChromiumShell({ appDir, version, launch: { extraArgs } });
+// Page storage lives in a profile per data folder, kept across starts.
+const userDataDir = profileFolder(appDataFolder(), dataFolder());
+const shell = createChromiumShell({ appDir, version, launch: { extraArgs, userDataDir } });
 const control = process.env.TALVOR_TEST_CONTROL
   ? (await import('./platform/chromium/test-control')).startTestControl(process.env.TALVOR_TEST_CONTROL, shell)
   : null;

@@ -347,6 +347,8 @@ export function createChromiumShell(deps: ChromiumDeps): ChromiumShell {
     lock?.release();
     if (cdp && !cdp.isClosed()) {
       await Promise.race([cdp.send('Browser.close').catch(() => undefined), new Promise((r) => setTimeout(r, 1000))]);
+      // Signals would cut its storage service short: page storage written in the last seconds is flushed on the way out.
+      if (browser) await Promise.race([browser.exited, new Promise((r) => setTimeout(r, 3000))]);
     }
     await browser?.kill();
   }
