@@ -22,8 +22,9 @@ const pkg = findPackageJson(appDir);
 const version = pkg ? packageVersion(pkg) : '';
 const extraArgs = (process.env.TALVOR_CHROMIUM_FLAGS ?? '').split(/\s+/).filter(Boolean);
 // Page storage lives in a profile per data folder, kept across starts.
-const userDataDir = profileFolder(appDataFolder(), dataFolder());
-const shell = createChromiumShell({ appDir, version, launch: { extraArgs, userDataDir } });
+const dataDir = dataFolder();
+const userDataDir = profileFolder(appDataFolder(), dataDir);
+const shell = createChromiumShell({ appDir, dataDir, version, launch: { extraArgs, userDataDir } });
 const control = process.env.TALVOR_TEST_CONTROL
   ? (await import('./platform/chromium/test-control')).startTestControl(process.env.TALVOR_TEST_CONTROL, shell)
   : null;

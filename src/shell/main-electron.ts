@@ -2,7 +2,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createLinks } from '../links/index';
-import { configureFolders } from '../localdata/paths';
+import { configureFolders, dataFolder } from '../localdata/paths';
 import { createElectronPort, electronAppFolder } from './platform/electron/index';
 import { defaultDeps } from './deps';
 import { startApp } from './start';
@@ -11,7 +11,7 @@ const here = path.dirname(fileURLToPath(import.meta.url));
 const appFolder = electronAppFolder();
 configureFolders({ appFolder });
 
-const port = createElectronPort({ appFolder, preload: path.join(here, 'preload.cjs') });
+const port = createElectronPort({ appFolder, dataFolder: dataFolder(), preload: path.join(here, 'preload.cjs') });
 const deps = defaultDeps({ createLinks: (senders) => createLinks(senders), appFolder, version: port.appVersion(), userDataFolder: port.userDataFolder() });
 
 startApp(port, deps).catch((error: unknown) => {

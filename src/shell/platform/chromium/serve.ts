@@ -1,11 +1,16 @@
-// Answers paused requests: app-origin files from the application folder, the shell's own pages, nothing else.
+// Answers paused requests: app-origin files from the application folder, data-folder pictures and sounds
+// on the data-file route, the shell's own pages, nothing else.
 import { readFile } from 'node:fs/promises';
+import { DATA_FILE_ROUTE } from '../../../common/data-files';
+import { dataFileUnder } from '../app-files';
 import type { CdpClient } from './cdp';
 import { APP_ORIGIN, SHELL_PAGES, fileForUrl, isAppUrl, mimeType } from './origin';
 
 export interface ServeDeps {
   cdp: CdpClient;
   appDir: string;
+  /** The data folder, whose picture and sound folders the data-file route reads. */
+  dataDir: string;
   /** HTML of the shell's own pages (message boxes), by URL. */
   shellPage(url: URL): string | null;
   log(line: string): void;
@@ -13,6 +18,7 @@ export interface ServeDeps {
 
 const headers = (type: string) => [
   { name: 'Content-Type', value: type },
+  { name: 'X-Content-Type-Options', value: 'nosniff' },
   { name: 'Cache-Control', value: 'no-cache' },
   { name: 'Access-Control-Allow-Origin', value: APP_ORIGIN },
 ];
@@ -46,6 +52,13 @@ export function createServer(deps: ServeDeps) {
     const url = new URL(paused.request.url);
     if (paused.request.method !== 'GET' && paused.request.method !== 'HEAD') {
       await fulfill(sessionId, paused.requestId, 405, 'text/plain; charset=utf-8', Buffer.from('method not allowed'));
+      return;
+    }
+    if (url.pathname.startsWith(DATA_FILE_ROUTE)) {
+      const found = await dataFileUnder(deps.dataDir, url.pathname);
+      const body = found ? await readFile(found.file).catch(() => null) : null;
+      if (found && body) await fulfill(sessionId, paused.requestId, 200, found.type, body);
+      else await fulfill(sessionId, paused.requestId, 404, 'text/plain; charset=utf-8', Buffer.from('not found'));
       return;
     }
     if (Object.values(SHELL_PAGES).includes(url.pathname as never)) {

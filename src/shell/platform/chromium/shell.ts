@@ -27,6 +27,8 @@ export { POOL_ROUTE } from './warm';
 export interface ChromiumDeps {
   /** The application folder (Vite output) served at https://app.localhost/. */
   appDir: string;
+  /** The data folder (pictures and sound prompts for pages). */
+  dataDir: string;
   version: string;
   launch?: LaunchOptions;
   hideMode?: 'minimize' | 'offscreen';
@@ -127,6 +129,7 @@ export function createChromiumShell(deps: ChromiumDeps): ChromiumShell {
     const onPaused = createServer({
       cdp: c,
       appDir: deps.appDir,
+      dataDir: deps.dataDir,
       log,
       shellPage: (url) => {
         if (url.pathname !== SHELL_PAGES.box) return null;

@@ -8,6 +8,8 @@ import { createBrowserWindow, ElectronWindow } from './window';
 
 export interface ElectronPortOptions {
   appFolder: string;
+  /** The data folder, whose picture and sound folders pages may read. */
+  dataFolder: string;
   /** The bundled preload script (CommonJS). */
   preload: string;
 }
@@ -45,7 +47,7 @@ export function createElectronPort(options: ElectronPortOptions): ElectronPort {
     requestSingleInstanceLock: async () => app.requestSingleInstanceLock(),
     async whenReady() {
       await app.whenReady();
-      serveAppFolder(options.appFolder);
+      serveAppFolder(options.appFolder, options.dataFolder);
     },
     disableHardwareAcceleration: () => app.disableHardwareAcceleration(),
     async createWindow(windowOptions) {

@@ -57,7 +57,7 @@ describe('Electron port', () => {
   });
 
   async function setUp() {
-    const port = createElectronPort({ appFolder: '/repo/dist/app', preload: '/repo/out/electron/preload.cjs' });
+    const port = createElectronPort({ appFolder: '/repo/dist/app', dataFolder: '/repo/dist', preload: '/repo/out/electron/preload.cjs' });
     const win = await port.createWindow({ width: 10, height: 10, frame: false, show: false });
     const seen: string[] = [];
     port.serveRequests(async (request) => {
