@@ -192,7 +192,10 @@ export function createChromiumShell(deps: ChromiumDeps): ChromiumShell {
       throw new Error('No display to open windows on (DISPLAY is not set). Run `npm start`, which starts a virtual display, or set DISPLAY.');
     }
     const launch = deps.launch ?? {};
-    browser = await launchChromium({ log: () => undefined, ...launch, extraArgs: [`--app=${HOST_URL}`, ...(launch.extraArgs ?? [])] });
+    // Only the copy holding the instance lock may use (and clear stale locks in) the kept profile; a second
+    // copy that only shows its "already running" box gets a throw-away one.
+    const userDataDir = lock ? launch.userDataDir : undefined;
+    browser = await launchChromium({ log: () => undefined, ...launch, userDataDir, extraArgs: [`--app=${HOST_URL}`, ...(launch.extraArgs ?? [])] });
     const b = browser;
     cdp = createCdpClient(b.input, b.output);
     wire(cdp);
