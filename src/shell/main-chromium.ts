@@ -7,6 +7,8 @@ import { appDataFolder, defaultDeps, packageVersion } from './deps';
 import { startApp } from './start';
 import { createChromiumShell } from './platform/chromium/shell';
 import { profileFolder } from './platform/chromium/profile';
+import { createCrossOriginRule } from './cross-origin';
+import { createSettingsStore } from '../localdata/settings/store';
 
 /** The application's package.json: beside the main script when installed, the repository's in a checkout. */
 function findPackageJson(from: string): string | null {
@@ -24,7 +26,9 @@ const extraArgs = (process.env.TALVOR_CHROMIUM_FLAGS ?? '').split(/\s+/).filter(
 // Page storage lives in a profile per data folder, kept across starts.
 const dataDir = dataFolder();
 const userDataDir = profileFolder(appDataFolder(), dataDir);
-const shell = createChromiumShell({ appDir, dataDir, version, launch: { extraArgs, userDataDir } });
+// Pages reach the settings' cloud address and the local HTTP server whatever cross-origin headers they send.
+const crossOrigin = createCrossOriginRule(createSettingsStore());
+const shell = createChromiumShell({ appDir, dataDir, crossOrigin, version, launch: { extraArgs, userDataDir } });
 const control = process.env.TALVOR_TEST_CONTROL
   ? (await import('./platform/chromium/test-control')).startTestControl(process.env.TALVOR_TEST_CONTROL, shell)
   : null;

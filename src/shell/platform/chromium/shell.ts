@@ -11,6 +11,7 @@ import { APP_ORIGIN, SHELL_PAGES } from './origin';
 import { buildPreload } from './preload';
 import { createOpener, HOST_URL } from './opener';
 import { createServer, type PausedRequest } from './serve';
+import type { CrossOriginRule } from '../cross-origin';
 import { createSystemTray, trayProblem } from './tray';
 import { ChromiumWindow } from './window';
 import { createBridge } from './bridge';
@@ -29,6 +30,8 @@ export interface ChromiumDeps {
   appDir: string;
   /** The data folder (pictures and sound prompts for pages). */
   dataDir: string;
+  /** Outside origins pages may call without the server's cross-origin headers; none when absent. */
+  crossOrigin?: CrossOriginRule;
   version: string;
   launch?: LaunchOptions;
   hideMode?: 'minimize' | 'offscreen';
@@ -104,12 +107,20 @@ export function createChromiumShell(deps: ChromiumDeps): ChromiumShell {
     },
   };
 
+  // Calls (not pictures or media) pause too when some outside origin may pass: the rule is asked per call,
+  // so a cloud address changed at run time applies at once.
+  const fetchPatterns = [
+    { urlPattern: `${APP_ORIGIN}/*` },
+    { urlPattern: '*', resourceType: 'Document' },
+    ...(deps.crossOrigin ? ['XHR', 'Fetch'].map((resourceType) => ({ urlPattern: '*', resourceType })) : []),
+  ];
+
   function setUpSession(c: CdpClient, sessionId: string) {
     // Sent together, not one by one: a page waiting for the debugger blocks popups otherwise.
     const cmds: [string, Record<string, unknown>][] = [
       ['Runtime.addBinding', { name: binding }],
       ['Page.addScriptToEvaluateOnNewDocument', { source: preload }],
-      ['Fetch.enable', { patterns: [{ urlPattern: `${APP_ORIGIN}/*` }, { urlPattern: '*', resourceType: 'Document' }] }],
+      ['Fetch.enable', { patterns: fetchPatterns }],
       ['Page.enable', {}],
       ['Page.setLifecycleEventsEnabled', { enabled: true }],
       ['Runtime.enable', {}],
@@ -130,6 +141,7 @@ export function createChromiumShell(deps: ChromiumDeps): ChromiumShell {
       cdp: c,
       appDir: deps.appDir,
       dataDir: deps.dataDir,
+      crossOrigin: deps.crossOrigin ?? (() => false),
       log,
       shellPage: (url) => {
         if (url.pathname !== SHELL_PAGES.box) return null;
