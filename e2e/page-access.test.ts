@@ -125,7 +125,7 @@ describe('calls from pages to other origins', () => {
     }
   });
 
-  it('follows a cloud address the settings change at run time, at the next call', async () => {
+  it('follows a cloud address the settings change at run time, at the next call, and fails when it is gone', async () => {
     const next = await startCloud({ port: 0, bcryptCost: 4, crossOrigin: false });
     const staff = (c: CloudService) => call(`${c.origin}/api/user/picking-staff`, { trader_id: String(TRADER.trader_id) });
     try {
@@ -133,6 +133,11 @@ describe('calls from pages to other origins', () => {
       await t.invoke('main', 'settings:merge', { url: next.settingsUrl });
       expect(await t.evaluate('main', staff(next))).toMatchObject({ code: 200 });
       expect(await t.evaluate('main', staff(cloud))).toBe('refused: TypeError');
+      // A cloud that went away fails the call at once, as without the shell.
+      await next.close();
+      const started = Date.now();
+      expect(await t.evaluate('main', staff(next))).toBe('refused: TypeError');
+      expect(Date.now() - started).toBeLessThan(3000);
     } finally {
       await t.invoke('main', 'settings:merge', { url: cloud.settingsUrl });
       await next.close();
