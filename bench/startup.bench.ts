@@ -22,7 +22,7 @@ try {
   for (let i = 0; i < ROUNDS; i++) {
     // Chromium alone: launch, one shown window, the application page painted.
     let t0 = performance.now();
-    const shell = createChromiumShell({ appDir: APP_DIR, version: 'bench', log: () => undefined, exit: () => undefined });
+    const shell = createChromiumShell({ appDir: APP_DIR, dataDir: path.dirname(APP_DIR), version: 'bench', log: () => undefined, exit: () => undefined });
     await shell.port.whenReady();
     const win = (await shell.port.createWindow({ width: 1280, height: 800, frame: false, show: true })) as ChromiumWindow;
     await win.loadRoute('/__pool');

@@ -16,7 +16,7 @@ const painted = (w: ChromiumWindow) =>
 
 const vd = process.env.DISPLAY ? null : await startVirtualDisplay();
 if (vd) process.env.DISPLAY = vd.display;
-const shell = createChromiumShell({ appDir: APP_DIR, version: 'bench', log: () => undefined, exit: () => undefined });
+const shell = createChromiumShell({ appDir: APP_DIR, dataDir: path.dirname(APP_DIR), version: 'bench', log: () => undefined, exit: () => undefined });
 try {
   await shell.port.whenReady();
   const open = async (win: ChromiumWindow) => {

@@ -25,7 +25,8 @@ const SERVICES: Service[] = [
     name: 'cloud',
     async start(options, log) {
       const port = Number(process.env.TALVOR_CLOUD_PORT ?? DEFAULT_CLOUD_PORT);
-      const cloud = await startCloud({ port, log });
+      // Without cross-origin headers, as a cloud that knows no browsers: the terminal's shell passes its pages' calls.
+      const cloud = await startCloud({ port, log, crossOrigin: false });
       // url, trader_id, shop_id, pos_id and pos_code of the seeded terminal
       Object.assign(options, terminalSettings(cloud));
       log(`cloud stand-in on ${cloud.origin}`);

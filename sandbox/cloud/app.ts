@@ -19,23 +19,28 @@ export interface AppDeps {
   state: CloudState;
   routes: RouteTable;
   log?: (line: string) => void;
+  /** Send cross-origin headers and answer preflights (default); off, it behaves as a cloud that knows no browsers. */
+  crossOrigin?: boolean;
 }
 
-export function createCloudApp({ state, routes, log = () => {} }: AppDeps): Express {
+export function createCloudApp({ state, routes, log = () => {}, crossOrigin = true }: AppDeps): Express {
   const app = express();
   app.disable('x-powered-by');
 
-  // Pages run on their own origin and send `token`, `lang` and `source` headers.
-  app.use((req, res, next) => {
-    res.set({
-      'Access-Control-Allow-Origin': '*',
-      'Access-Control-Allow-Methods': 'GET,POST,PUT,DELETE,OPTIONS',
-      'Access-Control-Allow-Headers': 'Content-Type,token,lang,source',
-      'Access-Control-Allow-Private-Network': 'true',
+  // Pages run on their own origin and send `token`, `lang` and `source` headers. Without these headers the
+  // terminal's shell answers the browser's checks itself.
+  if (crossOrigin) {
+    app.use((req, res, next) => {
+      res.set({
+        'Access-Control-Allow-Origin': '*',
+        'Access-Control-Allow-Methods': 'GET,POST,PUT,DELETE,OPTIONS',
+        'Access-Control-Allow-Headers': 'Content-Type,token,lang,source',
+        'Access-Control-Allow-Private-Network': 'true',
+      });
+      if (req.method === 'OPTIONS') return void res.sendStatus(204);
+      next();
     });
-    if (req.method === 'OPTIONS') return void res.sendStatus(204);
-    next();
-  });
+  }
   app.use(express.json({ limit: BODY_LIMIT }));
 
   app.get(Object.keys(STATIC_FILES), (req, res) => {

@@ -130,4 +130,17 @@ describe('cloud stand-in', () => {
       await slow.close();
     }
   });
+
+  it('knows no browsers with its cross-origin headers off: no allow headers, no preflight answer', async () => {
+    const plain = await startCloud({ port: 0, bcryptCost: 4, crossOrigin: false });
+    try {
+      const pre = await fetch(`${plain.origin}/api/user/login-shortcut`, { method: 'OPTIONS' });
+      expect(pre.status).toBe(404);
+      const res = await fetch(`${plain.origin}/api/user/picking-staff`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
+      expect(res.status).toBe(200);
+      expect([...res.headers.keys()].filter((k) => k.startsWith('access-control-'))).toEqual([]);
+    } finally {
+      await plain.close();
+    }
+  });
 });

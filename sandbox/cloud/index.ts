@@ -19,6 +19,8 @@ export interface CloudOptions extends SeedOptions {
   log?: (line: string) => void;
   /** Extra routes merged over the built-in ones. */
   routes?: RouteTable;
+  /** Cross-origin headers and preflight answers (default true). */
+  crossOrigin?: boolean;
 }
 
 export interface CloudService {
@@ -45,7 +47,7 @@ export async function startCloud(options: CloudOptions = {}): Promise<CloudServi
     now: options.now ?? Date.now,
     tokenTtlMs: options.tokenTtlMs ?? 12 * 3600_000,
   });
-  const app = createCloudApp({ state, routes: { ...ROUTES, ...options.routes }, log: options.log });
+  const app = createCloudApp({ state, routes: { ...ROUTES, ...options.routes }, log: options.log, crossOrigin: options.crossOrigin });
   const server: Server = await new Promise((resolve, reject) => {
     const s = app.listen(options.port ?? DEFAULT_CLOUD_PORT, host, (err?: Error) => (err ? reject(err) : resolve(s)));
     s.once('error', reject);

@@ -2,10 +2,13 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { createLinks } from '../links';
-import { appFolder } from '../localdata/paths';
-import { defaultDeps, packageVersion } from './deps';
+import { appFolder, dataFolder } from '../localdata/paths';
+import { appDataFolder, defaultDeps, packageVersion } from './deps';
 import { startApp } from './start';
 import { createChromiumShell } from './platform/chromium/shell';
+import { profileFolder } from './platform/chromium/profile';
+import { createCrossOriginRule } from './cross-origin';
+import { createSettingsStore } from '../localdata/settings/store';
 
 /** The application's package.json: beside the main script when installed, the repository's in a checkout. */
 function findPackageJson(from: string): string | null {
@@ -20,7 +23,12 @@ const appDir = appFolder();
 const pkg = findPackageJson(appDir);
 const version = pkg ? packageVersion(pkg) : '';
 const extraArgs = (process.env.TALVOR_CHROMIUM_FLAGS ?? '').split(/\s+/).filter(Boolean);
-const shell = createChromiumShell({ appDir, version, launch: { extraArgs } });
+// Page storage lives in a profile per data folder, kept across starts.
+const dataDir = dataFolder();
+const userDataDir = profileFolder(appDataFolder(), dataDir);
+// Pages reach the settings' cloud address and the local HTTP server whatever cross-origin headers they send.
+const crossOrigin = createCrossOriginRule(createSettingsStore());
+const shell = createChromiumShell({ appDir, dataDir, crossOrigin, version, launch: { extraArgs, userDataDir } });
 const control = process.env.TALVOR_TEST_CONTROL
   ? (await import('./platform/chromium/test-control')).startTestControl(process.env.TALVOR_TEST_CONTROL, shell)
   : null;

@@ -2,16 +2,18 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createLinks } from '../links/index';
-import { configureFolders } from '../localdata/paths';
+import { configureFolders, dataFolder } from '../localdata/paths';
 import { createElectronPort, electronAppFolder } from './platform/electron/index';
 import { defaultDeps } from './deps';
 import { startApp } from './start';
+import { createCrossOriginRule } from './cross-origin';
+import { createSettingsStore } from '../localdata/settings/store';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const appFolder = electronAppFolder();
 configureFolders({ appFolder });
 
-const port = createElectronPort({ appFolder, preload: path.join(here, 'preload.cjs') });
+const port = createElectronPort({ appFolder, dataFolder: dataFolder(), crossOrigin: createCrossOriginRule(createSettingsStore()), preload: path.join(here, 'preload.cjs') });
 const deps = defaultDeps({ createLinks: (senders) => createLinks(senders), appFolder, version: port.appVersion(), userDataFolder: port.userDataFolder() });
 
 startApp(port, deps).catch((error: unknown) => {

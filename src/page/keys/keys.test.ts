@@ -6,7 +6,7 @@ import { installKeyboard } from './index';
 import { sanitizeText, noInputLowercase } from './sanitize';
 import { addHierarchy, resetShortcuts } from './shortcuts';
 import { createUserAuthority } from './authority';
-import { findImg } from './images';
+import { findBannerImg, findImg } from './images';
 import { deepWaitFocus } from './focus';
 
 let store: SessionStore;
@@ -253,9 +253,12 @@ describe('dialog layers and staff rights', () => {
     input.remove();
   });
 
-  it('finds goods pictures by file name and falls back to the built-in picture', () => {
-    expect(findImg('https://cdn.x/a/b/apple.png')).toBe('./image/goods/apple.png');
-    expect(findImg('pear.jpg')).toBe('./image/goods/pear.jpg');
+  it('finds goods and banner pictures by file name on the data-file route, else the built-in picture', () => {
+    expect(findImg('https://cdn.x/a/b/apple.png')).toBe('/__data/image/goods/apple.png');
+    expect(findImg('pear.jpg')).toBe('/__data/image/goods/pear.jpg');
+    // Names are one path segment each: a space, "#" or "%" must not end or change the address.
+    expect(findImg('梨 #2%.png')).toBe('/__data/image/goods/%E6%A2%A8%20%232%25.png');
+    expect(findBannerImg('x/y/top.webp')).toBe('/__data/image/banner/top.webp');
     expect(findImg('/img/default.png')).toMatch(/^data:image\/svg/);
     expect(findImg(undefined)).toMatch(/^data:image\/svg/);
   });

@@ -1,5 +1,7 @@
-// The one rule of both shells for which file of the application folder a page address names.
+// The one rule of both shells for which file a page address names: application files and the data-file route.
+import { realpath, stat } from 'node:fs/promises';
 import path from 'node:path';
+import { dataFileName } from '../../common/data-files';
 
 /**
  * The file a URL path (still percent-encoded) names inside `root`; a folder means its index.html.
@@ -17,4 +19,24 @@ export function fileUnder(root: string, pathname: string): string | null {
   const base = path.resolve(root);
   const file = path.resolve(base, relative === '' || relative.endsWith('/') ? `${relative}index.html` : relative);
   return file.startsWith(base + path.sep) ? file : null;
+}
+
+const inside = (parent: string, child: string) => child === parent || child.startsWith(parent + path.sep);
+
+/**
+ * The data-folder file of a request path under the data-file route, with its content type; null unless it is
+ * a regular file lying, after links are followed, directly in an allowed folder that lies in the data folder.
+ */
+export async function dataFileUnder(dataFolder: string, pathname: string): Promise<{ file: string; type: string } | null> {
+  const named = dataFileName(pathname);
+  if (!named) return null;
+  try {
+    const data = await realpath(dataFolder);
+    const folder = await realpath(path.join(data, ...named.folder.split('/')));
+    const file = await realpath(path.join(folder, named.name));
+    if (!inside(data, folder) || path.dirname(file) !== folder) return null;
+    return (await stat(file)).isFile() ? { file, type: named.type } : null;
+  } catch {
+    return null;
+  }
 }

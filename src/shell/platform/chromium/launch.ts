@@ -1,9 +1,10 @@
-// Starts Debian's Chromium with CDP over a pipe and a throw-away profile; ends it with its whole process group.
+// Starts Debian's Chromium with CDP over a pipe and its profile folder; ends it with its whole process group.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Readable, Writable } from 'node:stream';
+import { prepareProfile } from './profile';
 
 export const DEFAULT_CHROMIUM = '/usr/lib/chromium/chromium';
 
@@ -19,6 +20,8 @@ export interface LaunchOptions {
   extraArgs?: string[];
   env?: NodeJS.ProcessEnv;
   log?: (line: string) => void;
+  /** A profile kept across starts (page storage); default: a throw-away one, removed at the end. */
+  userDataDir?: string;
 }
 
 export interface Browser {
@@ -30,7 +33,7 @@ export interface Browser {
   exited: Promise<{ code: number | null; signal: string | null }>;
   /** The last lines Chromium wrote to stderr (for failure messages). */
   stderrTail(): string;
-  /** Kills the process group and removes the profile; safe to call twice. */
+  /** Kills the process group and removes a throw-away profile; safe to call twice. */
   kill(): Promise<void>;
 }
 
@@ -66,7 +69,8 @@ export function chromiumArgs(userDataDir: string, asRoot: boolean, extra: string
  */
 export const PROFILE_PREFERENCES = {
   credentials_enable_service: false,
-  profile: { password_manager_enabled: false },
+  // A kept profile ended by a crash would otherwise offer to restore its pages.
+  profile: { password_manager_enabled: false, exit_type: 'Normal', exited_cleanly: true },
   autofill: { profile_enabled: false, credit_card_enabled: false },
   translate: { enabled: false },
 };
@@ -79,8 +83,15 @@ function writeProfilePreferences(userDataDir: string): void {
 export async function launchChromium(options: LaunchOptions = {}): Promise<Browser> {
   const path = chromiumPath(options.path);
   if (!existsSync(path)) throw new Error(TEXTS.missing(path));
-  const userDataDir = mkdtempSync(join(tmpdir(), 'talvorpos-chromium-'));
-  const removeProfile = () => rmSync(userDataDir, { recursive: true, force: true, maxRetries: 3 });
+  const kept = options.userDataDir;
+  const userDataDir = kept ?? mkdtempSync(join(tmpdir(), 'talvorpos-chromium-'));
+  const removeProfile = () => {
+    if (!kept) rmSync(userDataDir, { recursive: true, force: true, maxRetries: 3 });
+  };
+  if (kept) {
+    const { inUse } = prepareProfile(kept);
+    if (inUse) (options.log ?? (() => undefined))(`[Chromium] the profile ${kept} is still held by a running Chromium`);
+  }
   writeProfilePreferences(userDataDir);
   const asRoot = process.getuid?.() === 0;
   let child: ChildProcess;

@@ -71,6 +71,19 @@ describe('paused requests', () => {
     [paused('https://evil.example/', 'Document', 'CHILD'), 'continue'],
     [paused('http://127.0.0.1:3362/up/x', 'XHR'), 'continue'],
   ])('%j → %s', (p, action) => expect(verdictFor(p, 'TOP').action).toBe(action));
+
+  const cloudOnly = (origin: string) => origin === 'http://cloud.example:3390';
+  const call = (url: string, method: string, more: Partial<PausedRequest> = {}): PausedRequest => ({ ...paused(url, 'Fetch'), request: { url, method }, ...more });
+  it.each([
+    ['a preflight to the cloud', call('http://cloud.example:3390/api/x', 'OPTIONS'), 'preflight'],
+    ['a call to the cloud', call('http://cloud.example:3390/api/x', 'POST'), 'cross-origin'],
+    ["the cloud's answer", call('http://cloud.example:3390/api/x', 'POST', { responseStatusCode: 200, responseHeaders: [] }), 'answer'],
+    ['a failed call to the cloud', call('http://cloud.example:3390/api/x', 'POST', { responseErrorReason: 'ConnectionRefused' }), 'answer'],
+    ['a preflight to another origin', call('http://cloud.example:3391/api/x', 'OPTIONS'), 'continue'],
+    ['a call to another origin', call('https://evil.example/x', 'POST'), 'continue'],
+    ['the cloud in a sub-frame', { ...call('http://cloud.example:3390/', 'GET'), resourceType: 'Document', frameId: 'CHILD' }, 'continue'],
+    ['the cloud as the top page', { ...call('http://cloud.example:3390/', 'GET'), resourceType: 'Document' }, 'block'],
+  ])('with the cloud allowed, %s → %s', (_what, p, action) => expect(verdictFor(p as PausedRequest, 'TOP', cloudOnly).action).toBe(action));
 });
 
 describe('message boxes', () => {

@@ -1,11 +1,19 @@
-// Answers paused requests: app-origin files from the application folder, the shell's own pages, nothing else.
+// Answers paused requests: app-origin files from the application folder, data-folder pictures and sounds
+// on the data-file route, the shell's own pages; and the cross-origin checks of calls to allowed origins.
 import { readFile } from 'node:fs/promises';
+import { DATA_FILE_ROUTE } from '../../../common/data-files';
+import { dataFileUnder } from '../app-files';
+import { originOf, preflightHeaders, withAllowHeaders, type CrossOriginRule, type Header } from '../cross-origin';
 import type { CdpClient } from './cdp';
 import { APP_ORIGIN, SHELL_PAGES, fileForUrl, isAppUrl, mimeType } from './origin';
 
 export interface ServeDeps {
   cdp: CdpClient;
   appDir: string;
+  /** The data folder, whose picture and sound folders the data-file route reads. */
+  dataDir: string;
+  /** Outside origins whose calls pass without the server's cross-origin headers. */
+  crossOrigin: CrossOriginRule;
   /** HTML of the shell's own pages (message boxes), by URL. */
   shellPage(url: URL): string | null;
   log(line: string): void;
@@ -13,6 +21,7 @@ export interface ServeDeps {
 
 const headers = (type: string) => [
   { name: 'Content-Type', value: type },
+  { name: 'X-Content-Type-Options', value: 'nosniff' },
   { name: 'Cache-Control', value: 'no-cache' },
   { name: 'Access-Control-Allow-Origin', value: APP_ORIGIN },
 ];
@@ -22,16 +31,32 @@ export interface PausedRequest {
   request: { url: string; method: string };
   frameId: string;
   resourceType: string;
+  /** Set when paused at the response stage. */
+  responseStatusCode?: number;
+  responseHeaders?: Header[];
+  responseErrorReason?: string;
 }
 
 /** What to do with a paused request; pure so the rules can be tested alone. */
-export type Verdict = { action: 'serve' } | { action: 'continue' } | { action: 'block' };
+export type Verdict =
+  | { action: 'serve' }
+  | { action: 'continue' }
+  | { action: 'block' }
+  /** A preflight to an allowed origin: answered here, never sent. */
+  | { action: 'preflight' }
+  /** A call to an allowed origin: sent, and paused again at its answer. */
+  | { action: 'cross-origin' }
+  /** The answer of such a call: gets the allow headers. */
+  | { action: 'answer' };
 
-export function verdictFor(paused: PausedRequest, topFrameId: string): Verdict {
+export function verdictFor(paused: PausedRequest, topFrameId: string, crossOrigin: CrossOriginRule = () => false): Verdict {
+  if (paused.responseStatusCode !== undefined || paused.responseErrorReason !== undefined) return { action: 'answer' };
   if (isAppUrl(paused.request.url)) return { action: 'serve' };
   // Only top-level navigations away from the app are refused; pages may still call other servers.
   if (paused.resourceType === 'Document' && paused.frameId === topFrameId) return { action: 'block' };
-  return { action: 'continue' };
+  const origin = originOf(paused.request.url);
+  if (origin === null || paused.resourceType === 'Document' || !crossOrigin(origin)) return { action: 'continue' };
+  return { action: paused.request.method === 'OPTIONS' ? 'preflight' : 'cross-origin' };
 }
 
 export function createServer(deps: ServeDeps) {
@@ -46,6 +71,13 @@ export function createServer(deps: ServeDeps) {
     const url = new URL(paused.request.url);
     if (paused.request.method !== 'GET' && paused.request.method !== 'HEAD') {
       await fulfill(sessionId, paused.requestId, 405, 'text/plain; charset=utf-8', Buffer.from('method not allowed'));
+      return;
+    }
+    if (url.pathname.startsWith(DATA_FILE_ROUTE)) {
+      const found = await dataFileUnder(deps.dataDir, url.pathname);
+      const body = found ? await readFile(found.file).catch(() => null) : null;
+      if (found && body) await fulfill(sessionId, paused.requestId, 200, found.type, body);
+      else await fulfill(sessionId, paused.requestId, 404, 'text/plain; charset=utf-8', Buffer.from('not found'));
       return;
     }
     if (Object.values(SHELL_PAGES).includes(url.pathname as never)) {
@@ -63,17 +95,35 @@ export function createServer(deps: ServeDeps) {
     await fulfill(sessionId, paused.requestId, 200, mimeType(file), body);
   }
 
+  function act(sessionId: string, paused: PausedRequest, verdict: Verdict): Promise<unknown> {
+    const { requestId } = paused;
+    switch (verdict.action) {
+      case 'serve':
+        return serve(sessionId, paused);
+      case 'block':
+        deps.log(`[Chromium] navigation refused: ${paused.request.url}`);
+        // "No content" leaves the page where it is; a failed request would replace it with an error page.
+        return fulfill(sessionId, requestId, 204, 'text/plain; charset=utf-8', Buffer.alloc(0));
+      case 'preflight':
+        return deps.cdp.send('Fetch.fulfillRequest', { requestId, responseCode: 204, responseHeaders: preflightHeaders(APP_ORIGIN) }, sessionId);
+      case 'cross-origin':
+        return deps.cdp.send('Fetch.continueRequest', { requestId, interceptResponse: true }, sessionId);
+      case 'answer':
+        if (paused.responseStatusCode === undefined) {
+          return deps.cdp.send('Fetch.failRequest', { requestId, errorReason: paused.responseErrorReason ?? 'Failed' }, sessionId);
+        }
+        return deps.cdp.send(
+          'Fetch.continueResponse',
+          { requestId, responseCode: paused.responseStatusCode, responseHeaders: withAllowHeaders(paused.responseHeaders ?? [], APP_ORIGIN) },
+          sessionId,
+        );
+      case 'continue':
+        return deps.cdp.send('Fetch.continueRequest', { requestId }, sessionId);
+    }
+  }
+
   return function onPaused(sessionId: string, topFrameId: string, paused: PausedRequest): void {
-    const verdict = verdictFor(paused, topFrameId);
-    const done =
-      verdict.action === 'serve'
-        ? serve(sessionId, paused)
-        : verdict.action === 'block'
-          ? (deps.log(`[Chromium] navigation refused: ${paused.request.url}`),
-            // "No content" leaves the page where it is; a failed request would replace it with an error page.
-            fulfill(sessionId, paused.requestId, 204, 'text/plain; charset=utf-8', Buffer.alloc(0)))
-          : deps.cdp.send('Fetch.continueRequest', { requestId: paused.requestId }, sessionId);
-    done.catch((err) => {
+    act(sessionId, paused, verdictFor(paused, topFrameId, deps.crossOrigin)).catch((err) => {
       // A window closing with requests in flight is normal.
       if (!/Session with given id not found/.test((err as Error).message)) deps.log(`[Chromium] request ${paused.request.url} failed: ${(err as Error).message}`);
     });

@@ -11,6 +11,7 @@ import { APP_ORIGIN, SHELL_PAGES } from './origin';
 import { buildPreload } from './preload';
 import { createOpener, HOST_URL } from './opener';
 import { createServer, type PausedRequest } from './serve';
+import type { CrossOriginRule } from '../cross-origin';
 import { createSystemTray, trayProblem } from './tray';
 import { ChromiumWindow } from './window';
 import { createBridge } from './bridge';
@@ -27,6 +28,10 @@ export { POOL_ROUTE } from './warm';
 export interface ChromiumDeps {
   /** The application folder (Vite output) served at https://app.localhost/. */
   appDir: string;
+  /** The data folder (pictures and sound prompts for pages). */
+  dataDir: string;
+  /** Outside origins pages may call without the server's cross-origin headers; none when absent. */
+  crossOrigin?: CrossOriginRule;
   version: string;
   launch?: LaunchOptions;
   hideMode?: 'minimize' | 'offscreen';
@@ -102,12 +107,20 @@ export function createChromiumShell(deps: ChromiumDeps): ChromiumShell {
     },
   };
 
+  // Calls (not pictures or media) pause too when some outside origin may pass: the rule is asked per call,
+  // so a cloud address changed at run time applies at once.
+  const fetchPatterns = [
+    { urlPattern: `${APP_ORIGIN}/*` },
+    { urlPattern: '*', resourceType: 'Document' },
+    ...(deps.crossOrigin ? ['XHR', 'Fetch'].map((resourceType) => ({ urlPattern: '*', resourceType })) : []),
+  ];
+
   function setUpSession(c: CdpClient, sessionId: string) {
     // Sent together, not one by one: a page waiting for the debugger blocks popups otherwise.
     const cmds: [string, Record<string, unknown>][] = [
       ['Runtime.addBinding', { name: binding }],
       ['Page.addScriptToEvaluateOnNewDocument', { source: preload }],
-      ['Fetch.enable', { patterns: [{ urlPattern: `${APP_ORIGIN}/*` }, { urlPattern: '*', resourceType: 'Document' }] }],
+      ['Fetch.enable', { patterns: fetchPatterns }],
       ['Page.enable', {}],
       ['Page.setLifecycleEventsEnabled', { enabled: true }],
       ['Runtime.enable', {}],
@@ -127,6 +140,8 @@ export function createChromiumShell(deps: ChromiumDeps): ChromiumShell {
     const onPaused = createServer({
       cdp: c,
       appDir: deps.appDir,
+      dataDir: deps.dataDir,
+      crossOrigin: deps.crossOrigin ?? (() => false),
       log,
       shellPage: (url) => {
         if (url.pathname !== SHELL_PAGES.box) return null;
@@ -189,7 +204,10 @@ export function createChromiumShell(deps: ChromiumDeps): ChromiumShell {
       throw new Error('No display to open windows on (DISPLAY is not set). Run `npm start`, which starts a virtual display, or set DISPLAY.');
     }
     const launch = deps.launch ?? {};
-    browser = await launchChromium({ log: () => undefined, ...launch, extraArgs: [`--app=${HOST_URL}`, ...(launch.extraArgs ?? [])] });
+    // Only the copy holding the instance lock may use (and clear stale locks in) the kept profile; a second
+    // copy that only shows its "already running" box gets a throw-away one.
+    const userDataDir = lock ? launch.userDataDir : undefined;
+    browser = await launchChromium({ log: () => undefined, ...launch, userDataDir, extraArgs: [`--app=${HOST_URL}`, ...(launch.extraArgs ?? [])] });
     const b = browser;
     cdp = createCdpClient(b.input, b.output);
     wire(cdp);
@@ -347,6 +365,8 @@ export function createChromiumShell(deps: ChromiumDeps): ChromiumShell {
     lock?.release();
     if (cdp && !cdp.isClosed()) {
       await Promise.race([cdp.send('Browser.close').catch(() => undefined), new Promise((r) => setTimeout(r, 1000))]);
+      // Signals would cut its storage service short: page storage written in the last seconds is flushed on the way out.
+      if (browser) await Promise.race([browser.exited, new Promise((r) => setTimeout(r, 3000))]);
     }
     await browser?.kill();
   }

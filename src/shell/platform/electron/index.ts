@@ -1,13 +1,19 @@
 // The desktop port over Electron: windows, bridge over IPC, tray, dialogs, shortcut, displays, lock, quit.
-import { app, dialog, globalShortcut, ipcMain, Menu, nativeImage, screen, Tray as ElectronTray, type IpcMainInvokeEvent } from 'electron';
+import { app, dialog, globalShortcut, ipcMain, Menu, nativeImage, screen, session, Tray as ElectronTray, type IpcMainInvokeEvent } from 'electron';
 import path from 'node:path';
 import type { DesktopPort, Display, MenuItem, RequestListener, RequestReply, Tray } from '../port';
 import { INVOKE_CHANNEL, isAppUrl } from './channels';
 import { registerAppScheme, serveAppFolder } from './scheme';
+import { passCrossOrigin } from './cross-origin';
+import type { CrossOriginRule } from '../cross-origin';
 import { createBrowserWindow, ElectronWindow } from './window';
 
 export interface ElectronPortOptions {
   appFolder: string;
+  /** The data folder, whose picture and sound folders pages may read. */
+  dataFolder: string;
+  /** Outside origins pages may call without the server's cross-origin headers. */
+  crossOrigin?: CrossOriginRule;
   /** The bundled preload script (CommonJS). */
   preload: string;
 }
@@ -45,7 +51,8 @@ export function createElectronPort(options: ElectronPortOptions): ElectronPort {
     requestSingleInstanceLock: async () => app.requestSingleInstanceLock(),
     async whenReady() {
       await app.whenReady();
-      serveAppFolder(options.appFolder);
+      serveAppFolder(options.appFolder, options.dataFolder);
+      if (options.crossOrigin) passCrossOrigin(session.defaultSession, options.crossOrigin);
     },
     disableHardwareAcceleration: () => app.disableHardwareAcceleration(),
     async createWindow(windowOptions) {

@@ -1,5 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { EventEmitter } from 'node:events';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 
 // A stand-in for the parts of Electron the port touches (no Electron binary here).
 const electron = vi.hoisted(() => {
@@ -42,11 +45,16 @@ vi.mock('electron', async () => {
     dialog: { showMessageBox: vi.fn() },
     globalShortcut: { register: vi.fn(), unregisterAll: vi.fn() },
     screen: { getAllDisplays: () => [] },
+    session: { defaultSession: { webRequest: { onHeadersReceived: vi.fn() } } },
   };
 });
 
 const { createElectronPort } = await import('./index');
 const { INVOKE_CHANNEL } = await import('./channels');
+const mocked = (await import('electron')) as unknown as {
+  protocol: { handle: ReturnType<typeof vi.fn> };
+  session: { defaultSession: { webRequest: { onHeadersReceived: ReturnType<typeof vi.fn> } } };
+};
 
 type Contents = EventEmitter & { openHandler: () => unknown; mainFrame: unknown };
 
@@ -57,7 +65,7 @@ describe('Electron port', () => {
   });
 
   async function setUp() {
-    const port = createElectronPort({ appFolder: '/repo/dist/app', preload: '/repo/out/electron/preload.cjs' });
+    const port = createElectronPort({ appFolder: '/repo/dist/app', dataFolder: '/repo/dist', preload: '/repo/out/electron/preload.cjs' });
     const win = await port.createWindow({ width: 10, height: 10, frame: false, show: false });
     const seen: string[] = [];
     port.serveRequests(async (request) => {
@@ -108,5 +116,25 @@ describe('Electron port', () => {
     expect(navigate('https://evil.example/')).toBe(true);
     expect(navigate('app://app/index.html#/home')).toBe(false);
     expect(contents.openHandler()).toEqual({ action: 'deny' });
+  });
+
+  it('serves the data-file route from the data folder and passes calls to the allowed origins', async () => {
+    const data = mkdtempSync(path.join(tmpdir(), 'talvor-electron-data-'));
+    try {
+      mkdirSync(path.join(data, 'video'));
+      writeFileSync(path.join(data, 'video', 'zzdy.mp3'), 'ID3');
+      writeFileSync(path.join(data, 'version.l'), '{}');
+      const port = createElectronPort({ appFolder: '/repo/dist/app', dataFolder: data, crossOrigin: () => true, preload: '/p.cjs' });
+      await port.whenReady();
+      const handler = mocked.protocol.handle.mock.calls.at(-1)![1] as (r: Request) => Promise<Response>;
+      const get = (url: string, method = 'GET') => handler(new Request(url, { method }));
+      const sound = await get('app://app/__data/video/zzdy.mp3');
+      expect([sound.status, sound.headers.get('content-type'), await sound.text()]).toEqual([200, 'audio/mpeg', 'ID3']);
+      expect((await get('app://app/__data/version.l')).status).toBe(404);
+      expect((await get('app://app/__data/video/zzdy.mp3', 'POST')).status).toBe(405);
+      expect(mocked.session.defaultSession.webRequest.onHeadersReceived).toHaveBeenCalledWith({ urls: ['http://*/*', 'https://*/*'] }, expect.any(Function));
+    } finally {
+      rmSync(data, { recursive: true, force: true });
+    }
   });
 });

@@ -1,0 +1,41 @@
+// Which outside origins pages may call without those servers' cross-origin headers: the cloud address of the
+// settings (`url`, re-read whenever the settings file changed) and the local HTTP server.
+import { statSync } from 'node:fs';
+import type { SettingsStore } from '../localdata/settings/store';
+import { originOf, type CrossOriginRule } from './platform/cross-origin';
+
+export const LOCAL_HTTP_PORT = 3362;
+export const LOCAL_SERVER_ORIGINS: readonly string[] = [`http://127.0.0.1:${LOCAL_HTTP_PORT}`, `http://localhost:${LOCAL_HTTP_PORT}`];
+
+/** Changes with every write of the file (writes replace it by a rename); null when it is missing. */
+export function fileSignature(file: string): string | null {
+  try {
+    const s = statSync(file);
+    return `${s.ino}:${s.size}:${s.mtimeMs}`;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The rule, asked per request: a stat of the settings file each time (a few microseconds), a decryption only
+ * after it changed, so the settings screen's new `url` applies to the very next call.
+ */
+export function createCrossOriginRule(
+  settings: Pick<SettingsStore, 'settingsFile' | 'readLocalData'>,
+  signature: (file: string) => string | null = fileSignature,
+): CrossOriginRule {
+  let seen: string | null | undefined;
+  let cloud: string | null = null;
+  return (origin) => {
+    if (LOCAL_SERVER_ORIGINS.includes(origin)) return true;
+    const now = signature(settings.settingsFile());
+    if (now !== seen) {
+      seen = now;
+      const read = now === null ? null : settings.readLocalData({ createMissing: false });
+      const url = read?.ok ? read.value.url : undefined;
+      cloud = typeof url === 'string' ? originOf(url) : null;
+    }
+    return cloud !== null && origin === cloud;
+  };
+}
