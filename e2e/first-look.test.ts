@@ -1,9 +1,12 @@
-// The login screen as a new user sees it on a fresh machine: Chinese drawn by the shipped font.
+// The login screen as a new user sees it on a fresh machine: Chinese drawn by the shipped font, and a close box that the pinned keyboard cannot type through.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTerminal, type Terminal } from './driver';
 import { startCloud, terminalSettings, type CloudService } from '../sandbox/cloud';
 
 const FAMILY = 'Noto Sans SC Variable';
+const password = `document.querySelector('.login__password input')`;
+const centre = (selector: string) =>
+  `(() => { const r = document.querySelector(${JSON.stringify(selector)}).getBoundingClientRect(); return [r.x + r.width / 2, r.y + r.height / 2]; })()`;
 
 /** Width of a text in the page's own font; U+0378 is unassigned, so every font draws it as the missing-glyph box. */
 const widthOf = (text: string) =>
@@ -40,5 +43,24 @@ describe('the login screen on a machine without CJK fonts', () => {
       const r = await fetch(url); return [new URL(url).origin, r.status, r.headers.get('content-type')]; })()`,
     );
     expect(served).toEqual(['https://app.localhost', 200, 'font/woff2']);
+  });
+
+  it('takes no key of the pinned keyboard into the password field while the close box is open', async () => {
+    const key = '.soft-keyboard [data-key="1"]';
+    const [x, y] = await t.evaluate<[number, number]>('main', centre(key));
+    await t.evaluate('main', `${password}.value = ''`);
+    await t.click('main', ...(await t.evaluate<[number, number]>('main', centre('[data-action="close"]'))));
+    await t.waitFor('main', `!!document.querySelector('.msg-box')?.getClientRects().length`);
+    await new Promise((r) => setTimeout(r, 400)); // the box's opening transition
+    await t.click('main', x, y);
+    await t.type('main', '2');
+    await new Promise((r) => setTimeout(r, 200));
+    expect(await t.evaluate('main', `${password}.value`)).toBe('');
+
+    // Once the box is gone the keyboard types again.
+    await t.key('main', 'Escape');
+    await t.waitFor('main', `!document.querySelector('.msg-box')?.getClientRects().length`);
+    await t.click('main', x, y);
+    await t.waitFor('main', `${password}.value === '1'`);
   });
 });
