@@ -69,6 +69,24 @@ describe('main layout header', () => {
     expect(wrapper.find('.main-layout__shop').text()).toBe('- [-]');
   });
 
+  it('has its tabs as buttons (no address to show on hover) that switch the route and mark the shown one', async () => {
+    const { wrapper, router } = await mountLayout();
+    expect(wrapper.find('.main-layout__header a').exists()).toBe(false);
+    const header = wrapper.find('.main-layout__header').element;
+    const tabs = () => [...header.querySelectorAll('[data-nav]')].map((b) => [b.tagName, b.getAttribute('data-nav'), b.classList.contains('is-active')]);
+    expect(tabs()).toEqual([
+      ['BUTTON', 'home', true],
+      ['BUTTON', 'settings', false],
+    ]);
+    (header.querySelector('[data-nav="settings"]') as HTMLElement).click();
+    await flushPromises();
+    expect(router.currentRoute.value.path).toBe('/systemSettings');
+    expect(tabs()).toEqual([
+      ['BUTTON', 'home', false],
+      ['BUTTON', 'settings', true],
+    ]);
+  });
+
   it('minimises, and closes only after the confirmation', async () => {
     const { wrapper } = await mountLayout();
     await wrapper.find('[data-action="minimise"]').trigger('click');
