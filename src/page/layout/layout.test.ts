@@ -5,6 +5,7 @@ import ElementPlus from 'element-plus';
 import { createSessionStore, setSessionStore } from '../store';
 import { setTranslate, setupTranslation } from '../i18n';
 import { createAppRouter } from '../router';
+import { RouterView } from 'vue-router';
 import MainLayout from './MainLayout.vue';
 import { confirmClose } from './closeBox';
 
@@ -38,6 +39,21 @@ describe('routes', () => {
     await router.push('/home');
     await router.push('/home'); // redundant: resolves, never rejects
     expect(router.currentRoute.value.matched.map((r) => r.path)).toEqual(['/main', '/home']);
+  });
+});
+
+describe('second screen', () => {
+  it.each([
+    ['the stored logo', { project_logo: 'http://x/logo.svg' }, 'http://x/logo.svg'],
+    ['nothing without a logo', {}, undefined],
+  ])('shows %s, never the placeholder of a missing screen', async (_label, info, src) => {
+    localStorage.setItem('custom_info', JSON.stringify(info));
+    const router = createAppRouter();
+    await router.push('/secondWin');
+    const wrapper = mount(RouterView, { global: { plugins: [router, ElementPlus] } });
+    await flushPromises();
+    expect(wrapper.text()).toBe('');
+    expect(wrapper.find('.second-screen').element.querySelector('img')?.getAttribute('src') ?? undefined).toBe(src);
   });
 });
 
