@@ -42,6 +42,7 @@ export function installScaleLibrary(dataFolder: string): string {
   return target;
 }
 
+// As a build step it prints nothing: the build runner reports the step.
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  console.log(buildScaleLibrary(process.argv[2] ? resolve(process.argv[2]) : BUILT_LIBRARY));
+  buildScaleLibrary(process.argv[2] ? resolve(process.argv[2]) : BUILT_LIBRARY);
 }
