@@ -43,7 +43,7 @@ export const BUILD_STEPS: Step[] = [
 
 /** Stamps live beside the outputs but outside the served application folder. */
 export const STAMP_DIR = path.join('dist', '.stamps');
-const stampFile = (root: string, step: Step) => path.join(root, STAMP_DIR, `${step.name.replace(/[^a-z0-9]+/gi, '-')}.sha256`);
+const stampFile = (root: string, step: Step) => path.join(root, STAMP_DIR, `${step.name.replace(/[^a-z0-9]+/gi, '-').replace(/^-|-$/g, '')}.sha256`);
 
 function filesUnder(root: string, rel: string, out: string[]): void {
   const full = path.join(root, rel);
