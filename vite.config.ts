@@ -20,5 +20,15 @@ export default defineConfig({
     outDir: fileURLToPath(new URL('./dist/app', import.meta.url)),
     emptyOutDir: false,
     chunkSizeWarningLimit: 4000,
+    rollupOptions: {
+      // The font faces also at a fixed address, for the shell's own pages (message boxes) that the page build does not make.
+      input: {
+        index: fileURLToPath(new URL('./src/page/index.html', import.meta.url)),
+        fonts: fileURLToPath(new URL('./src/page/fonts.css', import.meta.url)),
+      },
+      output: {
+        assetFileNames: (asset) => (asset.names.includes('fonts.css') ? 'assets/fonts.css' : 'assets/[name]-[hash][extname]'),
+      },
+    },
   },
 });

@@ -70,14 +70,15 @@ describe('terminal in the Chromium shell', () => {
 
   it('draws the three-entry menu at the pointer on a right click', async () => {
     await t.click('main', 300, 200, 'right');
-    const menu = await t.waitFor<{ labels: string[]; left: string; top: string }>(
+    const menu = await t.waitFor<{ labels: string[]; left: string; top: string; font: string }>(
       'main',
       `(() => {
         const box = document.querySelector('[data-shell-menu]')?.shadowRoot?.querySelector('.m');
-        return box && { labels: [...box.querySelectorAll('[data-index]')].map((e) => e.textContent), left: box.style.left, top: box.style.top };
+        return box && { labels: [...box.querySelectorAll('[data-index]')].map((e) => e.textContent), left: box.style.left, top: box.style.top, font: getComputedStyle(box).fontFamily };
       })()`,
     );
-    expect(menu).toEqual({ labels: ['复制', '粘贴', '刷新'], left: '300px', top: '200px' });
+    // The page's shipped font, not the desktop's: it may have no CJK font.
+    expect(menu).toEqual({ labels: ['复制', '粘贴', '刷新'], left: '300px', top: '200px', font: expect.stringContaining('Noto Sans SC Variable') });
     await t.key('main', 'Escape');
     await t.waitFor('main', () => !document.querySelector('[data-shell-menu]'));
   });
@@ -136,6 +137,9 @@ describe('terminal in the Chromium shell', () => {
     try {
       const box = (await until('the box of the second copy', async () => (await second.windows()).find((w) => w.box), 2000))!;
       expect(box.box).toEqual({ title: '提示', message: '程序已经运行，请勿重复运行！' });
+      // Drawn with the shipped font: no CJK font on the machine is needed for its text.
+      const fonts = `document.fonts.ready.then(() => [...document.fonts].some((f) => f.family.includes('Noto Sans SC') && f.status === 'loaded'))`;
+      expect(await second.evaluate(box.id, fonts)).toBe(true);
       await second.evaluate(box.id, `document.querySelector('button').click()`);
       expect((await second.exited).code).toBe(0);
       expect(Date.now() - started).toBeLessThan(2000);

@@ -1,4 +1,4 @@
-// The project's commands: `npm start`, `npm test`, `npm run bench`, `npm run build`.
+// The project's commands: `npm start`, `npm test`, `npm run bench`, `npm run build`, `npm run tour`.
 import { ensureSystemDeps } from './system-deps';
 import { build, run } from './build';
 import { spawnSync } from 'node:child_process';
@@ -50,11 +50,17 @@ switch (command) {
     break;
   case 'start': {
     ensureSystemDeps();
-    build();
+    build({ skipUnchanged: true });
     run({ name: 'terminal', cmd: 'npx', args: ['tsx', 'sandbox/start.ts', ...process.argv.slice(3)] });
     break;
   }
+  case 'tour': {
+    ensureSystemDeps();
+    build({ skipUnchanged: true });
+    run({ name: 'tour', cmd: 'npx', args: ['tsx', 'scripts/tour.ts', ...process.argv.slice(3)] });
+    break;
+  }
   default:
-    console.error('usage: run.ts test|build|bench|start');
+    console.error('usage: run.ts test|build|bench|start|tour');
     process.exit(2);
 }

@@ -15,6 +15,7 @@ export const buildScaleLibrary = (out = BUILT_LIBRARY): string => buildCLibrary(
 export const installScaleLibrary = (dataFolder: string): string =>
   installCLibrary(SCALE_SOURCE, BUILT_LIBRARY, () => buildScaleLibrary(), dataFolder, LIBRARY_IN_DATA_FOLDER);
 
+// As a build step it prints nothing: the build runner reports the step.
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  console.log(buildScaleLibrary(process.argv[2] ? resolve(process.argv[2]) : BUILT_LIBRARY));
+  buildScaleLibrary(process.argv[2] ? resolve(process.argv[2]) : BUILT_LIBRARY);
 }

@@ -5,6 +5,7 @@ import ElementPlus from 'element-plus';
 import { createSessionStore, setSessionStore } from '../store';
 import { setTranslate, setupTranslation } from '../i18n';
 import { createAppRouter } from '../router';
+import { RouterView } from 'vue-router';
 import MainLayout from './MainLayout.vue';
 import { confirmClose } from './closeBox';
 
@@ -41,6 +42,21 @@ describe('routes', () => {
   });
 });
 
+describe('second screen', () => {
+  it.each([
+    ['the stored logo', { project_logo: 'http://x/logo.svg' }, 'http://x/logo.svg'],
+    ['nothing without a logo', {}, undefined],
+  ])('shows %s, never the placeholder of a missing screen', async (_label, info, src) => {
+    localStorage.setItem('custom_info', JSON.stringify(info));
+    const router = createAppRouter();
+    await router.push('/secondWin');
+    const wrapper = mount(RouterView, { global: { plugins: [router, ElementPlus] } });
+    await flushPromises();
+    expect(wrapper.text()).toBe('');
+    expect(wrapper.find('.second-screen').element.querySelector('img')?.getAttribute('src') ?? undefined).toBe(src);
+  });
+});
+
 describe('main layout header', () => {
   it('uses the stored custom info without asking, and shows the shop of the session', async () => {
     localStorage.setItem('custom_info', JSON.stringify({ project_logo: 'http://x/logo.svg' }));
@@ -67,6 +83,24 @@ describe('main layout header', () => {
     expect(localStorage.getItem('custom_info')).toBeNull();
     expect(wrapper.find('img.main-layout__logo').exists()).toBe(false);
     expect(wrapper.find('.main-layout__shop').text()).toBe('- [-]');
+  });
+
+  it('has its tabs as buttons (no address to show on hover) that switch the route and mark the shown one', async () => {
+    const { wrapper, router } = await mountLayout();
+    expect(wrapper.find('.main-layout__header a').exists()).toBe(false);
+    const header = wrapper.find('.main-layout__header').element;
+    const tabs = () => [...header.querySelectorAll('[data-nav]')].map((b) => [b.tagName, b.getAttribute('data-nav'), b.classList.contains('is-active')]);
+    expect(tabs()).toEqual([
+      ['BUTTON', 'home', true],
+      ['BUTTON', 'settings', false],
+    ]);
+    (header.querySelector('[data-nav="settings"]') as HTMLElement).click();
+    await flushPromises();
+    expect(router.currentRoute.value.path).toBe('/systemSettings');
+    expect(tabs()).toEqual([
+      ['BUTTON', 'home', false],
+      ['BUTTON', 'settings', true],
+    ]);
   });
 
   it('minimises, and closes only after the confirmation', async () => {

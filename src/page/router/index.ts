@@ -3,6 +3,7 @@ import { createRouter, createWebHashHistory, type RouteRecordRaw, type Router } 
 import MainLayout from '../layout/MainLayout.vue';
 import HomeMenu from '../layout/HomeMenu.vue';
 import PlainFrame from '../layout/PlainFrame.vue';
+import SecondScreen from '../layout/SecondScreen.vue';
 import Placeholder from './Placeholder.vue';
 import { screenFor, type ScreenName } from './screens';
 
@@ -26,6 +27,8 @@ export const ROUTES: RouteRecordRaw[] = [
     ],
   },
   { path: '/ai-set', component: screen('aiSet') },
+  // The route the main process opens the customer-facing second screen at.
+  { path: '/secondWin', component: SecondScreen },
   { path: '/frame', redirect: '/test', component: PlainFrame, children: [{ path: '/test', component: screen('test') }] },
   { path: '/:rest(.*)*', component: Placeholder },
 ];

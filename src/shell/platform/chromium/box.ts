@@ -5,6 +5,9 @@ const escapeHtml = (s: string) =>
   s.replace(/[&<>"']/g, (ch) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[ch] as string);
 
 export const BOX_SIZE = { width: 420, height: 220 };
+/** The UI font's faces, built with the pages at a fixed address: the desktop may have no CJK font. */
+export const FONT_STYLESHEET = '/assets/fonts.css';
+const FONT = "'Noto Sans SC Variable', sans-serif";
 export const DEFAULT_BUTTON = '确定';
 
 /** The box page; a click sets the hash to "#answer=<index>", which main reads from the navigation. */
@@ -14,7 +17,8 @@ export function boxHtml(options: MessageBoxOptions): string {
   // Drawn with CSS: the desktop may have no emoji font.
   const icon = options.type === 'error' ? '<span class="i e">!</span>' : '<span class="i">i</span>';
   return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><title>${escapeHtml(options.title)}</title>
-<style>body{margin:0;font:15px sans-serif;display:flex;flex-direction:column;height:100vh;background:#f5f5f5}
+<link rel="stylesheet" href="${FONT_STYLESHEET}">
+<style>body{margin:0;font:15px ${FONT};display:flex;flex-direction:column;height:100vh;background:#f5f5f5}
 main{flex:1;display:flex;gap:12px;align-items:center;padding:20px}
 .i{flex:none;width:32px;height:32px;border-radius:50%;background:#1677ff;color:#fff;font:bold 20px/32px serif;text-align:center}.e{background:#e5484d}
 footer{display:flex;justify-content:flex-end;gap:8px;padding:12px 16px;background:#eee}

@@ -108,7 +108,7 @@ export function buildPreload(config: PreloadConfig): string {
     host.setAttribute('data-shell-menu', '');
     const root = host.attachShadow({ mode: 'open' });
     const style = document.createElement('style');
-    style.textContent = '.m{position:fixed;z-index:2147483647;min-width:120px;background:#fff;border:1px solid #ccc;box-shadow:0 2px 8px rgba(0,0,0,.2);padding:4px 0;font:14px sans-serif;color:#222;user-select:none}'
+    style.textContent = '.m{position:fixed;z-index:2147483647;min-width:120px;background:#fff;border:1px solid #ccc;box-shadow:0 2px 8px rgba(0,0,0,.2);padding:4px 0;font:14px "Noto Sans SC Variable",sans-serif;color:#222;user-select:none}'
       + '.i{padding:6px 16px;cursor:default}.i:hover{background:#e8f0fe}';
     const box = document.createElement('div');
     box.className = 'm';
