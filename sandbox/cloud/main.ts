@@ -1,11 +1,24 @@
-// Runs the cloud stand-in on its own: `tsx sandbox/cloud/main.ts [--port N] [--staff N]`.
+// Runs the cloud stand-in on its own: `tsx sandbox/cloud/main.ts [--port N] [--staff N] [--orders N --lines M]`.
 import { parseArgs } from 'node:util';
 import { DEFAULT_CLOUD_PORT, startCloud } from './index';
 
-const { values } = parseArgs({ options: { port: { type: 'string' }, staff: { type: 'string' } } });
+const { values } = parseArgs({ options: {
+    port: { type: 'string' },
+    staff: { type: 'string' },
+    orders: { type: 'string' },
+    lines: { type: 'string' },
+    goods: { type: 'string' },
+    categories: { type: 'string' },
+  }, });
 const cloud = await startCloud({
   port: values.port ? Number(values.port) : DEFAULT_CLOUD_PORT,
   staffCount: values.staff ? Number(values.staff) : undefined,
+  picking: {
+    orders: values.orders ? Number(values.orders) : undefined,
+    lines: values.lines ? Number(values.lines) : undefined,
+    goods: values.goods ? Number(values.goods) : undefined,
+    categories: values.categories ? Number(values.categories) : undefined,
+  },
   log: (line) => console.log(line),
 });
 console.log(`[cloud] listening on ${cloud.origin} (settings url ${cloud.settingsUrl})`);
