@@ -88,7 +88,11 @@ export function goodsGroups(day: PickingDay, q: GoodsQuery, origin: string) {
   const byGoods = new Map<number, LineState[]>();
   for (const order of day.orders) {
     if (q.picking_time !== null && order.date !== q.picking_time) continue;
-    for (const line of order.lines) byGoods.set(line.goods_id, [...(byGoods.get(line.goods_id) ?? []), line]);
+    for (const line of order.lines) {
+      const list = byGoods.get(line.goods_id);
+      if (list) list.push(line);
+      else byGoods.set(line.goods_id, [line]);
+    }
   }
   const groups = [];
   for (const category of day.seed.categories) {
