@@ -15,9 +15,8 @@ import type { PickingSeedOptions } from './picking/seed';
 /** The port `npm start` uses. */
 export const DEFAULT_CLOUD_PORT = 3390;
 
-export interface CloudOptions extends SeedOptions {
-  /** Size of the picking day (orders of today, lines per generated order, …); the seeded day when absent. */
-  picking?: PickingSeedOptions;
+/** `orders`, `lines`, `goods`, `categories` size the picking day; the seeded day when absent. */
+export interface CloudOptions extends SeedOptions, PickingSeedOptions {
   port?: number;
   host?: string;
   tokenTtlMs?: number;
@@ -54,7 +53,8 @@ export async function startCloud(options: CloudOptions = {}): Promise<CloudServi
     tokenTtlMs: options.tokenTtlMs ?? 12 * 3600_000,
   });
   // The picking day is dated by the service's clock at start.
-  const picking = createPickingService(options.now ?? Date.now, options.picking);
+  const { orders, lines, goods, categories } = options;
+  const picking = createPickingService(options.now ?? Date.now, { orders, lines, goods, categories });
   const routes = { ...ROUTES, ...pickingRoutes(picking), ...sandboxRoutes(picking), ...options.routes };
   const app = createCloudApp({ state, routes, log: options.log });
   const server: Server = await new Promise((resolve, reject) => {

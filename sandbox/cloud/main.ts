@@ -13,12 +13,10 @@ const { values } = parseArgs({ options: {
 const cloud = await startCloud({
   port: values.port ? Number(values.port) : DEFAULT_CLOUD_PORT,
   staffCount: values.staff ? Number(values.staff) : undefined,
-  picking: {
-    orders: values.orders ? Number(values.orders) : undefined,
-    lines: values.lines ? Number(values.lines) : undefined,
-    goods: values.goods ? Number(values.goods) : undefined,
-    categories: values.categories ? Number(values.categories) : undefined,
-  },
+  orders: values.orders ? Number(values.orders) : undefined,
+  lines: values.lines ? Number(values.lines) : undefined,
+  goods: values.goods ? Number(values.goods) : undefined,
+  categories: values.categories ? Number(values.categories) : undefined,
   log: (line) => console.log(line),
 });
 console.log(`[cloud] listening on ${cloud.origin} (settings url ${cloud.settingsUrl})`);
