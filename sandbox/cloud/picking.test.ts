@@ -67,6 +67,8 @@ describe('seeded picking day', () => {
     expect(tomato).not.toHaveProperty('picking_id');
     expect(tomato).not.toHaveProperty('order_id');
     expect((await fetch(tomato.thumb)).headers.get('content-type')).toContain('image/svg+xml');
+    const legs = (await call(P.picking_order_edit, { picking_order_id: (await orderOf('老街面馆')).picking_order_id })).data.pickingGoods[1];
+    expect([legs.goods_name, (await fetch(legs.thumb)).status]).toEqual(['鸡腿', 404]);
     const self = await call(P.picking_order_edit, { picking_order_id: (await orderOf('阳光餐厅')).picking_order_id });
     expect(self.data).toMatchObject({ delivery: 1, line_name: '东线' });
   });
