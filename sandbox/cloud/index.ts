@@ -7,11 +7,16 @@ import { createCloudState, type CloudState } from './state';
 import { customRoutes } from './routes/custom';
 import { userRoutes } from './routes/user';
 import type { RouteTable } from './routes/table';
+import { pickingRoutes } from './routes/picking';
+import { sandboxRoutes } from './routes/sandbox';
+import { createPickingService, type PickingService } from './picking';
+import type { PickingSeedOptions } from './picking/seed';
 
 /** The port `npm start` uses. */
 export const DEFAULT_CLOUD_PORT = 3390;
 
-export interface CloudOptions extends SeedOptions {
+/** `orders`, `lines`, `goods`, `categories` size the picking day; the seeded day when absent. */
+export interface CloudOptions extends SeedOptions, PickingSeedOptions {
   port?: number;
   host?: string;
   tokenTtlMs?: number;
@@ -30,6 +35,8 @@ export interface CloudService {
   /** The settings' `url` that makes the request layer reach this service (it drops the last four characters). */
   settingsUrl: string;
   state: CloudState;
+  /** The picking day with its calls, print requests and steering (also over /sandbox/*). */
+  picking: PickingService;
   close(): Promise<void>;
 }
 
@@ -47,7 +54,11 @@ export async function startCloud(options: CloudOptions = {}): Promise<CloudServi
     now: options.now ?? Date.now,
     tokenTtlMs: options.tokenTtlMs ?? 12 * 3600_000,
   });
-  const app = createCloudApp({ state, routes: { ...ROUTES, ...options.routes }, log: options.log, crossOrigin: options.crossOrigin });
+  // The picking day is dated by the service's clock at start.
+  const { orders, lines, goods, categories } = options;
+  const picking = createPickingService(options.now ?? Date.now, { orders, lines, goods, categories });
+  const routes = { ...ROUTES, ...pickingRoutes(picking), ...sandboxRoutes(picking), ...options.routes };
+  const app = createCloudApp({ state, routes, log: options.log, crossOrigin: options.crossOrigin });
   const server: Server = await new Promise((resolve, reject) => {
     const s = app.listen(options.port ?? DEFAULT_CLOUD_PORT, host, (err?: Error) => (err ? reject(err) : resolve(s)));
     s.once('error', reject);
@@ -59,6 +70,7 @@ export async function startCloud(options: CloudOptions = {}): Promise<CloudServi
     origin,
     settingsUrl: `${origin}/api`,
     state,
+    picking,
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();

@@ -1,5 +1,6 @@
 // Branding of the installation: logos, login picture and language choices.
 import { ok, type RouteTable } from './table';
+import { goodsPictures } from '../picking/seed';
 
 export const LANG_OPTIONS = [
   { value: 'zh-CN', label: '简体中文' },
@@ -36,4 +37,5 @@ export const STATIC_FILES: Record<string, string> = {
   '/static/logo.svg': logo('#1f6feb', 'TalvorPOS'),
   '/static/login-logo.svg': logo('#0a2a5e', 'TalvorPOS'),
   '/static/login-pic.svg': loginPic,
+  ...goodsPictures(),
 };

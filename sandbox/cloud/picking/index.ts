@@ -1,0 +1,52 @@
+// The picking stand-in's holder: the current day (replaced by a reset), the log of picking calls, injected refusals and delay.
+import { newPickingDay, type PickingDay } from './day';
+import type { PickingSeedOptions } from './seed';
+
+export interface PickingCall {
+  path: string;
+  body: Record<string, unknown>;
+  code: number;
+  message: string;
+  at: number;
+}
+
+export interface Refusal {
+  code: number;
+  message: string;
+  /** How many of the next calls of the path are refused. */
+  times: number;
+}
+
+export interface PickingService {
+  readonly day: PickingDay;
+  readonly calls: PickingCall[];
+  /** Refusals waiting per path. */
+  readonly refusals: Map<string, Refusal>;
+  /** Added before every picking answer (slow-cloud tests and benchmarks). */
+  delayMs: number;
+  now(): number;
+  /** A fresh day from the seed; the clock's date at this moment decides yesterday, today and tomorrow. */
+  reset(options?: PickingSeedOptions): void;
+}
+
+export function createPickingService(now: () => number, options: PickingSeedOptions = {}): PickingService {
+  let day = newPickingDay(now(), options);
+  let seedOptions = options;
+  const service: PickingService = {
+    get day() {
+      return day;
+    },
+    calls: [],
+    refusals: new Map(),
+    delayMs: 0,
+    now,
+    reset(next) {
+      seedOptions = next ?? seedOptions;
+      day = newPickingDay(now(), seedOptions);
+      service.calls.length = 0;
+      service.refusals.clear();
+      service.delayMs = 0;
+    },
+  };
+  return service;
+}
