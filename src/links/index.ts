@@ -1,6 +1,7 @@
 // Builds the device links for the shell: companion link, scale driver, AI link and program, and their requests.
 import type { ChildProcess } from 'node:child_process';
 import type { LinksApi, LinkSenders } from './api';
+import type { Timers } from '../common/timers';
 import { createCompanionLink, type CompanionLink } from './companion/link';
 import { createAiLink, type AiLink } from './ai/link';
 import { openAiExe } from './ai/program';
@@ -15,8 +16,7 @@ export interface LinksDeps extends Partial<LinkEnvironment> {
   aiHost?: string;
   /** 9595 in production; tests use ephemeral ports. */
   aiPort?: number;
-  setInterval?: (fn: () => void, ms: number) => unknown;
-  clearInterval?: (timer: unknown) => void;
+  timers?: Timers;
   pollMs?: number;
   maxPending?: number;
 }
@@ -33,7 +33,6 @@ export interface Links extends LinksApi {
 
 export function createLinks(senders: LinkSenders, deps: LinksDeps = {}): Links {
   const env: LinkEnvironment = { ...defaultEnvironment(deps.processPath), ...stripUndefined(deps) };
-  const timers = { setInterval: deps.setInterval, clearInterval: deps.clearInterval };
   const companion = createCompanionLink({
     senders,
     readPort: env.readPort,
@@ -50,7 +49,7 @@ export function createLinks(senders: LinkSenders, deps: LinksDeps = {}): Links {
     port: deps.aiPort,
     log: env.log,
     maxPending: deps.maxPending,
-    ...timers,
+    timers: deps.timers,
   });
   const scale = createScaleDriver({
     senders,
@@ -61,7 +60,7 @@ export function createLinks(senders: LinkSenders, deps: LinksDeps = {}): Links {
     log: env.log,
     warn: env.warn,
     pollMs: deps.pollMs,
-    ...timers,
+    timers: deps.timers,
   });
   let program: ChildProcess | null = null;
 

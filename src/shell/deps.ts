@@ -4,18 +4,13 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { LinkSenders, LinksApi } from '../links/api';
 import { appFolder as defaultAppFolder, installFolder as defaultInstallFolder } from '../localdata/paths';
+import { globalTimers, type Timers } from '../common/timers';
 import type { MainStore } from './main-store';
 import { createMainStore } from './main-store';
 
 export interface Logger {
   info(...parts: unknown[]): void;
   error(...parts: unknown[]): void;
-}
-
-export type TimerHandle = unknown;
-export interface Timers {
-  setTimeout(fn: () => void, ms: number): TimerHandle;
-  clearTimeout(handle: TimerHandle): void;
 }
 
 export interface ShellDeps {
@@ -37,12 +32,6 @@ export interface ShellDeps {
 export const consoleLogger: Logger = {
   info: (...parts) => console.log(...parts),
   error: (...parts) => console.error(...parts),
-};
-
-// Looked up at call time so fake timers installed later still apply.
-export const globalTimers: Timers = {
-  setTimeout: (fn, ms) => setTimeout(fn, ms),
-  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
 };
 
 export function spawnDetached(file: string): Promise<void> {

@@ -4,6 +4,7 @@ import { boot, fakeLinks, silentLog, registryOrder } from './test-kit';
 import { createMemoryStore } from './main-store';
 import { startApp } from './start';
 import type { ShellDeps } from './deps';
+import { globalTimers } from '../common/timers';
 
 describe('start-up', () => {
   it('runs the steps in order and loads the first page only once requests are served', async () => {
@@ -43,7 +44,7 @@ describe('start-up', () => {
       createLinks: () => links,
       store: createMemoryStore({ login: true }),
       log: silentLog(),
-      timers: { setTimeout, clearTimeout } as unknown as ShellDeps['timers'],
+      timers: globalTimers,
       spawnDetached: async () => {},
       appFolder: '/app',
       installFolder: '/',
@@ -73,7 +74,7 @@ describe('start-up', () => {
       createLinks: () => links,
       store: createMemoryStore(),
       log: silentLog(),
-      timers: { setTimeout: () => 0, clearTimeout: () => {} },
+      timers: { setTimeout: () => 0, clearTimeout: () => {}, setInterval: () => 0, clearInterval: () => {} },
       spawnDetached: async () => {},
       appFolder: '/app',
       installFolder: '/',

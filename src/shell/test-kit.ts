@@ -4,6 +4,7 @@ import { FakePort, type FakePortOptions, type FakeWindow } from './platform/fake
 import { createMemoryStore } from './main-store';
 import type { Logger, ShellDeps } from './deps';
 import { startApp, type RunningApp } from './start';
+import { globalTimers } from '../common/timers';
 
 export interface FakeLinks extends LinksApi {
   senders: LinkSenders | null;
@@ -68,7 +69,7 @@ export async function boot(options: FakePortOptions = {}, overrides: Partial<She
     },
     store,
     log,
-    timers: { setTimeout: (fn, ms) => setTimeout(fn, ms), clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>) },
+    timers: globalTimers,
     spawnDetached: async (file) => void spawned.push(file),
     appFolder: '/opt/talvor/app/dist',
     installFolder: '/opt/talvor',
