@@ -3,12 +3,13 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { createSettingsStore, defaultSettingsDeps } from '../src/localdata/settings/store';
+import { createSettingsStore } from '../src/localdata/settings/store';
+import { defaultRecordDeps } from '../src/localdata/record-file';
 import { decryptText, encryptText } from '../src/localdata/settings/crypto';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 2000);
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'settings-bench-'));
-const store = createSettingsStore({ ...defaultSettingsDeps, pass: () => 'tavrigo', resolve: (p) => path.join(dir, p.slice(2)) });
+const store = createSettingsStore({ ...defaultRecordDeps, log: () => {}, pass: () => 'tavrigo', resolve: (p) => path.join(dir, p.slice(2)) });
 const file = store.settingsFile();
 // A record of the size a configured terminal holds.
 const seed: Record<string, unknown> = { url: 'https://cloud.example/api', shop_id: 12, trader_id: 3, pos_id: 4, pos_code: 'P-01' };

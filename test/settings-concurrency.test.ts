@@ -4,7 +4,8 @@ import path from 'node:path';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { decryptText } from '../src/localdata/settings/crypto';
-import { createSettingsStore, defaultSettingsDeps } from '../src/localdata/settings/store';
+import { createSettingsStore } from '../src/localdata/settings/store';
+import { defaultRecordDeps } from '../src/localdata/record-file';
 
 const WORKER = path.join(import.meta.dirname, 'fixtures', 'settings-worker.ts');
 const WRITERS = 6;
@@ -50,7 +51,7 @@ function start(args: string[]): Run {
   return { child, ready, done, output: () => out };
 }
 
-const settingsIn = () => createSettingsStore({ ...defaultSettingsDeps, pass: () => 'tavrigo', resolve: (p) => path.join(dir, p.slice(2)) });
+const settingsIn = () => createSettingsStore({ ...defaultRecordDeps, log: () => {}, pass: () => 'tavrigo', resolve: (p) => path.join(dir, p.slice(2)) });
 
 async function until(check: () => boolean) {
   while (!check()) await new Promise((r) => setTimeout(r, 5));

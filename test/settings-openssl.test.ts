@@ -3,7 +3,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { execFileSync } from 'node:child_process';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createSettingsStore, defaultSettingsDeps } from '../src/localdata/settings/store';
+import { createSettingsStore } from '../src/localdata/settings/store';
+import { defaultRecordDeps } from '../src/localdata/record-file';
 
 // The settings file must stay interchangeable with the openssl command that installers and support use.
 const ENC = ['enc', '-aes-256-cbc', '-md', 'md5', '-salt', '-a', '-A', '-pass', 'pass:tavrigo'];
@@ -13,7 +14,7 @@ const openssl = (args: string[], input: string | Buffer) =>
 
 let dir: string;
 const file = () => path.join(dir, 'setting', 'setting.txt');
-const store = () => createSettingsStore({ ...defaultSettingsDeps, pass: () => 'tavrigo', resolve: (p) => path.join(dir, p.slice(2)) });
+const store = () => createSettingsStore({ ...defaultRecordDeps, log: () => {}, pass: () => 'tavrigo', resolve: (p) => path.join(dir, p.slice(2)) });
 beforeEach(() => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'settings-openssl-'));
   fs.mkdirSync(path.join(dir, 'setting'));

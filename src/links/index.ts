@@ -8,11 +8,14 @@ import { openAiExe } from './ai/program';
 import { createScaleDriver, type ScaleDriver } from './scale/driver';
 import { readScaleSettings } from './scale/settings';
 import { createLinkHandlers } from './handlers';
-import { defaultEnvironment, type LinkEnvironment } from './defaults';
+import { defaultEnvironment, type LinkBase, type LinkEnvironment } from './defaults';
 
 export type { LinksApi, LinkSenders, LinkHandlers } from './api';
 
-export interface LinksDeps extends Partial<LinkEnvironment> {
+/** The root's part (`LinkBase`) is required; every other effect has a default and a test may replace it. */
+export type LinksDeps = LinkBase & Partial<LinkEnvironment> & LinkOptions;
+
+export interface LinkOptions {
   aiHost?: string;
   /** 9595 in production; tests use ephemeral ports. */
   aiPort?: number;
@@ -31,8 +34,8 @@ export interface Links extends LinksApi {
   aiProgram(): ChildProcess | null;
 }
 
-export function createLinks(senders: LinkSenders, deps: LinksDeps = {}): Links {
-  const env: LinkEnvironment = { ...defaultEnvironment(deps.processPath), ...stripUndefined(deps) };
+export function createLinks(senders: LinkSenders, deps: LinksDeps): Links {
+  const env: LinkEnvironment = { ...defaultEnvironment(deps), ...stripUndefined(deps) };
   const companion = createCompanionLink({
     senders,
     readPort: env.readPort,

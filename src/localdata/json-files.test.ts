@@ -2,13 +2,14 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createJsonFiles, defaultJsonFilesDeps } from './json-files';
+import { createJsonFiles } from './json-files';
+import { defaultRecordDeps } from './record-file';
 import { readVersionFlags } from './version';
 
 let dir: string;
 const at = (p: string) => path.join(dir, p.slice(2));
 const log = vi.fn();
-const json = () => createJsonFiles({ ...defaultJsonFilesDeps, resolve: at, log });
+const json = () => createJsonFiles({ ...defaultRecordDeps, resolve: at, log });
 beforeEach(() => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'json-'));
   log.mockClear();

@@ -1,10 +1,8 @@
 // Plain JSON record files named by "./…" paths in the data folder (version.l, Vorsk/setting.json, …).
 import fs from 'node:fs';
-import { processPath } from './paths';
 import { delFile, get_dirLength } from './files';
 import {
   decodeRecord,
-  defaultRecordDeps,
   mergeRecordFile,
   mergeRecordFileSync,
   plainCodec,
@@ -21,15 +19,9 @@ export interface JsonFilesDeps extends RecordFileDeps {
   log(...parts: unknown[]): void;
 }
 
-export const defaultJsonFilesDeps: JsonFilesDeps = {
-  ...defaultRecordDeps,
-  resolve: processPath,
-  log: (...parts) => console.error(...parts),
-};
-
 const asError = (err: unknown) => (err instanceof Error ? err : new Error(String(err)));
 
-export function createJsonFiles(deps: JsonFilesDeps = defaultJsonFilesDeps) {
+export function createJsonFiles(deps: JsonFilesDeps) {
   const logFailure = (what: string, err: unknown) => deps.log(LOG, what, asError(err).message);
 
   return {
@@ -109,11 +101,3 @@ export function createJsonFiles(deps: JsonFilesDeps = defaultJsonFilesDeps) {
 }
 
 export type JsonFiles = ReturnType<typeof createJsonFiles>;
-
-const files = createJsonFiles();
-export const getAppointFile = files.getAppointFile;
-export const getAppointFileSync = files.getAppointFileSync;
-export const writeAppointFile = files.writeAppointFile;
-export const writeAppointFileSync = files.writeAppointFileSync;
-export const getAppointFileLength = files.getAppointFileLength;
-export const delAppointFile = files.delAppointFile;

@@ -1,12 +1,12 @@
 // Main-side handlers of the pages' file and settings requests; page paths are "./…" names kept inside the data folder.
 import type { HandlerTable } from '../common/contract';
-import { appFolder, dataFolder, processPath } from './paths';
+import type { Folders } from './paths';
 import { createPagePathGuard, defaultPagePathDeps, type PagePathDeps } from './page-paths';
 import * as files from './files';
 import { readIni, writeIni } from './ini';
-import { createJsonFiles, type JsonFiles } from './json-files';
+import type { JsonFiles } from './json-files';
 import { PAGE_WRITE_AREAS } from './page-write-areas';
-import { createSettingsStore, type SettingsStore } from './settings/store';
+import type { SettingsStore } from './settings/store';
 
 type LocalDataRequest =
   | 'settings:read'
@@ -26,26 +26,20 @@ type LocalDataRequest =
 export type LocalDataHandlers = Pick<HandlerTable, LocalDataRequest>;
 
 export interface LocalDataHandlerDeps {
+  /** The process's one settings store, shared with the links. */
   settings: SettingsStore;
   json: JsonFiles;
-  dataFolder(): string;
-  appFolder(): string;
-  resolve(p: string): string;
-  paths: PagePathDeps;
+  folders: Folders;
+  /** Default: the file system. */
+  paths?: PagePathDeps;
 }
 
-export function createLocalDataHandlers(deps?: Partial<LocalDataHandlerDeps>): LocalDataHandlers {
-  const d: LocalDataHandlerDeps = {
-    settings: deps?.settings ?? createSettingsStore(),
-    json: deps?.json ?? createJsonFiles(),
-    dataFolder: deps?.dataFolder ?? dataFolder,
-    appFolder: deps?.appFolder ?? appFolder,
-    resolve: deps?.resolve ?? processPath,
-    paths: deps?.paths ?? defaultPagePathDeps,
-  };
+export function createLocalDataHandlers(deps: LocalDataHandlerDeps): LocalDataHandlers {
+  const { folders } = deps;
+  const d = { ...deps, paths: deps.paths ?? defaultPagePathDeps };
 
   const guard = createPagePathGuard(
-    { dataFolder: d.dataFolder, appFolder: d.appFolder, resolve: d.resolve, writeAreas: PAGE_WRITE_AREAS },
+    { dataFolder: () => folders.data, appFolder: () => folders.app, resolve: folders.processPath, writeAreas: PAGE_WRITE_AREAS },
     d.paths,
   );
   const pagePath = guard.readable;

@@ -1,9 +1,10 @@
 // The Chromium shell's composition root: the terminal on Linux, and in every run and browser test here.
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import { createLinks } from '../links';
-import { appFolder } from '../localdata/paths';
-import { defaultDeps, packageVersion } from './deps';
+import { foldersFromEnv, mainScriptFolder } from '../localdata/paths';
+import { packageVersion } from './deps';
+import { readEnv } from './env';
+import { createMainServices, shellDeps } from './services';
 import { startApp } from './start';
 import { createChromiumShell } from './platform/chromium/shell';
 
@@ -16,17 +17,18 @@ function findPackageJson(from: string): string | null {
   }
 }
 
-const appDir = appFolder();
+const env = readEnv(process.env);
+const services = createMainServices(env, { folders: foldersFromEnv(env, mainScriptFolder) });
+const appDir = services.folders.app;
 const pkg = findPackageJson(appDir);
 const version = pkg ? packageVersion(pkg) : '';
-const extraArgs = (process.env.TALVOR_CHROMIUM_FLAGS ?? '').split(/\s+/).filter(Boolean);
-const shell = createChromiumShell({ appDir, version, launch: { extraArgs } });
-const control = process.env.TALVOR_TEST_CONTROL
-  ? (await import('./platform/chromium/test-control')).startTestControl(process.env.TALVOR_TEST_CONTROL, shell)
+const shell = createChromiumShell({ appDir, version, hideMode: env.hideMode, launch: { path: env.chromium, extraArgs: env.chromiumFlags } });
+const control = env.testControl
+  ? (await import('./platform/chromium/test-control')).startTestControl(env.testControl, shell)
   : null;
 
 const end = async (error: unknown) => {
-  console.error(`[TalvorPOS] ${error instanceof Error ? error.message : String(error)}`);
+  services.log.error(`[TalvorPOS] ${error instanceof Error ? error.message : String(error)}`);
   await shell.shutdown();
   process.exit(1);
 };
@@ -35,7 +37,7 @@ for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
 }
 
 try {
-  const app = await startApp(shell.port, defaultDeps({ createLinks: (senders) => createLinks(senders), appFolder: appDir, version }));
+  const app = await startApp(shell.port, shellDeps(services, { version }));
   if (app) control?.attachRegistry(app.registry);
 } catch (error) {
   await end(error);

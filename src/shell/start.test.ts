@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakePort } from './platform/fake';
-import { boot, fakeLinks, silentLog, registryOrder } from './test-kit';
+import { boot, fakeLinks, silentLog, registryOrder, testLocalHandlers } from './test-kit';
 import { createMemoryStore } from './main-store';
 import { startApp } from './start';
 import type { ShellDeps } from './deps';
@@ -42,6 +42,7 @@ describe('start-up', () => {
     const links = fakeLinks(port.calls);
     const deps: ShellDeps = {
       createLinks: () => links,
+      localHandlers: testLocalHandlers(),
       store: createMemoryStore({ login: true }),
       log: silentLog(),
       timers: globalTimers,
@@ -72,6 +73,7 @@ describe('start-up', () => {
     };
     const app = await startApp(port, {
       createLinks: () => links,
+      localHandlers: testLocalHandlers(),
       store: createMemoryStore(),
       log: silentLog(),
       timers: { setTimeout: () => 0, clearTimeout: () => {}, setInterval: () => 0, clearInterval: () => {} },

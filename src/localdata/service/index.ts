@@ -1,7 +1,6 @@
 // The local service request: paths under "/up" go to the cloud the way the local HTTP server forwards them;
 // every other url answers a failure record until its module exists.
 import type { Caller, LocalServiceCall, LocalServiceReply } from '../../common/contract';
-import { readLocalData } from '../settings';
 
 export const LOG = '[LocalService]';
 export const UP_PREFIX = '/up';
@@ -18,15 +17,13 @@ export interface LocalServiceDeps {
   readSettings(): Record<string, unknown> | undefined;
   fetch: typeof fetch;
   timeoutMs: number;
+  logError(...parts: unknown[]): void;
 }
 
-const defaults = (): LocalServiceDeps => ({
-  readSettings: () => {
-    const read = readLocalData({ createMissing: false });
-    return read.ok ? read.value : undefined;
-  },
+const defaults = (): Omit<LocalServiceDeps, 'readSettings'> => ({
   fetch: globalThis.fetch,
   timeoutMs: 10_000,
+  logError: (...parts) => console.error(...parts),
 });
 
 const isEnvelope = (v: unknown): v is { code: unknown } => typeof v === 'object' && v !== null && 'code' in v;
@@ -50,8 +47,8 @@ export function forwardTarget(url: string, settingsUrl: unknown): URL | { messag
   return target;
 }
 
-export function createLocalServiceHandler(overrides: Partial<LocalServiceDeps> = {}) {
-  const deps = { ...defaults(), ...overrides };
+export function createLocalServiceHandler(given: Pick<LocalServiceDeps, 'readSettings'> & Partial<LocalServiceDeps>) {
+  const deps: LocalServiceDeps = { ...defaults(), ...given };
 
   async function forward(call: LocalServiceCall): Promise<LocalServiceReply> {
     const target = forwardTarget(call.url, deps.readSettings()?.url);
@@ -66,7 +63,7 @@ export function createLocalServiceHandler(overrides: Partial<LocalServiceDeps> =
         signal: AbortSignal.timeout(deps.timeoutMs),
       });
     } catch (err) {
-      console.error(LOG, call.url, (err as Error).message);
+      deps.logError(LOG, call.url, (err as Error).message);
       return { message: TEXT.unreachable((err as Error).message) };
     }
     const parsed: unknown = await res.json().catch(() => undefined);

@@ -2,14 +2,15 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createSettingsStore, defaultSettingsDeps } from './store';
+import { createSettingsStore } from './store';
+import { defaultRecordDeps } from '../record-file';
 import { decryptText, encryptText } from './crypto';
 
 let dir: string;
 const file = () => path.join(dir, 'setting', 'setting.txt');
 const log = vi.fn();
 const storeWith = (pass = 'tavrigo') =>
-  createSettingsStore({ ...defaultSettingsDeps, pass: () => pass, resolve: (p) => path.join(dir, p.slice(2)), log });
+  createSettingsStore({ ...defaultRecordDeps, pass: () => pass, resolve: (p) => path.join(dir, p.slice(2)), log });
 const stored = (pass = 'tavrigo') => JSON.parse(decryptText(fs.readFileSync(file(), 'utf8'), pass));
 
 beforeEach(() => {

@@ -1,7 +1,6 @@
 // The encrypted settings record (setting/setting.txt) and other encrypted record files named by "./…" paths.
-import { processPath } from '../paths';
+import type { DataEnv } from '../env';
 import {
-  defaultRecordDeps,
   mergeRecordFile,
   mergeRecordFileSync,
   readRecord,
@@ -13,32 +12,24 @@ import {
 import { decryptText, encryptText } from './crypto';
 
 export const SETTINGS_FILE = './setting/setting.txt';
-export const PASS_ENV = 'TALVOR_SETTINGS_PASS';
 // The shipped default; installations may set their own through the environment.
 const DEFAULT_PASS = 'tavrigo';
 export const WRITE_OK = 'write true';
 const LOG = '[Settings]';
 
 export interface SettingsStoreDeps extends RecordFileDeps {
-  /** The pass phrase, read at each operation so a changed setting takes effect. */
+  /** The pass phrase, asked at each operation. */
   pass(): string;
   /** Resolves a "./…" name in the data folder. */
   resolve(p: string): string;
   log(...parts: unknown[]): void;
 }
 
-export const passFromEnvironment = (): string => process.env[PASS_ENV] || DEFAULT_PASS;
-
-export const defaultSettingsDeps: SettingsStoreDeps = {
-  ...defaultRecordDeps,
-  pass: passFromEnvironment,
-  resolve: processPath,
-  log: (...parts) => console.error(...parts),
-};
+export const settingsPass = (env: DataEnv): string => env.settingsPass || DEFAULT_PASS;
 
 export type SettingsReadResult = { ok: true; value: FileRecord } | { ok: false; error: RecordFileError | Error };
 
-export function createSettingsStore(deps: SettingsStoreDeps = defaultSettingsDeps) {
+export function createSettingsStore(deps: SettingsStoreDeps) {
   const codec = (): RecordCodec => {
     const pass = deps.pass();
     return { decode: (t) => decryptText(t, pass), encode: (t) => encryptText(t, pass) };
