@@ -14,7 +14,7 @@ const file = store.settingsFile();
 // A record of the size a configured terminal holds.
 const seed: Record<string, unknown> = { url: 'https://cloud.example/api', shop_id: 12, trader_id: 3, pos_id: 4, pos_code: 'P-01' };
 for (let i = 0; i < 30; i++) seed[`key_${i}`] = `value ${i} 值`;
-store.writeSettingFileAsync(seed);
+store.mergeSync(seed);
 
 const pct = (xs: number[], p: number) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor((p / 100) * xs.length))];
 function time(fn: (i: number) => void): { p50: number; p99: number } {
@@ -34,9 +34,9 @@ const baseline = time((i) => {
   fs.writeFileSync(file, encryptText(JSON.stringify(current), 'tavrigo'));
 });
 const merge = time((i) => {
-  if (store.writeSettingFileAsync({ seq: i }) !== 'write true') throw new Error('write failed');
+  if (store.mergeSync({ seq: i }) !== 'write true') throw new Error('write failed');
 });
-const read = time(() => store.getLocalData());
+const read = time(() => store.read());
 fs.rmSync(dir, { recursive: true, force: true });
 
 const show = (name: string, f: { p50: number; p99: number }) =>

@@ -66,7 +66,7 @@ export function prepareDataFolder(root: string, options: DataFolderOptions = {})
     if (options[key] !== undefined) record[key] = options[key];
   }
   if (options.resetSettings) fs.rmSync(settingsFile, { force: true });
-  if (store.writeSettingFileAsync(record) === false) {
+  if (store.mergeSync(record) === false) {
     throw new Error(`could not write ${settingsFile} (unreadable with this pass phrase? use resetSettings to replace it)`);
   }
 

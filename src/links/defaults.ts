@@ -35,7 +35,7 @@ export type LinkBase = Pick<LinkEnvironment, 'processPath' | 'mergeSettings'> & 
 export function defaultEnvironment(base: LinkBase): LinkEnvironment {
   const path = base.processPath;
   const log = base.log ?? ((...a: unknown[]) => console.log(...a));
-  const versionReader = createJsonFiles({ ...defaultRecordDeps, resolve: path, log }).getAppointFileSync;
+  const json = createJsonFiles({ ...defaultRecordDeps, log });
   return {
     processPath: path,
     exists: existsSync,
@@ -49,7 +49,7 @@ export function defaultEnvironment(base: LinkBase): LinkEnvironment {
     },
     mergeSettings: base.mergeSettings,
     // A missing or unreadable version.l has no keys: the AI module counts as off.
-    aiOpen: () => readVersionFlags((p) => versionReader(p)).ai_open === true,
+    aiOpen: () => readVersionFlags((p) => json.readJsonFile(path(p))).ai_open === true,
     connect,
     spawn,
     loadLibrary: loadScaleLibrary,

@@ -23,6 +23,6 @@ export function createLocalData({ folders, env, log }: LocalDataOptions): LocalD
   return {
     folders,
     settings: createSettingsStore({ ...defaultRecordDeps, pass: () => pass, resolve: folders.processPath, log }),
-    json: createJsonFiles({ ...defaultRecordDeps, resolve: folders.processPath, log }),
+    json: createJsonFiles({ ...defaultRecordDeps, log }),
   };
 }

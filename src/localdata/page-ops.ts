@@ -46,32 +46,27 @@ export function createLocalDataHandlers(deps: LocalDataHandlerDeps): LocalDataHa
   const writablePath = guard.writable;
 
   return {
-    'settings:read': () => d.settings.getLocalData(),
+    'settings:read': () => d.settings.read(),
     'settings:merge': async (_caller, record) => {
-      const result = await d.settings.writeSettingFile(record);
+      const result = await d.settings.merge(record);
       return result instanceof Error ? false : result;
     },
-    'file:readJson': (_caller, p, parse) => {
-      pagePath(p);
-      return d.json.getAppointFileSync(p, parse ?? true);
-    },
+    'file:readJson': (_caller, p, parse) => d.json.readJsonFile(pagePath(p), parse ?? true),
     'file:readJsonOrCreate': async (_caller, p) => {
       // Reading a file that is there is a read; creating a missing one is a write.
-      if (!d.paths.exists(pagePath(p))) writablePath(p);
-      const result = await d.json.getAppointFile(p);
+      const file = pagePath(p);
+      if (!d.paths.exists(file)) writablePath(p);
+      const result = await d.json.readJsonOrCreate(file);
       if (result instanceof Error) throw result;
       return result;
     },
-    'file:mergeJson': async (_caller, p, record) => {
-      writablePath(p);
-      return (await d.json.writeAppointFile(p, record)) === true;
-    },
-    'file:list': (_caller, p) => files.get_dirLength(pagePath(p)) ?? null,
-    'file:delete': (_caller, p) => files.delFile(writablePath(p)),
-    'file:readText': (_caller, p) => files.readFile(pagePath(p)),
-    'file:writeText': async (_caller, p, text) => (await files.writeFile(writablePath(p), text)) === true,
-    'file:appendText': async (_caller, p, text) => (await files.appendFile(writablePath(p), text)) === true,
-    'file:writeImage': (_caller, p, base64) => files.writeImageAsync(writablePath(p), base64),
+    'file:mergeJson': async (_caller, p, record) => (await d.json.mergeJsonFile(writablePath(p), record)) === true,
+    'file:list': (_caller, p) => files.listFolder(pagePath(p)) ?? null,
+    'file:delete': (_caller, p) => files.deleteFile(writablePath(p)),
+    'file:readText': (_caller, p) => files.readText(pagePath(p)),
+    'file:writeText': async (_caller, p, text) => (await files.writeText(writablePath(p), text)) === true,
+    'file:appendText': async (_caller, p, text) => (await files.appendText(writablePath(p), text)) === true,
+    'file:writeImage': (_caller, p, base64) => files.writeBase64Sync(writablePath(p), base64),
     'ini:read': (_caller, p) => readIni(pagePath(p)),
     'ini:write': (_caller, p, data) => writeIni(writablePath(p), data),
   };

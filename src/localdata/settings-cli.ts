@@ -84,7 +84,7 @@ export async function runSettingsCli(argv: string[], io: CliIo, env: DataEnv = {
   io.err(`settings file: ${store.settingsFile()}`);
 
   if (parsed.command === 'get') {
-    const read = store.readLocalData({ createMissing: false });
+    const read = store.tryRead({ createMissing: false });
     if (!read.ok) {
       io.err(read.error.message);
       return 1;
@@ -92,7 +92,7 @@ export async function runSettingsCli(argv: string[], io: CliIo, env: DataEnv = {
     io.out(JSON.stringify(read.value, null, 2));
     return 0;
   }
-  const result = await store.writeSettingFile(Object.fromEntries(parsed.pairs));
+  const result = await store.merge(Object.fromEntries(parsed.pairs));
   if (result instanceof Error) {
     io.err(result.message);
     return 1;

@@ -36,7 +36,7 @@ export function localHandlers(s: MainServices): LocalHandlers {
     ...createHelperHandlers({ dllFolder: () => s.folders.processPath(DLL_FOLDER), logError: s.log.error }),
     localService: createLocalServiceHandler({
       readSettings: () => {
-        const read = s.settings.readLocalData({ createMissing: false });
+        const read = s.settings.tryRead({ createMissing: false });
         return read.ok ? read.value : undefined;
       },
       logError: s.log.error,
@@ -56,7 +56,7 @@ export function shellDeps(s: MainServices, options: ShellDepsOptions): ShellDeps
     createLinks: (senders) =>
       createLinks(senders, {
         processPath: s.folders.processPath,
-        mergeSettings: (record) => s.settings.writeSettingFile(record),
+        mergeSettings: (record) => s.settings.merge(record),
         timers: s.timers,
         log: s.log.info,
         warn: s.log.warn,

@@ -51,7 +51,7 @@ export function createSettingsStore(deps: SettingsStoreDeps) {
     settingsFile,
 
     /** The settings record, or the failure (an unreadable file is reported, never replaced). */
-    readLocalData(options: { createMissing?: boolean } = {}): SettingsReadResult {
+    tryRead(options: { createMissing?: boolean } = {}): SettingsReadResult {
       try {
         return { ok: true, value: readEncrypted(settingsFile(), options.createMissing ?? true) };
       } catch (err) {
@@ -60,12 +60,12 @@ export function createSettingsStore(deps: SettingsStoreDeps) {
     },
 
     /** The settings record. Throws an error naming the file when it exists but cannot be decrypted or parsed. */
-    getLocalData(): FileRecord {
+    read(): FileRecord {
       return readEncrypted(settingsFile());
     },
 
-    /** Merges `record` into the settings (synchronously, despite the name). */
-    writeSettingFileAsync(record: FileRecord): typeof WRITE_OK | false {
+    /** Merges `record` into the settings, waiting for the lock on this thread (tools and tests; the terminal uses `merge`). */
+    mergeSync(record: FileRecord): typeof WRITE_OK | false {
       try {
         mergeRecordFileSync(settingsFile(), record, codec(), deps);
         return WRITE_OK;
@@ -76,7 +76,7 @@ export function createSettingsStore(deps: SettingsStoreDeps) {
     },
 
     /** Merges `record` into the settings asynchronously; resolves with "write true" or the failure. */
-    async writeSettingFile(record: FileRecord): Promise<typeof WRITE_OK | Error> {
+    async merge(record: FileRecord): Promise<typeof WRITE_OK | Error> {
       try {
         await mergeRecordFile(settingsFile(), record, codec(), deps);
         return WRITE_OK;
@@ -87,12 +87,12 @@ export function createSettingsStore(deps: SettingsStoreDeps) {
     },
 
     /** Decrypts the record of any "./…" file (missing or empty: the empty record). Throws for an unreadable file. */
-    readAppointFileSync(p: string): FileRecord {
+    readEncryptedFile(p: string): FileRecord {
       return readEncrypted(deps.resolve(p));
     },
 
     /** Merges `record` into the encrypted file `p`: true, or false on failure. */
-    writeAppointFileSync(p: string, record: FileRecord): boolean {
+    mergeEncryptedFileSync(p: string, record: FileRecord): boolean {
       try {
         mergeRecordFileSync(deps.resolve(p), record, codec(), deps);
         return true;
