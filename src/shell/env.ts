@@ -8,6 +8,7 @@ export const SHELL_ENV_NAMES = {
   chromiumFlags: 'TALVOR_CHROMIUM_FLAGS',
   hideMode: 'TALVOR_HIDE_MODE',
   testControl: 'TALVOR_TEST_CONTROL',
+  instanceLock: 'TALVOR_INSTANCE_LOCK',
 } as const;
 
 export interface Env extends DataEnv {
@@ -21,6 +22,8 @@ export interface Env extends DataEnv {
   hideMode: 'minimize' | 'offscreen';
   /** Where the browser tests' control socket listens. */
   testControl?: string;
+  /** Names the single-instance lock, so parallel browser tests do not meet. */
+  instanceLock?: string;
   home: string;
   /** Windows' per-user roaming folder. */
   appData?: string;
@@ -35,6 +38,7 @@ export function readEnv(source: EnvSource): Env {
     chromiumFlags: (source[SHELL_ENV_NAMES.chromiumFlags] ?? '').split(/\s+/).filter(Boolean),
     hideMode: source[SHELL_ENV_NAMES.hideMode] === 'offscreen' ? 'offscreen' : 'minimize',
     testControl: envValue(source, SHELL_ENV_NAMES.testControl),
+    instanceLock: envValue(source, SHELL_ENV_NAMES.instanceLock),
     home: source.HOME ?? '',
     appData: source.APPDATA,
     xdgConfigHome: envValue(source, 'XDG_CONFIG_HOME'),

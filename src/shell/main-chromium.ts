@@ -22,7 +22,13 @@ const services = createMainServices(env, { folders: foldersFromEnv(env, mainScri
 const appDir = services.folders.app;
 const pkg = findPackageJson(appDir);
 const version = pkg ? packageVersion(pkg) : '';
-const shell = createChromiumShell({ appDir, version, hideMode: env.hideMode, launch: { path: env.chromium, extraArgs: env.chromiumFlags } });
+const shell = createChromiumShell({
+  appDir,
+  version,
+  hideMode: env.hideMode,
+  instanceLock: env.instanceLock,
+  launch: { path: env.chromium, extraArgs: env.chromiumFlags },
+});
 const control = env.testControl
   ? (await import('./platform/chromium/test-control')).startTestControl(env.testControl, shell)
   : null;
