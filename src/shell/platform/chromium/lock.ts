@@ -2,7 +2,7 @@
 import { createServer, type Server } from 'node:net';
 import { userInfo } from 'node:os';
 
-export function lockAddress(name?: string): string {
+export function lockAddress(name = process.env.TALVOR_INSTANCE_LOCK): string {
   const id = name || `talvorpos-${process.getuid?.() ?? userInfo().username}`;
   return process.platform === 'win32' ? `\\\\.\\pipe\\${id}` : `\0${id}`;
 }

@@ -29,7 +29,6 @@ export interface ChromiumDeps {
   appDir: string;
   version: string;
   launch?: LaunchOptions;
-  /** Default: minimise. */
   hideMode?: 'minimize' | 'offscreen';
   /** The single-instance lock's name (default: one per user). */
   instanceLock?: string;
