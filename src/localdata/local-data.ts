@@ -17,7 +17,7 @@ export interface LocalDataOptions {
   log(...parts: unknown[]): void;
 }
 
-/** Every writer shares the process's file lock (`defaultRecordDeps`), so two stores would still agree; one is built. */
+/** Built once per process: the links and the page handlers share the one store, over the process's one file lock. */
 export function createLocalData({ folders, env, log }: LocalDataOptions): LocalData {
   const pass = settingsPass(env);
   return {
