@@ -54,6 +54,7 @@ async function measure(name: string, delayMs: number | null, seconds = SECONDS, 
   };
   const links = createLinks(senders, {
     processPath: folder.path,
+    mergeSettings: () => 'write true',
     log: () => {},
     loadLibrary: (path) => {
       const real = delayMs === null ? fakeLibrary() : loadScaleLibrary(path);

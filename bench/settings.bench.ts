@@ -3,17 +3,18 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { createSettingsStore, defaultSettingsDeps } from '../src/localdata/settings/store';
+import { createSettingsStore } from '../src/localdata/settings/store';
+import { defaultRecordDeps } from '../src/localdata/record-file';
 import { decryptText, encryptText } from '../src/localdata/settings/crypto';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 2000);
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'settings-bench-'));
-const store = createSettingsStore({ ...defaultSettingsDeps, pass: () => 'tavrigo', resolve: (p) => path.join(dir, p.slice(2)) });
+const store = createSettingsStore({ ...defaultRecordDeps, log: () => {}, pass: () => 'tavrigo', resolve: (p) => path.join(dir, p.slice(2)) });
 const file = store.settingsFile();
 // A record of the size a configured terminal holds.
 const seed: Record<string, unknown> = { url: 'https://cloud.example/api', shop_id: 12, trader_id: 3, pos_id: 4, pos_code: 'P-01' };
 for (let i = 0; i < 30; i++) seed[`key_${i}`] = `value ${i} 值`;
-store.writeSettingFileAsync(seed);
+store.mergeSync(seed);
 
 const pct = (xs: number[], p: number) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor((p / 100) * xs.length))];
 function time(fn: (i: number) => void): { p50: number; p99: number } {
@@ -33,9 +34,9 @@ const baseline = time((i) => {
   fs.writeFileSync(file, encryptText(JSON.stringify(current), 'tavrigo'));
 });
 const merge = time((i) => {
-  if (store.writeSettingFileAsync({ seq: i }) !== 'write true') throw new Error('write failed');
+  if (store.mergeSync({ seq: i }) !== 'write true') throw new Error('write failed');
 });
-const read = time(() => store.getLocalData());
+const read = time(() => store.read());
 fs.rmSync(dir, { recursive: true, force: true });
 
 const show = (name: string, f: { p50: number; p99: number }) =>

@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { startVirtualDisplay } from '../scripts/display';
 import { prepareDataFolder } from '../sandbox/datafolder';
 import { createChromiumShell } from '../src/shell/platform/chromium/shell';
+import { readEnv } from '../src/shell/env';
 import type { ChromiumWindow } from '../src/shell/platform/chromium/window';
 import { startTerminal, until } from '../e2e/driver';
 
@@ -22,7 +23,7 @@ try {
   for (let i = 0; i < ROUNDS; i++) {
     // Chromium alone: launch, one shown window, the application page painted.
     let t0 = performance.now();
-    const shell = createChromiumShell({ appDir: APP_DIR, dataDir: path.dirname(APP_DIR), version: 'bench', log: () => undefined, exit: () => undefined });
+    const shell = createChromiumShell({ appDir: APP_DIR, dataDir: path.dirname(APP_DIR), version: 'bench', launch: { path: readEnv(process.env).chromium }, log: () => undefined, exit: () => undefined });
     await shell.port.whenReady();
     const win = (await shell.port.createWindow({ width: 1280, height: 800, frame: false, show: true })) as ChromiumWindow;
     await win.loadRoute('/__pool');

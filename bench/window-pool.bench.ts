@@ -3,6 +3,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startVirtualDisplay } from '../scripts/display';
 import { POOL_ROUTE, createChromiumShell } from '../src/shell/platform/chromium/shell';
+import { readEnv } from '../src/shell/env';
 import type { ChromiumWindow } from '../src/shell/platform/chromium/window';
 import { POOL_WINDOW } from '../src/shell/pool';
 
@@ -16,7 +17,7 @@ const painted = (w: ChromiumWindow) =>
 
 const vd = process.env.DISPLAY ? null : await startVirtualDisplay();
 if (vd) process.env.DISPLAY = vd.display;
-const shell = createChromiumShell({ appDir: APP_DIR, dataDir: path.dirname(APP_DIR), version: 'bench', log: () => undefined, exit: () => undefined });
+const shell = createChromiumShell({ appDir: APP_DIR, dataDir: path.dirname(APP_DIR), version: 'bench', launch: { path: readEnv(process.env).chromium }, log: () => undefined, exit: () => undefined });
 try {
   await shell.port.whenReady();
   const open = async (win: ChromiumWindow) => {

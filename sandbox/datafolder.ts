@@ -1,7 +1,9 @@
 // Builds a complete sandbox installation: installation folder with qorn.exe, data folder with settings and files.
 import fs from 'node:fs';
 import path from 'node:path';
-import { createSettingsStore, defaultSettingsDeps, passFromEnvironment } from '../src/localdata/settings/store';
+import { createSettingsStore, settingsPass } from '../src/localdata/settings/store';
+import { readDataEnv } from '../src/localdata/env';
+import { defaultRecordDeps } from '../src/localdata/record-file';
 import { writeIni } from '../src/localdata/ini';
 import { installDeviceStandIns } from './devices';
 
@@ -51,9 +53,10 @@ export function prepareDataFolder(root: string, options: DataFolderOptions = {})
   fs.writeFileSync(qorn, QORN_SCRIPT);
   fs.chmodSync(qorn, 0o755);
 
-  const pass = options.pass ?? passFromEnvironment();
+  const pass = options.pass ?? settingsPass(readDataEnv(process.env));
   const store = createSettingsStore({
-    ...defaultSettingsDeps,
+    ...defaultRecordDeps,
+    log: (...parts) => console.error(...parts),
     pass: () => pass,
     resolve: (p) => path.join(dataFolder, p.slice(2)),
   });
@@ -63,7 +66,7 @@ export function prepareDataFolder(root: string, options: DataFolderOptions = {})
     if (options[key] !== undefined) record[key] = options[key];
   }
   if (options.resetSettings) fs.rmSync(settingsFile, { force: true });
-  if (store.writeSettingFileAsync(record) === false) {
+  if (store.mergeSync(record) === false) {
     throw new Error(`could not write ${settingsFile} (unreadable with this pass phrase? use resetSettings to replace it)`);
   }
 

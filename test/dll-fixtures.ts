@@ -11,7 +11,7 @@ export type Reply = { ok: true; value: unknown } | { ok: false; error: string };
 export function pageInvoke(dllFolder: string, logged: unknown[][] = []): (name: string, ...args: unknown[]) => Promise<Reply> {
   const window = { isDestroyed: () => false } as unknown as DesktopWindow;
   const registry = { keyOf: () => 'main' } as unknown as Registry;
-  const log = { info: () => {}, error: (...parts: unknown[]) => void logged.push(parts) };
+  const log = { info: () => {}, warn: () => {}, error: (...parts: unknown[]) => void logged.push(parts) };
   const handlers = createHelperHandlers({ dllFolder: () => dllFolder, logError: log.error }) as unknown as HandlerTable;
   const dispatch = createDispatcher({ registry, handlers, log });
   return (name, ...args) => dispatch({ window, name, args });

@@ -15,7 +15,7 @@ afterEach(async () => {
   for (const c of cleanups.splice(0).reverse()) await c();
 });
 
-function setup(aiPort: number, { aiOn = true, ...deps }: { aiOn?: boolean } & LinksDeps = {}) {
+function setup(aiPort: number, { aiOn = true, ...deps }: { aiOn?: boolean } & Partial<LinksDeps> = {}) {
   const folder = tempDataFolder({ 'version.l': JSON.stringify({ ai_open: aiOn }) });
   const senders = recordingSenders();
   const log = vi.fn();

@@ -3,11 +3,12 @@ import { spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { hostname } from 'node:os';
-import { dirname } from 'node:path';
+import { dirname, join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { configureFolders } from '../src/localdata/paths';
-import { getLocalData } from '../src/localdata/settings';
-import { createLinks, type Links } from '../src/links';
+import { createFolders } from '../src/localdata/paths';
+import { createLocalData } from '../src/localdata/local-data';
+import type { SettingsStore } from '../src/localdata/settings/store';
+import { createLinks, type Links, type LinksDeps } from '../src/links';
 import { startCompanionService, type CompanionService } from '../sandbox/companion/server';
 import { closedPort, recordingSenders, sleep, tempDataFolder, until } from './links-fixtures';
 
@@ -17,13 +18,18 @@ afterEach(async () => {
   for (const c of cleanups.splice(0).reverse()) await c();
 });
 
-async function setup(port: number | null, extra: Parameters<typeof createLinks>[1] = {}) {
+// The settings store of the latest setup, as the shell builds it over the data folder.
+let settings: SettingsStore;
+const storedSettings = () => settings.read();
+
+async function setup(port: number | null, extra: Partial<LinksDeps> = {}) {
   const folder = tempDataFolder(port === null ? {} : { 'setting/tcpport.ini': `[port]\np=${port}\n` });
-  configureFolders({ dataFolder: folder.root });
-  const senders = recordingSenders();
   const log = vi.fn();
-  const links: Links = createLinks(senders, { processPath: folder.path, log, ...extra });
-  cleanups.push(folder.cleanup, () => configureFolders({}), () => links.dispose());
+  const folders = createFolders({ app: join(folder.root, 'app'), data: folder.root });
+  settings = createLocalData({ folders, env: {}, log }).settings;
+  const senders = recordingSenders();
+  const links: Links = createLinks(senders, { processPath: folders.processPath, mergeSettings: (r) => settings.merge(r), log, ...extra });
+  cleanups.push(folder.cleanup, () => links.dispose());
   const companionEvents = () => senders.sent.filter((s) => s.event === 'companion:event' || s.event === 'link:status');
   const data = () => senders.of('all', 'companion:event').filter((e) => (e as { type: string }).type === 'data').map((e) => (e as { data: string }).data);
   const closes = () => senders.of('all', 'companion:event').filter((e) => (e as { type: string }).type === 'close').length;
@@ -47,7 +53,7 @@ describe('opening the link', () => {
       { to: 'all', event: 'companion:event', payload: { type: 'close' } },
       { to: 'all', event: 'link:status', payload: { type: 'tcp', options: { status: 'close', ip: '127.0.0.1', port: String(port) } } },
     ]);
-    expect(getLocalData()).toMatchObject({ tcp_port: String(port) });
+    expect(storedSettings()).toMatchObject({ tcp_port: String(port) });
   });
 
   it('writes tcp_port at every attempt, also when each one fails', async () => {
@@ -99,9 +105,9 @@ describe('opening the link', () => {
     await until(() => closes() === 1, 5000, 'close');
     await sleep(200);
     expect(ticks).toBeGreaterThan(5);
-    expect(getLocalData()).not.toHaveProperty('tcp_port');
+    expect(storedSettings()).not.toHaveProperty('tcp_port');
     rmSync(lock);
-    await until(() => getLocalData().tcp_port === String(port), 5000, 'tcp_port');
+    await until(() => storedSettings().tcp_port === String(port), 5000, 'tcp_port');
   });
 
   it('a settings write that fails later is logged and the link goes on', async () => {

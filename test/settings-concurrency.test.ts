@@ -4,7 +4,8 @@ import path from 'node:path';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { decryptText } from '../src/localdata/settings/crypto';
-import { createSettingsStore, defaultSettingsDeps } from '../src/localdata/settings/store';
+import { createSettingsStore } from '../src/localdata/settings/store';
+import { defaultRecordDeps } from '../src/localdata/record-file';
 
 const WORKER = path.join(import.meta.dirname, 'fixtures', 'settings-worker.ts');
 const WRITERS = 6;
@@ -50,7 +51,7 @@ function start(args: string[]): Run {
   return { child, ready, done, output: () => out };
 }
 
-const settingsIn = () => createSettingsStore({ ...defaultSettingsDeps, pass: () => 'tavrigo', resolve: (p) => path.join(dir, p.slice(2)) });
+const settingsIn = () => createSettingsStore({ ...defaultRecordDeps, log: () => {}, pass: () => 'tavrigo', resolve: (p) => path.join(dir, p.slice(2)) });
 
 async function until(check: () => boolean) {
   while (!check()) await new Promise((r) => setTimeout(r, 5));
@@ -95,7 +96,7 @@ describe('settings merged by several processes at once', () => {
 
   it('a writer killed while holding the lock leaves the old record, and the next writer takes over at once', async () => {
     const store = settingsIn();
-    store.writeSettingFileAsync({ before: 1 });
+    store.mergeSync({ before: 1 });
     const go = path.join(dir, 'go');
     const stuck = start(['merge', 'x', '1', 'lock', '60000', go, path.join(dir, 'stop')]);
     await stuck.ready;
@@ -105,9 +106,9 @@ describe('settings merged by several processes at once', () => {
     stuck.child.kill('SIGKILL');
     await stuck.done;
     const t = Date.now();
-    expect(await store.writeSettingFile({ after: 2 })).toBe('write true');
+    expect(await store.merge({ after: 2 })).toBe('write true');
     expect(Date.now() - t).toBeLessThan(5000);
-    expect(store.getLocalData()).toEqual({ before: 1, after: 2 });
+    expect(store.read()).toEqual({ before: 1, after: 2 });
     expect(fs.existsSync(lockFile)).toBe(false);
   });
 
@@ -123,7 +124,7 @@ describe('settings merged by several processes at once', () => {
     child.kill('SIGKILL');
     await new Promise((r) => child.once('exit', r));
     expect(fs.readFileSync(lockFile, 'utf8')).toBe('');
-    const { value, ms } = await timed(() => store.writeSettingFile({ after: 1 }));
+    const { value, ms } = await timed(() => store.merge({ after: 1 }));
     expect(value).toBe('write true');
     expect(ms).toBeLessThan(3000);
     expect(fs.readdirSync(path.dirname(lockFile))).toEqual(['setting.txt']);
@@ -131,7 +132,7 @@ describe('settings merged by several processes at once', () => {
 
   it('a writer killed before its rename leaves the old record; the next writers take over and remove its temporary file', async () => {
     const store = settingsIn();
-    store.writeSettingFileAsync({ before: 1 });
+    store.mergeSync({ before: 1 });
     const go = path.join(dir, 'go');
     const stuck = start(['stall', 'x', '1', 'lock', '0', go, path.join(dir, 'stop')]);
     await stuck.ready;
@@ -142,13 +143,13 @@ describe('settings merged by several processes at once', () => {
     const folder = path.dirname(store.settingsFile());
     const left = fs.readdirSync(folder).filter((n) => n.endsWith('.tmp'));
     expect(left).toHaveLength(1);
-    expect((await timed(() => store.writeSettingFile({ after: 2 }))).ms).toBeLessThan(1000);
+    expect((await timed(() => store.merge({ after: 2 }))).ms).toBeLessThan(1000);
     // Some seconds later (a temporary file that young might still be a writer's on a share):
     const past = new Date(Date.now() - 5000);
     fs.utimesSync(path.join(folder, left[0]), past, past);
-    expect(await store.writeSettingFile({ later: 3 })).toBe('write true');
+    expect(await store.merge({ later: 3 })).toBe('write true');
     expect(fs.readdirSync(folder)).toEqual(['setting.txt']);
-    expect(store.getLocalData()).toEqual({ before: 1, after: 2, later: 3 });
+    expect(store.read()).toEqual({ before: 1, after: 2, later: 3 });
   });
 });
 

@@ -3,7 +3,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { execFileSync } from 'node:child_process';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createSettingsStore, defaultSettingsDeps } from '../src/localdata/settings/store';
+import { createSettingsStore } from '../src/localdata/settings/store';
+import { defaultRecordDeps } from '../src/localdata/record-file';
 
 // The settings file must stay interchangeable with the openssl command that installers and support use.
 const ENC = ['enc', '-aes-256-cbc', '-md', 'md5', '-salt', '-a', '-A', '-pass', 'pass:tavrigo'];
@@ -13,7 +14,7 @@ const openssl = (args: string[], input: string | Buffer) =>
 
 let dir: string;
 const file = () => path.join(dir, 'setting', 'setting.txt');
-const store = () => createSettingsStore({ ...defaultSettingsDeps, pass: () => 'tavrigo', resolve: (p) => path.join(dir, p.slice(2)) });
+const store = () => createSettingsStore({ ...defaultRecordDeps, log: () => {}, pass: () => 'tavrigo', resolve: (p) => path.join(dir, p.slice(2)) });
 beforeEach(() => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'settings-openssl-'));
   fs.mkdirSync(path.join(dir, 'setting'));
@@ -27,18 +28,18 @@ describe('setting.txt and the openssl command', () => {
     ['a record of exactly one cipher block', { abcdefgh: 1 }],
   ])('reads %s that openssl encrypted, and openssl decrypts what we merge into it', (_name, record) => {
     fs.writeFileSync(file(), openssl(ENC, JSON.stringify(record)));
-    expect(store().getLocalData()).toEqual(record);
+    expect(store().read()).toEqual(record);
 
-    expect(store().writeSettingFileAsync({ pos_code: 'P-01' })).toBe('write true');
+    expect(store().mergeSync({ pos_code: 'P-01' })).toBe('write true');
     expect(JSON.parse(openssl(DEC, fs.readFileSync(file())))).toEqual({ ...record, pos_code: 'P-01' });
   });
 
   it('openssl refuses our file under another pass phrase, as we refuse its', () => {
-    store().writeSettingFileAsync({ a: 1 });
+    store().mergeSync({ a: 1 });
     expect(() => openssl(['enc', '-d', '-aes-256-cbc', '-md', 'md5', '-a', '-A', '-pass', 'pass:other'], fs.readFileSync(file()))).toThrow();
     const theirs = execFileSync('openssl', [...ENC.slice(0, -1), 'pass:other'], { input: '{"a":1}', stdio: ['pipe', 'pipe', 'ignore'] });
     fs.writeFileSync(file(), theirs);
-    expect(() => store().getLocalData()).toThrow(/setting\.txt/);
+    expect(() => store().read()).toThrow(/setting\.txt/);
     expect(fs.readFileSync(file())).toEqual(theirs);
   });
 });

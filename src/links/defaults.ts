@@ -2,11 +2,10 @@
 import { spawn } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { connect } from 'node:net';
-import { processPath } from '../localdata/paths';
-import { writeSettingFile } from '../localdata/settings';
 import { iniValue, readIni } from '../localdata/ini';
 import { writeFileAtomicSync } from '../localdata/atomic-write';
-import { createJsonFiles, defaultJsonFilesDeps } from '../localdata/json-files';
+import { createJsonFiles } from '../localdata/json-files';
+import { defaultRecordDeps } from '../localdata/record-file';
 import { readVersionFlags } from '../localdata/version';
 import { loadScaleLibrary } from './scale/library.ffi';
 import { SCALE_INI, type ScaleFiles } from './scale/settings';
@@ -30,9 +29,13 @@ export interface LinkEnvironment {
   warn(...args: unknown[]): void;
 }
 
-export function defaultEnvironment(path = processPath): LinkEnvironment {
-  const log = (...a: unknown[]) => console.log(...a);
-  const versionReader = createJsonFiles({ ...defaultJsonFilesDeps, resolve: path }).getAppointFileSync;
+/** What only the root knows: the data folder's path rule, the one settings store, the logger. */
+export type LinkBase = Pick<LinkEnvironment, 'processPath' | 'mergeSettings'> & Partial<Pick<LinkEnvironment, 'log' | 'warn'>>;
+
+export function defaultEnvironment(base: LinkBase): LinkEnvironment {
+  const path = base.processPath;
+  const log = base.log ?? ((...a: unknown[]) => console.log(...a));
+  const json = createJsonFiles({ ...defaultRecordDeps, log });
   return {
     processPath: path,
     exists: existsSync,
@@ -44,10 +47,9 @@ export function defaultEnvironment(path = processPath): LinkEnvironment {
       const p = iniValue(data, 'port', 'p')?.trim();
       return p ? p : null;
     },
-    // Waits for the settings lock without holding up the main loop.
-    mergeSettings: (record) => writeSettingFile(record),
+    mergeSettings: base.mergeSettings,
     // A missing or unreadable version.l has no keys: the AI module counts as off.
-    aiOpen: () => readVersionFlags(versionReader).ai_open === true,
+    aiOpen: () => readVersionFlags((p) => json.readJsonFile(path(p))).ai_open === true,
     connect,
     spawn,
     loadLibrary: loadScaleLibrary,
@@ -59,6 +61,6 @@ export function defaultEnvironment(path = processPath): LinkEnvironment {
       writeText: (f, text) => writeFileAtomicSync(f, text),
     },
     log,
-    warn: (...a) => console.warn(...a),
+    warn: base.warn ?? ((...a) => console.warn(...a)),
   };
 }

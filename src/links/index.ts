@@ -1,22 +1,25 @@
 // Builds the device links for the shell: companion link, scale driver, AI link and program, and their requests.
 import type { ChildProcess } from 'node:child_process';
 import type { LinksApi, LinkSenders } from './api';
+import type { Timers } from '../common/timers';
 import { createCompanionLink, type CompanionLink } from './companion/link';
 import { createAiLink, type AiLink } from './ai/link';
 import { openAiExe } from './ai/program';
 import { createScaleDriver, type ScaleDriver } from './scale/driver';
 import { readScaleSettings } from './scale/settings';
 import { createLinkHandlers } from './handlers';
-import { defaultEnvironment, type LinkEnvironment } from './defaults';
+import { defaultEnvironment, type LinkBase, type LinkEnvironment } from './defaults';
 
 export type { LinksApi, LinkSenders, LinkHandlers } from './api';
 
-export interface LinksDeps extends Partial<LinkEnvironment> {
+/** The root's part (`LinkBase`) is required; every other effect has a default and a test may replace it. */
+export type LinksDeps = LinkBase & Partial<LinkEnvironment> & LinkOptions;
+
+export interface LinkOptions {
   aiHost?: string;
   /** 9595 in production; tests use ephemeral ports. */
   aiPort?: number;
-  setInterval?: (fn: () => void, ms: number) => unknown;
-  clearInterval?: (timer: unknown) => void;
+  timers?: Timers;
   pollMs?: number;
   maxPending?: number;
 }
@@ -31,9 +34,8 @@ export interface Links extends LinksApi {
   aiProgram(): ChildProcess | null;
 }
 
-export function createLinks(senders: LinkSenders, deps: LinksDeps = {}): Links {
-  const env: LinkEnvironment = { ...defaultEnvironment(deps.processPath), ...stripUndefined(deps) };
-  const timers = { setInterval: deps.setInterval, clearInterval: deps.clearInterval };
+export function createLinks(senders: LinkSenders, deps: LinksDeps): Links {
+  const env: LinkEnvironment = { ...defaultEnvironment(deps), ...stripUndefined(deps) };
   const companion = createCompanionLink({
     senders,
     readPort: env.readPort,
@@ -50,7 +52,7 @@ export function createLinks(senders: LinkSenders, deps: LinksDeps = {}): Links {
     port: deps.aiPort,
     log: env.log,
     maxPending: deps.maxPending,
-    ...timers,
+    timers: deps.timers,
   });
   const scale = createScaleDriver({
     senders,
@@ -61,7 +63,7 @@ export function createLinks(senders: LinkSenders, deps: LinksDeps = {}): Links {
     log: env.log,
     warn: env.warn,
     pollMs: deps.pollMs,
-    ...timers,
+    timers: deps.timers,
   });
   let program: ChildProcess | null = null;
 

@@ -8,7 +8,7 @@ const logError = (what: string, file: string, err: unknown) =>
 const asError = (err: unknown) => (err instanceof Error ? err : new Error(String(err)));
 
 /** The whole text, or false when it cannot be read. */
-export async function readFile(file: string): Promise<string | false> {
+export async function readText(file: string): Promise<string | false> {
   try {
     return await fs.promises.readFile(file, 'utf8');
   } catch {
@@ -16,8 +16,8 @@ export async function readFile(file: string): Promise<string | false> {
   }
 }
 
-/** Synchronous despite the name: the whole text, or false. */
-export function readFileAsync(file: string): string | false {
+/** The whole text, or false. */
+export function readTextSync(file: string): string | false {
   try {
     return fs.readFileSync(file, 'utf8');
   } catch {
@@ -26,7 +26,7 @@ export function readFileAsync(file: string): string | false {
 }
 
 /** Creates the missing folders, then writes: true, or the failure. */
-export async function writeFile(file: string, text: string): Promise<true | Error> {
+export async function writeText(file: string, text: string): Promise<true | Error> {
   try {
     await fs.promises.mkdir(path.dirname(file), { recursive: true });
     await fs.promises.writeFile(file, text, 'utf8');
@@ -37,8 +37,8 @@ export async function writeFile(file: string, text: string): Promise<true | Erro
   }
 }
 
-/** Synchronous despite the name: creates the folders, writes; true or false. */
-export function writeFileAsync(file: string, text: string): boolean {
+/** Creates the folders, writes; true or false. */
+export function writeTextSync(file: string, text: string): boolean {
   try {
     fs.mkdirSync(path.dirname(file), { recursive: true });
     fs.writeFileSync(file, text, 'utf8');
@@ -50,8 +50,8 @@ export function writeFileAsync(file: string, text: string): boolean {
 
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 
-/** Synchronous: decodes Base64 and writes the bytes; true or false. Text that is not Base64 writes nothing. */
-export function writeImageAsync(file: string, base64: string): boolean {
+/** Decodes Base64 and writes the bytes; true or false. Text that is not Base64 writes nothing. */
+export function writeBase64Sync(file: string, base64: string): boolean {
   const compact = typeof base64 === 'string' ? base64.replace(/\s+/g, '') : '';
   if (!BASE64.test(compact) || compact.length % 4 === 1) return false;
   try {
@@ -64,7 +64,7 @@ export function writeImageAsync(file: string, base64: string): boolean {
 }
 
 /** Appends: true, or the failure. */
-export async function appendFile(file: string, text: string): Promise<true | Error> {
+export async function appendText(file: string, text: string): Promise<true | Error> {
   try {
     await fs.promises.appendFile(file, text, 'utf8');
     return true;
@@ -75,7 +75,7 @@ export async function appendFile(file: string, text: string): Promise<true | Err
 }
 
 /** Appends: nothing on success, false on failure. */
-export function appendFileSync(file: string, text: string): undefined | false {
+export function appendTextSync(file: string, text: string): undefined | false {
   try {
     fs.appendFileSync(file, text, 'utf8');
     return undefined;
@@ -85,7 +85,7 @@ export function appendFileSync(file: string, text: string): undefined | false {
 }
 
 /** Entry names in the order the system gives them; false if the path cannot be examined; nothing if not a folder. */
-export function get_dirLength(dir: string): string[] | false | undefined {
+export function listFolder(dir: string): string[] | false | undefined {
   let stat: fs.Stats;
   try {
     stat = fs.statSync(dir);
@@ -101,7 +101,7 @@ export function get_dirLength(dir: string): string[] | false | undefined {
 }
 
 /** Deletes a file: true, false on failure. */
-export function delFile(file: string): boolean {
+export function deleteFile(file: string): boolean {
   try {
     fs.unlinkSync(file);
     return true;

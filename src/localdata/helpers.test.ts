@@ -20,7 +20,7 @@ describe('local IPv4 addresses', () => {
   });
 
   it('gives nothing on a machine with only the loopback interface', async () => {
-    const handlers = createHelperHandlers({ networkInterfaces: () => ({ lo: [info('127.0.0.1', 'IPv4', true)] }) });
+    const handlers = createHelperHandlers({ networkInterfaces: () => ({ lo: [info('127.0.0.1', 'IPv4', true)] }), dllFolder: () => '/no/dll', logError: () => {} });
     expect(await handlers['net:localIPv4'](caller)).toEqual([]);
   });
 });

@@ -3,7 +3,6 @@ import os from 'node:os';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { DllReply, HandlerTable } from '../common/contract';
-import { processPath } from './paths';
 import { bindLibrary, type BoundLibrary } from './dll.ffi';
 import { checkAnswer, checkPageCall, PAGE_LIBRARIES, type PageLibrary } from './dll-table';
 
@@ -21,17 +20,18 @@ export interface HelperDeps {
   /** The functions pages may call; nothing a page sends adds to it. */
   libraries: ReadonlyMap<string, PageLibrary>;
   bind(file: string, table: PageLibrary): BoundLibrary;
+  /** The full path of the data folder's dll folder (`DLL_FOLDER`). */
   dllFolder(): string;
   logError(...parts: unknown[]): void;
 }
 
-const defaults: HelperDeps = {
+export type HelperHandlers = Pick<HandlerTable, 'net:localIPv4' | 'dll:call'>;
+
+const systemDefaults = {
   networkInterfaces: os.networkInterfaces,
-  listDir: (folder) => fs.readdir(folder),
+  listDir: (folder: string) => fs.readdir(folder),
   libraries: PAGE_LIBRARIES,
   bind: bindLibrary,
-  dllFolder: () => processPath(DLL_FOLDER),
-  logError: (...parts) => console.error(...parts),
 };
 
 /** IPv4 addresses of the non-internal interfaces, interfaces and addresses in the system's order. */
@@ -49,8 +49,9 @@ export function localIPv4(interfaces: NodeJS.Dict<os.NetworkInterfaceInfo[]>): s
 
 const failed = (message: string): DllReply => ({ status: 'error', message });
 
-export function createHelperHandlers(overrides: Partial<HelperDeps> = {}): Pick<HandlerTable, 'net:localIPv4' | 'dll:call'> {
-  const deps: HelperDeps = { ...defaults, ...overrides };
+/** The folder and the logger come from the root; the system calls and the library table have defaults. */
+export function createHelperHandlers(given: Pick<HelperDeps, 'dllFolder' | 'logError'> & Partial<HelperDeps>): HelperHandlers {
+  const deps: HelperDeps = { ...systemDefaults, ...given };
   return {
     'net:localIPv4': () => localIPv4(deps.networkInterfaces()),
     'dll:call': async (_caller, library, signatures, call) => {

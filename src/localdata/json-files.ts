@@ -1,10 +1,7 @@
-// Plain JSON record files named by "./…" paths in the data folder (version.l, Vorsk/setting.json, …).
+// Plain JSON record files (version.l, Vorsk/setting.json, …), named by full paths the caller has checked.
 import fs from 'node:fs';
-import { processPath } from './paths';
-import { delFile, get_dirLength } from './files';
 import {
   decodeRecord,
-  defaultRecordDeps,
   mergeRecordFile,
   mergeRecordFileSync,
   plainCodec,
@@ -12,31 +9,21 @@ import {
   type RecordFileDeps,
 } from './record-file';
 
-export { deepCloneInspect } from './inspect';
-
 const LOG = '[JsonFile]';
 
 export interface JsonFilesDeps extends RecordFileDeps {
-  resolve(p: string): string;
   log(...parts: unknown[]): void;
 }
 
-export const defaultJsonFilesDeps: JsonFilesDeps = {
-  ...defaultRecordDeps,
-  resolve: processPath,
-  log: (...parts) => console.error(...parts),
-};
-
 const asError = (err: unknown) => (err instanceof Error ? err : new Error(String(err)));
 
-export function createJsonFiles(deps: JsonFilesDeps = defaultJsonFilesDeps) {
+export function createJsonFiles(deps: JsonFilesDeps) {
   const logFailure = (what: string, err: unknown) => deps.log(LOG, what, asError(err).message);
 
   return {
     /** The parsed record; a missing or empty file is created empty and gives {}. Content that is no record: the failure. */
-    async getAppointFile(p: string): Promise<FileRecord | Error> {
+    async readJsonOrCreate(file: string): Promise<FileRecord | Error> {
       try {
-        const file = deps.resolve(p);
         let text: string | null;
         try {
           text = await fs.promises.readFile(file, 'utf8');
@@ -47,60 +34,44 @@ export function createJsonFiles(deps: JsonFilesDeps = defaultJsonFilesDeps) {
         if (text === null) deps.io.createEmpty(file);
         return decodeRecord(file, text ?? '', plainCodec);
       } catch (err) {
-        logFailure(`read ${p} failed:`, err);
+        logFailure(`read ${file} failed:`, err);
         return asError(err);
       }
     },
 
     /** With `parse`: the record ('' for an empty file) or false; without: the text or false. */
-    getAppointFileSync(p: string, parse = true): FileRecord | string | false {
+    readJsonFile(file: string, parse = true): FileRecord | string | false {
       let text: string;
       try {
-        text = fs.readFileSync(deps.resolve(p), 'utf8');
+        text = fs.readFileSync(file, 'utf8');
       } catch {
         return false;
       }
       if (!parse) return text;
       if (text === '') return '';
       try {
-        return decodeRecord(p, text, plainCodec);
+        return decodeRecord(file, text, plainCodec);
       } catch {
         return false;
       }
     },
 
     /** Merges `record` into the file: true, or the failure. An unparsable file is left unchanged. */
-    async writeAppointFile(p: string, record: FileRecord): Promise<true | Error> {
+    async mergeJsonFile(file: string, record: FileRecord): Promise<true | Error> {
       try {
-        await mergeRecordFile(deps.resolve(p), record, plainCodec, deps);
+        await mergeRecordFile(file, record, plainCodec, deps);
         return true;
       } catch (err) {
-        logFailure(`write ${p} failed:`, err);
+        logFailure(`write ${file} failed:`, err);
         return asError(err);
       }
     },
 
     /** Merges `record` into the file: true, false on failure. */
-    writeAppointFileSync(p: string, record: FileRecord): boolean {
+    mergeJsonFileSync(file: string, record: FileRecord): boolean {
       try {
-        mergeRecordFileSync(deps.resolve(p), record, plainCodec, deps);
+        mergeRecordFileSync(file, record, plainCodec, deps);
         return true;
-      } catch {
-        return false;
-      }
-    },
-
-    getAppointFileLength(p: string): string[] | false | undefined {
-      try {
-        return get_dirLength(deps.resolve(p));
-      } catch {
-        return false;
-      }
-    },
-
-    delAppointFile(p: string): boolean {
-      try {
-        return delFile(deps.resolve(p));
       } catch {
         return false;
       }
@@ -109,11 +80,3 @@ export function createJsonFiles(deps: JsonFilesDeps = defaultJsonFilesDeps) {
 }
 
 export type JsonFiles = ReturnType<typeof createJsonFiles>;
-
-const files = createJsonFiles();
-export const getAppointFile = files.getAppointFile;
-export const getAppointFileSync = files.getAppointFileSync;
-export const writeAppointFile = files.writeAppointFile;
-export const writeAppointFileSync = files.writeAppointFileSync;
-export const getAppointFileLength = files.getAppointFileLength;
-export const delAppointFile = files.delAppointFile;

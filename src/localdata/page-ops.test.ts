@@ -2,22 +2,24 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { configureFolders } from './paths';
-import { createLocalDataHandlers } from './page-ops';
+import { createFolders, type Folders } from './paths';
+import { createLocalData } from './local-data';
+import { createLocalDataHandlers as handlersFor } from './page-ops';
 import { decryptText } from './settings/crypto';
 
 let root: string;
 let data: string;
+let folders: Folders;
+const createLocalDataHandlers = () => handlersFor(createLocalData({ folders, env: {}, log: (...p) => console.error(...p) }));
 const caller = { windowKey: 'main' };
 beforeEach(() => {
   root = fs.mkdtempSync(path.join(os.tmpdir(), 'pageops-'));
   data = path.join(root, 'data');
   fs.mkdirSync(data);
-  configureFolders({ dataFolder: data });
+  folders = createFolders({ app: path.join(root, 'app'), data });
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 afterEach(() => {
-  configureFolders();
   fs.rmSync(root, { recursive: true, force: true });
   vi.restoreAllMocks();
 });

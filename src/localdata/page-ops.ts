@@ -1,12 +1,12 @@
 // Main-side handlers of the pages' file and settings requests; page paths are "./…" names kept inside the data folder.
 import type { HandlerTable } from '../common/contract';
-import { appFolder, dataFolder, processPath } from './paths';
+import type { Folders } from './paths';
 import { createPagePathGuard, defaultPagePathDeps, type PagePathDeps } from './page-paths';
 import * as files from './files';
 import { readIni, writeIni } from './ini';
-import { createJsonFiles, type JsonFiles } from './json-files';
+import type { JsonFiles } from './json-files';
 import { PAGE_WRITE_AREAS } from './page-write-areas';
-import { createSettingsStore, type SettingsStore } from './settings/store';
+import type { SettingsStore } from './settings/store';
 
 type LocalDataRequest =
   | 'settings:read'
@@ -26,58 +26,47 @@ type LocalDataRequest =
 export type LocalDataHandlers = Pick<HandlerTable, LocalDataRequest>;
 
 export interface LocalDataHandlerDeps {
+  /** The process's one settings store, shared with the links. */
   settings: SettingsStore;
   json: JsonFiles;
-  dataFolder(): string;
-  appFolder(): string;
-  resolve(p: string): string;
-  paths: PagePathDeps;
+  folders: Folders;
+  /** Default: the file system. */
+  paths?: PagePathDeps;
 }
 
-export function createLocalDataHandlers(deps?: Partial<LocalDataHandlerDeps>): LocalDataHandlers {
-  const d: LocalDataHandlerDeps = {
-    settings: deps?.settings ?? createSettingsStore(),
-    json: deps?.json ?? createJsonFiles(),
-    dataFolder: deps?.dataFolder ?? dataFolder,
-    appFolder: deps?.appFolder ?? appFolder,
-    resolve: deps?.resolve ?? processPath,
-    paths: deps?.paths ?? defaultPagePathDeps,
-  };
+export function createLocalDataHandlers(deps: LocalDataHandlerDeps): LocalDataHandlers {
+  const { folders } = deps;
+  const d = { ...deps, paths: deps.paths ?? defaultPagePathDeps };
 
   const guard = createPagePathGuard(
-    { dataFolder: d.dataFolder, appFolder: d.appFolder, resolve: d.resolve, writeAreas: PAGE_WRITE_AREAS },
+    { dataFolder: () => folders.data, appFolder: () => folders.app, resolve: folders.processPath, writeAreas: PAGE_WRITE_AREAS },
     d.paths,
   );
   const pagePath = guard.readable;
   const writablePath = guard.writable;
 
   return {
-    'settings:read': () => d.settings.getLocalData(),
+    'settings:read': () => d.settings.read(),
     'settings:merge': async (_caller, record) => {
-      const result = await d.settings.writeSettingFile(record);
+      const result = await d.settings.merge(record);
       return result instanceof Error ? false : result;
     },
-    'file:readJson': (_caller, p, parse) => {
-      pagePath(p);
-      return d.json.getAppointFileSync(p, parse ?? true);
-    },
+    'file:readJson': (_caller, p, parse) => d.json.readJsonFile(pagePath(p), parse ?? true),
     'file:readJsonOrCreate': async (_caller, p) => {
       // Reading a file that is there is a read; creating a missing one is a write.
-      if (!d.paths.exists(pagePath(p))) writablePath(p);
-      const result = await d.json.getAppointFile(p);
+      const file = pagePath(p);
+      if (!d.paths.exists(file)) writablePath(p);
+      const result = await d.json.readJsonOrCreate(file);
       if (result instanceof Error) throw result;
       return result;
     },
-    'file:mergeJson': async (_caller, p, record) => {
-      writablePath(p);
-      return (await d.json.writeAppointFile(p, record)) === true;
-    },
-    'file:list': (_caller, p) => files.get_dirLength(pagePath(p)) ?? null,
-    'file:delete': (_caller, p) => files.delFile(writablePath(p)),
-    'file:readText': (_caller, p) => files.readFile(pagePath(p)),
-    'file:writeText': async (_caller, p, text) => (await files.writeFile(writablePath(p), text)) === true,
-    'file:appendText': async (_caller, p, text) => (await files.appendFile(writablePath(p), text)) === true,
-    'file:writeImage': (_caller, p, base64) => files.writeImageAsync(writablePath(p), base64),
+    'file:mergeJson': async (_caller, p, record) => (await d.json.mergeJsonFile(writablePath(p), record)) === true,
+    'file:list': (_caller, p) => files.listFolder(pagePath(p)) ?? null,
+    'file:delete': (_caller, p) => files.deleteFile(writablePath(p)),
+    'file:readText': (_caller, p) => files.readText(pagePath(p)),
+    'file:writeText': async (_caller, p, text) => (await files.writeText(writablePath(p), text)) === true,
+    'file:appendText': async (_caller, p, text) => (await files.appendText(writablePath(p), text)) === true,
+    'file:writeImage': (_caller, p, base64) => files.writeBase64Sync(writablePath(p), base64),
     'ini:read': (_caller, p) => readIni(pagePath(p)),
     'ini:write': (_caller, p, data) => writeIni(writablePath(p), data),
   };

@@ -2,13 +2,15 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { configureFolders } from './paths';
+import { createFolders, type Folders } from './paths';
+import { createLocalData } from './local-data';
 import { createLocalDataHandlers } from './page-ops';
 
 // Page writes against real folder layouts: every attack is a request a page can send.
 type Handlers = Record<string, (c: { windowKey: string }, ...a: unknown[]) => unknown>;
 const caller = { windowKey: 'main' };
-const handlers = () => createLocalDataHandlers() as unknown as Handlers;
+let folders: Folders;
+const handlers = () => createLocalDataHandlers(createLocalData({ folders, env: {}, log: (...p) => console.error(...p) })) as unknown as Handlers;
 
 let root: string;
 beforeEach(() => {
@@ -16,7 +18,6 @@ beforeEach(() => {
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 afterEach(() => {
-  configureFolders();
   fs.rmSync(root, { recursive: true, force: true });
   vi.restoreAllMocks();
 });
@@ -57,7 +58,7 @@ describe('page writes in the Chromium shell layout (application folder dist/app 
   it.each(WRITES)('%s cannot touch the program', async (name, args) => {
     const data = path.join(root, 'dist');
     const snapshot = lay(data, PROGRAM);
-    configureFolders({ appFolder: path.join(data, 'app') }); // the data folder is its parent, as in the shell
+    folders = createFolders({ app: path.join(data, 'app') }); // the data folder is its parent, as in the shell
     const before = snapshot();
     const h = handlers();
     for (const p of [...PROGRAM, 'app/new.js', 'app/assets/new.js']) await expectRefused(h, name, args(`./${p}`));
@@ -90,7 +91,7 @@ describe('page writes in the Windows installation layout (data folder = installa
   it.each(WRITES)('%s cannot touch the program, its libraries or the main-side settings', async (name, args) => {
     const data = path.join(root, 'TalvorPOS');
     const snapshot = lay(data, INSTALLED);
-    configureFolders({ appFolder: path.join(data, 'app') });
+    folders = createFolders({ app: path.join(data, 'app') });
     const before = snapshot();
     const h = handlers();
     for (const p of [...INSTALLED, ...NEW]) await expectRefused(h, name, args(`./${p}`));
@@ -100,7 +101,7 @@ describe('page writes in the Windows installation layout (data folder = installa
   it('the reads stay as they were: anything inside the data folder', async () => {
     const data = path.join(root, 'TalvorPOS');
     lay(data, INSTALLED);
-    configureFolders({ appFolder: path.join(data, 'app') });
+    folders = createFolders({ app: path.join(data, 'app') });
     const h = handlers();
     expect(await h['file:readText'](caller, './setting/tcpport.ini')).toBe('original setting/tcpport.ini');
     expect(await h['file:list'](caller, './dll')).toEqual(expect.arrayContaining(['ZQEBSDK.dll', 'pelvane.dll']));
@@ -118,7 +119,7 @@ describe('page writes of the files the screens own', () => {
   beforeEach(() => {
     data = path.join(root, 'data');
     fs.mkdirSync(data);
-    configureFolders({ appFolder: path.join(data, 'app') });
+    folders = createFolders({ app: path.join(data, 'app') });
   });
 
   const jpg = Buffer.from('png bytes').toString('base64');
@@ -188,7 +189,7 @@ describe('pages cannot create anything under the lock names', () => {
   it.each(WRITES)('%s under a lock name creates nothing, and the settings still merge at once', async (name, args) => {
     const data = path.join(root, 'data');
     fs.mkdirSync(data);
-    configureFolders({ dataFolder: data });
+    folders = createFolders({ app: path.join(root, 'app'), data });
     const h = handlers();
     for (const p of LOCKISH) await expectRefused(h, name, args(p), /may not change|may not use/);
     expect(fs.readdirSync(data)).toEqual([]);
@@ -218,7 +219,7 @@ describe('Windows device names, in any folder, any case, with or without an exte
   it.each(DEVICES)('%s is refused for writes and reads', async (p) => {
     const data = path.join(root, 'data');
     fs.mkdirSync(data);
-    configureFolders({ dataFolder: data });
+    folders = createFolders({ app: path.join(root, 'app'), data });
     const h = handlers();
     for (const [name, args] of WRITES) await expectRefused(h, name, args(p), /device/);
     await expectRefused(h, 'file:readText', [p], /device/);
@@ -231,7 +232,7 @@ describe('Windows device names, in any folder, any case, with or without an exte
     async (p) => {
       const data = path.join(root, 'data');
       fs.mkdirSync(data);
-      configureFolders({ dataFolder: data });
+      folders = createFolders({ app: path.join(root, 'app'), data });
       await expect(handlers()['file:readText'](caller, p)).resolves.toBe(false);
     },
   );
@@ -246,7 +247,7 @@ describe('links that lead nowhere', () => {
     fs.mkdirSync(path.join(data, 'Vorsk', 'dataset', '7'), { recursive: true });
     fs.mkdirSync(path.join(data, 'Vorsk', 'dataset', '8'), { recursive: true });
     fs.mkdirSync(outside);
-    configureFolders({ dataFolder: data });
+    folders = createFolders({ app: path.join(root, 'app'), data });
   });
   const jpg = Buffer.from('x').toString('base64');
 

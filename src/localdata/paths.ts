@@ -1,29 +1,45 @@
-// The three folders (application, data, installation) and the two "./…" path rules.
+// The three folders (application, data, installation) and the two "./…" path rules, built once per process.
 import fs from 'node:fs';
 import path from 'node:path';
 
-export interface FolderOptions {
+export interface Folders {
   /** Folder of the page files and the main script. */
-  appFolder?: string;
-  /** Folder of settings, libraries, sounds, pictures; defaults to the application folder's parent. */
-  dataFolder?: string;
+  readonly app: string;
+  /** Folder of settings, libraries, sounds, pictures. */
+  readonly data: string;
+  /** The data folder's parent, where the store-setup tool lives. */
+  readonly install: string;
+  /** "./x" in the data folder; "./../" is the installation folder. */
+  processPath(p: string): string;
+  /** "./x" in the application folder. */
+  processPublicPath(p: string): string;
 }
 
-export const APP_DIR_ENV = 'TALVOR_APP_DIR';
-export const DATA_DIR_ENV = 'TALVOR_DATA_DIR';
+export interface FolderOptions {
+  app: string;
+  /** Default: the application folder's parent. */
+  data?: string;
+}
 
-let configured: FolderOptions = {};
+function rest(p: string): string {
+  if (typeof p !== 'string' || !p.startsWith('./')) throw new TypeError(`path must begin with "./": ${String(p)}`);
+  return p.slice(2);
+}
 
-/** Overrides the folders for this process (tests, the sandbox, the settings tool). Empty options restore the defaults. */
-export function configureFolders(options: FolderOptions = {}): void {
-  configured = {
-    appFolder: options.appFolder ? path.resolve(options.appFolder) : undefined,
-    dataFolder: options.dataFolder ? path.resolve(options.dataFolder) : undefined,
+export function createFolders(options: FolderOptions): Folders {
+  const app = path.resolve(options.app);
+  const data = options.data ? path.resolve(options.data) : path.dirname(app);
+  return {
+    app,
+    data,
+    install: path.dirname(data),
+    processPath: (p) => path.join(data, rest(p)),
+    processPublicPath: (p) => path.join(app, rest(p)),
   };
 }
 
-function mainScriptFolder(): string {
-  const script = process.argv[1];
+/** The folder of the running main script, links followed; the working folder when there is none. */
+export function mainScriptFolder(script: string | undefined = process.argv[1]): string {
   if (!script) return process.cwd();
   try {
     return path.dirname(fs.realpathSync(script));
@@ -32,32 +48,7 @@ function mainScriptFolder(): string {
   }
 }
 
-export function appFolder(): string {
-  return configured.appFolder ?? (process.env[APP_DIR_ENV] ? path.resolve(process.env[APP_DIR_ENV]) : mainScriptFolder());
+/** The folders the environment names, else the application folder given and its parent. */
+export function foldersFromEnv(env: { appDir?: string; dataDir?: string }, appFolder: () => string): Folders {
+  return createFolders({ app: env.appDir ?? appFolder(), data: env.dataDir });
 }
-
-export function dataFolder(): string {
-  if (configured.dataFolder) return configured.dataFolder;
-  if (process.env[DATA_DIR_ENV]) return path.resolve(process.env[DATA_DIR_ENV]);
-  return path.dirname(appFolder());
-}
-
-export function installFolder(): string {
-  return path.dirname(dataFolder());
-}
-
-function rest(p: string): string {
-  if (typeof p !== 'string' || !p.startsWith('./')) throw new TypeError(`path must begin with "./": ${String(p)}`);
-  return p.slice(2);
-}
-
-/** "./x" in the data folder; "./../" is the installation folder. */
-export function processPath(p: string): string {
-  return path.join(dataFolder(), rest(p));
-}
-
-/** "./x" in the application folder. */
-export function processPublicPath(p: string): string {
-  return path.join(appFolder(), rest(p));
-}
-

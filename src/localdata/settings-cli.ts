@@ -1,14 +1,16 @@
 // Command-line tool for installers and support: print the settings record as JSON, or merge keys into it.
 import { pathToFileURL } from 'node:url';
-import { configureFolders } from './paths';
-import { createSettingsStore, defaultSettingsDeps, passFromEnvironment, PASS_ENV } from './settings/store';
+import { ENV_NAMES, readDataEnv, type DataEnv } from './env';
+import { foldersFromEnv, mainScriptFolder } from './paths';
+import { defaultRecordDeps } from './record-file';
+import { createSettingsStore, settingsPass } from './settings/store';
 
 export const USAGE = `usage: npm run settings -- get [options]
        npm run settings -- set key=value [key=value …] [options]
   values are read as JSON when they parse (12, true, {"a":1}, "12"), otherwise as text
 options:
   --data-dir DIR   the data folder (default: $TALVOR_DATA_DIR, else the application folder's parent)
-  --pass PASS      the pass phrase (default: $${PASS_ENV}, else the shipped default)`;
+  --pass PASS      the pass phrase (default: $${ENV_NAMES.settingsPass}, else the shipped default)`;
 
 export interface CliIo {
   out(text: string): void;
@@ -67,8 +69,8 @@ function parseArgs(argv: string[]): Parsed {
   throw new UsageError(command ? `unknown command ${command}` : 'no command given');
 }
 
-/** Runs the tool; resolves with the exit status (0 done, 1 file problem, 2 bad arguments). */
-export async function runSettingsCli(argv: string[], io: CliIo): Promise<number> {
+/** Runs the tool; resolves with the exit status (0 done, 1 file problem, 2 bad arguments). The options win over `env`. */
+export async function runSettingsCli(argv: string[], io: CliIo, env: DataEnv = {}): Promise<number> {
   let parsed: Parsed;
   try {
     parsed = parseArgs(argv);
@@ -76,13 +78,13 @@ export async function runSettingsCli(argv: string[], io: CliIo): Promise<number>
     io.err(`${(err as Error).message}\n${USAGE}`);
     return 2;
   }
-  if (parsed.dataDir) configureFolders({ dataFolder: parsed.dataDir });
-  const pass = parsed.pass ?? passFromEnvironment();
-  const store = createSettingsStore({ ...defaultSettingsDeps, pass: () => pass, log: () => undefined });
+  const folders = foldersFromEnv({ ...env, dataDir: parsed.dataDir ?? env.dataDir }, mainScriptFolder);
+  const pass = parsed.pass ?? settingsPass(env);
+  const store = createSettingsStore({ ...defaultRecordDeps, pass: () => pass, resolve: folders.processPath, log: () => undefined });
   io.err(`settings file: ${store.settingsFile()}`);
 
   if (parsed.command === 'get') {
-    const read = store.readLocalData({ createMissing: false });
+    const read = store.tryRead({ createMissing: false });
     if (!read.ok) {
       io.err(read.error.message);
       return 1;
@@ -90,7 +92,7 @@ export async function runSettingsCli(argv: string[], io: CliIo): Promise<number>
     io.out(JSON.stringify(read.value, null, 2));
     return 0;
   }
-  const result = await store.writeSettingFile(Object.fromEntries(parsed.pairs));
+  const result = await store.merge(Object.fromEntries(parsed.pairs));
   if (result instanceof Error) {
     io.err(result.message);
     return 1;
@@ -100,10 +102,11 @@ export async function runSettingsCli(argv: string[], io: CliIo): Promise<number>
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  runSettingsCli(process.argv.slice(2), {
-    out: (t) => process.stdout.write(`${t}\n`),
-    err: (t) => process.stderr.write(`${t}\n`),
-  }).then((code) => {
+  runSettingsCli(
+    process.argv.slice(2),
+    { out: (t) => process.stdout.write(`${t}\n`), err: (t) => process.stderr.write(`${t}\n`) },
+    readDataEnv(process.env),
+  ).then((code) => {
     process.exitCode = code;
   });
 }

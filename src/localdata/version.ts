@@ -1,5 +1,4 @@
 // The version flags file version.l: a JSON object in the data folder; a missing or unreadable file has no keys.
-import { getAppointFileSync as defaultRead } from './json-files';
 
 export const VERSION_FILE = './version.l';
 
@@ -10,8 +9,9 @@ export interface VersionFlags {
   [version: string]: unknown;
 }
 
-export function readVersionFlags(read: typeof defaultRead = defaultRead): VersionFlags {
+/** `read` gives the parsed file of a "./…" name, or anything else when there is no record. */
+export function readVersionFlags(read: (p: string) => unknown): VersionFlags {
   const value = read(VERSION_FILE);
-  return typeof value === 'object' && value !== null ? value : {};
+  return typeof value === 'object' && value !== null ? (value as VersionFlags) : {};
 }
 

@@ -9,7 +9,7 @@ function settingsWith(url: unknown) {
     version: 1,
     reads: 0,
     settingsFile: () => '/data/setting/setting.txt',
-    readLocalData: () => {
+    tryRead: () => {
       s.reads++;
       return { ok: true as const, value: { url: s.url } };
     },
@@ -57,7 +57,7 @@ describe('which outside origins pass', () => {
 
   it('lets only the local HTTP server pass while the settings file is missing or unreadable', () => {
     const rule = createCrossOriginRule(
-      { settingsFile: () => 'x', readLocalData: () => ({ ok: false, error: new Error('bad pass phrase') }) },
+      { settingsFile: () => 'x', tryRead: () => ({ ok: false, error: new Error('bad pass phrase') }) },
       () => '1',
     );
     expect([rule('http://localhost:3362'), rule('http://127.0.0.1:3390')]).toEqual([true, false]);

@@ -22,7 +22,7 @@ export function fileSignature(file: string): string | null {
  * after it changed, so the settings screen's new `url` applies to the very next call.
  */
 export function createCrossOriginRule(
-  settings: Pick<SettingsStore, 'settingsFile' | 'readLocalData'>,
+  settings: Pick<SettingsStore, 'settingsFile' | 'tryRead'>,
   signature: (file: string) => string | null = fileSignature,
 ): CrossOriginRule {
   let seen: string | null | undefined;
@@ -32,7 +32,7 @@ export function createCrossOriginRule(
     const now = signature(settings.settingsFile());
     if (now !== seen) {
       seen = now;
-      const read = now === null ? null : settings.readLocalData({ createMissing: false });
+      const read = now === null ? null : settings.tryRead({ createMissing: false });
       const url = read?.ok ? read.value.url : undefined;
       cloud = typeof url === 'string' ? originOf(url) : null;
     }

@@ -1,26 +1,26 @@
-// What the shell needs from outside (links, store, clock, processes, folders), and the defaults both shells use.
+// What the shell needs from outside (links, local handlers, store, clock, processes, folders), and the console logger.
 import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
-import path from 'node:path';
+import type { HandlerTable } from '../common/contract';
+import type { Timers } from '../common/timers';
 import type { LinkSenders, LinksApi } from '../links/api';
-import { appFolder as defaultAppFolder, installFolder as defaultInstallFolder } from '../localdata/paths';
+import type { HelperHandlers } from '../localdata/helpers';
+import type { LocalDataHandlers } from '../localdata/page-ops';
 import type { MainStore } from './main-store';
-import { createMainStore } from './main-store';
 
 export interface Logger {
   info(...parts: unknown[]): void;
+  warn(...parts: unknown[]): void;
   error(...parts: unknown[]): void;
 }
 
-export type TimerHandle = unknown;
-export interface Timers {
-  setTimeout(fn: () => void, ms: number): TimerHandle;
-  clearTimeout(handle: TimerHandle): void;
-}
+/** The page requests the local data answers: files and settings, the helpers, the local service. */
+export type LocalHandlers = LocalDataHandlers & HelperHandlers & Pick<HandlerTable, 'localService'>;
 
 export interface ShellDeps {
   /** Builds the links over the shell's senders (the senders exist before the links). */
   createLinks(senders: LinkSenders): LinksApi;
+  localHandlers: LocalHandlers;
   store: MainStore;
   log: Logger;
   timers: Timers;
@@ -36,13 +36,8 @@ export interface ShellDeps {
 
 export const consoleLogger: Logger = {
   info: (...parts) => console.log(...parts),
+  warn: (...parts) => console.warn(...parts),
   error: (...parts) => console.error(...parts),
-};
-
-// Looked up at call time so fake timers installed later still apply.
-export const globalTimers: Timers = {
-  setTimeout: (fn, ms) => setTimeout(fn, ms),
-  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
 };
 
 export function spawnDetached(file: string): Promise<void> {
@@ -59,38 +54,4 @@ export function spawnDetached(file: string): Promise<void> {
 export function packageVersion(packageJson: string): string {
   const pkg = JSON.parse(readFileSync(packageJson, 'utf8')) as { version?: unknown };
   return typeof pkg.version === 'string' ? pkg.version : '';
-}
-
-export const USER_DATA_DIR_ENV = 'TALVOR_USER_DATA_DIR';
-
-/** The per-user application-data folder of the terminal (Electron passes its own; tests set TALVOR_USER_DATA_DIR). */
-export function appDataFolder(env: NodeJS.ProcessEnv = process.env, home = process.env.HOME ?? ''): string {
-  if (env[USER_DATA_DIR_ENV]) return path.resolve(env[USER_DATA_DIR_ENV]);
-  const base = process.platform === 'win32' ? env.APPDATA ?? path.join(home, 'AppData', 'Roaming') : env.XDG_CONFIG_HOME || path.join(home, '.config');
-  return path.join(base, 'TalvorPOS');
-}
-
-export interface DefaultDepsOptions {
-  createLinks: ShellDeps['createLinks'];
-  version: string;
-  /** Default: the folder rules of the local data (the main script's folder, or TALVOR_APP_DIR). */
-  appFolder?: string;
-  /** Default: the data folder's parent (TALVOR_DATA_DIR moves the data folder). */
-  installFolder?: string;
-  /** Where the main store lives. Default: `appDataFolder()`. */
-  userDataFolder?: string;
-  log?: Logger;
-}
-
-export function defaultDeps(options: DefaultDepsOptions): ShellDeps {
-  return {
-    createLinks: options.createLinks,
-    store: createMainStore(options.userDataFolder ?? appDataFolder()),
-    log: options.log ?? consoleLogger,
-    timers: globalTimers,
-    spawnDetached,
-    appFolder: options.appFolder ?? defaultAppFolder(),
-    installFolder: options.installFolder ?? defaultInstallFolder(),
-    version: options.version,
-  };
 }

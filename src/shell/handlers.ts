@@ -3,16 +3,11 @@ import type { HandlerTable } from '../common/contract';
 import type { ShellContext } from './context';
 import type { NamedWindows } from './named-windows';
 import { createShellHandlers } from './shell-handlers';
-import { createLocalDataHandlers } from '../localdata/page-ops';
-import { createHelperHandlers } from '../localdata/helpers';
-import { createLocalServiceHandler } from '../localdata/service';
 
 export function createHandlers(ctx: ShellContext, named: NamedWindows): HandlerTable {
   return {
     ...createShellHandlers(ctx, named),
     ...ctx.links.handlers,
-    ...createLocalDataHandlers(),
-    ...createHelperHandlers(),
-    localService: createLocalServiceHandler(),
+    ...ctx.deps.localHandlers,
   };
 }

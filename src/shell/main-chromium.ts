@@ -1,14 +1,14 @@
 // The Chromium shell's composition root: the terminal on Linux, and in every run and browser test here.
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import { createLinks } from '../links';
-import { appFolder, dataFolder } from '../localdata/paths';
-import { appDataFolder, defaultDeps, packageVersion } from './deps';
+import { foldersFromEnv, mainScriptFolder } from '../localdata/paths';
+import { packageVersion } from './deps';
+import { appDataFolder, readEnv } from './env';
+import { createMainServices, shellDeps } from './services';
 import { startApp } from './start';
 import { createChromiumShell } from './platform/chromium/shell';
 import { profileFolder } from './platform/chromium/profile';
 import { createCrossOriginRule } from './cross-origin';
-import { createSettingsStore } from '../localdata/settings/store';
 
 /** The application's package.json: beside the main script when installed, the repository's in a checkout. */
 function findPackageJson(from: string): string | null {
@@ -19,22 +19,30 @@ function findPackageJson(from: string): string | null {
   }
 }
 
-const appDir = appFolder();
+const env = readEnv(process.env);
+const services = createMainServices(env, { folders: foldersFromEnv(env, mainScriptFolder) });
+const appDir = services.folders.app;
 const pkg = findPackageJson(appDir);
 const version = pkg ? packageVersion(pkg) : '';
-const extraArgs = (process.env.TALVOR_CHROMIUM_FLAGS ?? '').split(/\s+/).filter(Boolean);
 // Page storage lives in a profile per data folder, kept across starts.
-const dataDir = dataFolder();
-const userDataDir = profileFolder(appDataFolder(), dataDir);
+const userDataDir = profileFolder(appDataFolder(env), services.folders.data);
 // Pages reach the settings' cloud address and the local HTTP server whatever cross-origin headers they send.
-const crossOrigin = createCrossOriginRule(createSettingsStore());
-const shell = createChromiumShell({ appDir, dataDir, crossOrigin, version, launch: { extraArgs, userDataDir } });
-const control = process.env.TALVOR_TEST_CONTROL
-  ? (await import('./platform/chromium/test-control')).startTestControl(process.env.TALVOR_TEST_CONTROL, shell)
+const crossOrigin = createCrossOriginRule(services.settings);
+const shell = createChromiumShell({
+  appDir,
+  dataDir: services.folders.data,
+  crossOrigin,
+  version,
+  hideMode: env.hideMode,
+  instanceLock: env.instanceLock,
+  launch: { path: env.chromium, extraArgs: env.chromiumFlags, userDataDir },
+});
+const control = env.testControl
+  ? (await import('./platform/chromium/test-control')).startTestControl(env.testControl, shell)
   : null;
 
 const end = async (error: unknown) => {
-  console.error(`[TalvorPOS] ${error instanceof Error ? error.message : String(error)}`);
+  services.log.error(`[TalvorPOS] ${error instanceof Error ? error.message : String(error)}`);
   await shell.shutdown();
   process.exit(1);
 };
@@ -43,7 +51,7 @@ for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
 }
 
 try {
-  const app = await startApp(shell.port, defaultDeps({ createLinks: (senders) => createLinks(senders), appFolder: appDir, version }));
+  const app = await startApp(shell.port, shellDeps(services, { version }));
   if (app) control?.attachRegistry(app.registry);
 } catch (error) {
   await end(error);

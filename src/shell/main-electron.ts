@@ -1,22 +1,27 @@
-// Composition root of the Electron shell (Windows): the Electron port, the links, the default deps, startApp.
+// Composition root of the Electron shell (Windows): the environment, the main services, the Electron port, startApp.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { createLinks } from '../links/index';
-import { configureFolders, dataFolder } from '../localdata/paths';
+import { createFolders } from '../localdata/paths';
 import { createElectronPort, electronAppFolder } from './platform/electron/index';
-import { defaultDeps } from './deps';
+import { readEnv } from './env';
+import { createMainServices, shellDeps } from './services';
 import { startApp } from './start';
 import { createCrossOriginRule } from './cross-origin';
-import { createSettingsStore } from '../localdata/settings/store';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-const appFolder = electronAppFolder();
-configureFolders({ appFolder });
+const env = readEnv(process.env);
+// Electron knows its own application folder; the data folder may still be moved.
+const services = createMainServices(env, { folders: createFolders({ app: electronAppFolder(), data: env.dataDir }) });
 
-const port = createElectronPort({ appFolder, dataFolder: dataFolder(), crossOrigin: createCrossOriginRule(createSettingsStore()), preload: path.join(here, 'preload.cjs') });
-const deps = defaultDeps({ createLinks: (senders) => createLinks(senders), appFolder, version: port.appVersion(), userDataFolder: port.userDataFolder() });
+const port = createElectronPort({
+  appFolder: services.folders.app,
+  dataFolder: services.folders.data,
+  crossOrigin: createCrossOriginRule(services.settings),
+  preload: path.join(here, 'preload.cjs'),
+});
+const deps = shellDeps(services, { version: port.appVersion(), userDataFolder: port.userDataFolder() });
 
 startApp(port, deps).catch((error: unknown) => {
-  console.error('[Shell] start-up failed:', error);
+  services.log.error('[Shell] start-up failed:', error);
   port.quit(1);
 });

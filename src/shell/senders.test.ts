@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createRegistry } from './registry';
 import { createSenders } from './senders';
-import { globalTimers } from './deps';
+import { globalTimers } from '../common/timers';
 import { FakePort, type FakeWindow } from './platform/fake';
 import { boot } from './test-kit';
 

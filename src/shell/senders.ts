@@ -3,7 +3,7 @@ import type { EventName, Events } from '../common/contract';
 import { MAIN_WINDOW, isOrdinaryKey } from '../common/windows';
 import type { LinkSenders } from '../links/api';
 import type { Registry } from './registry';
-import type { TimerHandle, Timers } from './deps';
+import type { TimerHandle, Timers } from '../common/timers';
 
 export const MAIN_RETRY_MS = 1000;
 

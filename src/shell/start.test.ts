@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { FakePort } from './platform/fake';
-import { boot, fakeLinks, silentLog, registryOrder } from './test-kit';
+import { boot, fakeLinks, silentLog, registryOrder, testLocalHandlers } from './test-kit';
 import { createMemoryStore } from './main-store';
 import { startApp } from './start';
 import type { ShellDeps } from './deps';
+import { globalTimers } from '../common/timers';
 
 describe('start-up', () => {
   it('runs the steps in order and loads the first page only once requests are served', async () => {
@@ -41,9 +42,10 @@ describe('start-up', () => {
     const links = fakeLinks(port.calls);
     const deps: ShellDeps = {
       createLinks: () => links,
+      localHandlers: testLocalHandlers(),
       store: createMemoryStore({ login: true }),
       log: silentLog(),
-      timers: { setTimeout, clearTimeout } as unknown as ShellDeps['timers'],
+      timers: globalTimers,
       spawnDetached: async () => {},
       appFolder: '/app',
       installFolder: '/',
@@ -71,9 +73,10 @@ describe('start-up', () => {
     };
     const app = await startApp(port, {
       createLinks: () => links,
+      localHandlers: testLocalHandlers(),
       store: createMemoryStore(),
       log: silentLog(),
-      timers: { setTimeout: () => 0, clearTimeout: () => {} },
+      timers: { setTimeout: () => 0, clearTimeout: () => {}, setInterval: () => 0, clearInterval: () => {} },
       spawnDetached: async () => {},
       appFolder: '/app',
       installFolder: '/',

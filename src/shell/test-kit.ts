@@ -2,8 +2,12 @@
 import type { LinkSenders, LinksApi } from '../links/api';
 import { FakePort, type FakePortOptions, type FakeWindow } from './platform/fake';
 import { createMemoryStore } from './main-store';
-import type { Logger, ShellDeps } from './deps';
+import type { LocalHandlers, Logger, ShellDeps } from './deps';
 import { startApp, type RunningApp } from './start';
+import { globalTimers } from '../common/timers';
+import { createFolders } from '../localdata/paths';
+import { readEnv } from './env';
+import { createMainServices, localHandlers } from './services';
 
 export interface FakeLinks extends LinksApi {
   senders: LinkSenders | null;
@@ -40,8 +44,12 @@ export function fakeLinks(calls: string[]): FakeLinks {
 
 export const silentLog = (): Logger & { lines: unknown[][] } => {
   const lines: unknown[][] = [];
-  return { lines, info: (...p) => void lines.push(p), error: (...p) => void lines.push(p) };
+  return { lines, info: (...p) => void lines.push(p), warn: (...p) => void lines.push(p), error: (...p) => void lines.push(p) };
 };
+
+/** The real local handlers over a data folder that does not exist; shell tests route to them, never through them. */
+export const testLocalHandlers = (log: Logger = silentLog()): LocalHandlers =>
+  localHandlers(createMainServices(readEnv({}), { folders: createFolders({ app: '/opt/talvor/app/dist' }), log }));
 
 export interface Booted {
   port: FakePort;
@@ -66,9 +74,10 @@ export async function boot(options: FakePortOptions = {}, overrides: Partial<She
       links.senders = senders;
       return links;
     },
+    localHandlers: testLocalHandlers(log),
     store,
     log,
-    timers: { setTimeout: (fn, ms) => setTimeout(fn, ms), clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>) },
+    timers: globalTimers,
     spawnDetached: async (file) => void spawned.push(file),
     appFolder: '/opt/talvor/app/dist',
     installFolder: '/opt/talvor',

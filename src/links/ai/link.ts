@@ -1,6 +1,7 @@
 // The AI service link and the shutdown handshake that asks the service to end.
 import type { Socket } from 'node:net';
 import type { LinkSenders } from '../api';
+import { globalTimers, type TimerHandle, type Timers } from '../../common/timers';
 import { onJsonMessages } from '../json-socket';
 
 export const AI_HOST = '127.0.0.1';
@@ -23,8 +24,8 @@ export interface AiLinkDeps {
   host?: string;
   port?: number;
   log(...args: unknown[]): void;
-  setInterval?: (fn: () => void, ms: number) => unknown;
-  clearInterval?: (timer: unknown) => void;
+  /** Default: the global timers. */
+  timers?: Pick<Timers, 'setInterval' | 'clearInterval'>;
   maxPending?: number;
 }
 
@@ -43,10 +44,8 @@ export function createAiLink(deps: AiLinkDeps): AiLink {
   let socket: Socket | null = null;
   // Set whenever the link closes, for any reason; never cleared.
   let closed = false;
-  const timers = new Set<unknown>();
-  // Looked up at call time so fake timers installed after creation still apply.
-  const setIntervalFn = (fn: () => void, ms: number) => (deps.setInterval ?? setInterval)(fn, ms);
-  const clearIntervalFn = (t: unknown) => (deps.clearInterval ?? ((x: unknown) => clearInterval(x as NodeJS.Timeout)))(t);
+  const clock = deps.timers ?? globalTimers;
+  const handshakes = new Set<TimerHandle>();
 
   const createAiTcp = (): Socket => {
     if (socket) return socket;
@@ -83,15 +82,15 @@ export function createAiLink(deps: AiLinkDeps): AiLink {
     write(AI_SHUTDOWN);
     return new Promise((resolve) => {
       let left = HANDSHAKE_TICKS;
-      const timer = setIntervalFn(() => {
+      const timer = clock.setInterval(() => {
         left--;
         if (closed || left <= 0) {
-          clearIntervalFn(timer);
-          timers.delete(timer);
+          clock.clearInterval(timer);
+          handshakes.delete(timer);
           resolve(closed);
         }
       }, HANDSHAKE_TICK_MS);
-      timers.add(timer);
+      handshakes.add(timer);
     });
   };
 
@@ -101,8 +100,8 @@ export function createAiLink(deps: AiLinkDeps): AiLink {
     closeAiTcp,
     getCouldCloseStatus: () => closed,
     dispose() {
-      for (const t of timers) clearIntervalFn(t);
-      timers.clear();
+      for (const t of handshakes) clock.clearInterval(t);
+      handshakes.clear();
       socket?.removeAllListeners().on('error', () => {}).destroy();
       socket = null;
     },

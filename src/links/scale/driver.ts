@@ -1,5 +1,6 @@
 // The scale driver: connection, the 150 ms polling timer, zero and tare; readings go to pages as companion data.
 import type { LinkSenders } from '../api';
+import { globalTimers, type TimerHandle, type Timers } from '../../common/timers';
 import type { ScaleSettings } from '../../common/scale';
 import { READING_BYTES, type ScaleLibrary } from './library.ffi';
 import { bufferText, errorMessage, isStable, readingMessage, SERIAL_FAULT, weightValue } from './reading';
@@ -36,8 +37,8 @@ export interface ScaleDeps {
   readSettings(): ScaleSettings;
   log(...args: unknown[]): void;
   warn(...args: unknown[]): void;
-  setInterval?: (fn: () => void, ms: number) => unknown;
-  clearInterval?: (timer: unknown) => void;
+  /** Default: the global timers. */
+  timers?: Pick<Timers, 'setInterval' | 'clearInterval'>;
   pollMs?: number;
 }
 
@@ -55,9 +56,8 @@ export interface ScaleDriver {
 export function createScaleDriver(deps: ScaleDeps): ScaleDriver {
   let lib: ScaleLibrary | null = null;
   let connected = false;
-  let timer: unknown = null;
-  const setIntervalFn = (fn: () => void, ms: number) => (deps.setInterval ?? setInterval)(fn, ms);
-  const clearIntervalFn = (t: unknown) => (deps.clearInterval ?? ((x: unknown) => clearInterval(x as NodeJS.Timeout)))(t);
+  let timer: TimerHandle = null;
+  const clock = deps.timers ?? globalTimers;
   const send = (data: string) => deps.senders.allWinSend('companion:event', { type: 'data', data });
 
   const load = (): ScaleLibrary | null => {
@@ -95,7 +95,7 @@ export function createScaleDriver(deps: ScaleDeps): ScaleDriver {
 
   const stopPolling = () => {
     if (timer === null) return;
-    clearIntervalFn(timer);
+    clock.clearInterval(timer);
     timer = null;
     deps.log(LOG.pollingStopped);
   };
@@ -120,11 +120,11 @@ export function createScaleDriver(deps: ScaleDeps): ScaleDriver {
       send(errorMessage(TEXT.connectFailed));
       return;
     }
-    if (timer !== null) clearIntervalFn(timer);
+    if (timer !== null) clock.clearInterval(timer);
     const library = lib;
     const weight = Buffer.alloc(READING_BYTES);
     const tare = Buffer.alloc(READING_BYTES);
-    timer = setIntervalFn(() => poll(library, weight, tare), deps.pollMs ?? POLL_MS);
+    timer = clock.setInterval(() => poll(library, weight, tare), deps.pollMs ?? POLL_MS);
   };
 
   const whenConnected = (what: (l: ScaleLibrary) => void, errorLog: string) => {

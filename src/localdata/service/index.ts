@@ -1,7 +1,6 @@
 // The local service request: paths under "/up" go to the cloud the way the local HTTP server forwards them;
 // every other url answers a failure record until its module exists.
 import type { Caller, LocalServiceCall, LocalServiceReply } from '../../common/contract';
-import { readLocalData } from '../settings';
 
 export const LOG = '[LocalService]';
 export const UP_PREFIX = '/up';
@@ -25,16 +24,14 @@ export interface LocalServiceDeps {
   timeoutMs: number;
   /** Answers past this many bytes are dropped unread and give a failure record. */
   maxAnswerBytes: number;
+  logError(...parts: unknown[]): void;
 }
 
-const defaults = (): LocalServiceDeps => ({
-  readSettings: () => {
-    const read = readLocalData({ createMissing: false });
-    return read.ok ? read.value : undefined;
-  },
+const defaults = (): Omit<LocalServiceDeps, 'readSettings'> => ({
   fetch: globalThis.fetch,
   timeoutMs: 10_000,
   maxAnswerBytes: MAX_ANSWER_BYTES,
+  logError: (...parts) => console.error(...parts),
 });
 
 /** The answer's text, or undefined once it passes `cap` bytes (declared or counted); the rest is never read. */
@@ -90,8 +87,8 @@ export function forwardTarget(url: string, settingsUrl: unknown): URL | { messag
   return target;
 }
 
-export function createLocalServiceHandler(overrides: Partial<LocalServiceDeps> = {}) {
-  const deps = { ...defaults(), ...overrides };
+export function createLocalServiceHandler(given: Pick<LocalServiceDeps, 'readSettings'> & Partial<LocalServiceDeps>) {
+  const deps: LocalServiceDeps = { ...defaults(), ...given };
 
   async function forward(call: LocalServiceCall): Promise<LocalServiceReply> {
     const target = forwardTarget(call.url, deps.readSettings()?.url);
@@ -106,18 +103,18 @@ export function createLocalServiceHandler(overrides: Partial<LocalServiceDeps> =
         signal: AbortSignal.timeout(deps.timeoutMs),
       });
     } catch (err) {
-      console.error(LOG, call.url, (err as Error).message);
+      deps.logError(LOG, call.url, (err as Error).message);
       return { message: TEXT.unreachable((err as Error).message) };
     }
     let text: string | undefined;
     try {
       text = await readCapped(res, deps.maxAnswerBytes);
     } catch (err) {
-      console.error(LOG, call.url, (err as Error).message);
+      deps.logError(LOG, call.url, (err as Error).message);
       return { message: TEXT.unreachable((err as Error).message) };
     }
     if (text === undefined) {
-      console.error(LOG, call.url, TEXT.tooLarge(deps.maxAnswerBytes));
+      deps.logError(LOG, call.url, TEXT.tooLarge(deps.maxAnswerBytes));
       return { message: TEXT.tooLarge(deps.maxAnswerBytes) };
     }
     const parsed = parseJson(text);

@@ -1,7 +1,6 @@
 // The encrypted settings record (setting/setting.txt) and other encrypted record files named by "./…" paths.
-import { processPath } from '../paths';
+import type { DataEnv } from '../env';
 import {
-  defaultRecordDeps,
   mergeRecordFile,
   mergeRecordFileSync,
   readRecord,
@@ -13,32 +12,24 @@ import {
 import { decryptText, encryptText } from './crypto';
 
 export const SETTINGS_FILE = './setting/setting.txt';
-export const PASS_ENV = 'TALVOR_SETTINGS_PASS';
 // The shipped default; installations may set their own through the environment.
 const DEFAULT_PASS = 'tavrigo';
 export const WRITE_OK = 'write true';
 const LOG = '[Settings]';
 
 export interface SettingsStoreDeps extends RecordFileDeps {
-  /** The pass phrase, read at each operation so a changed setting takes effect. */
+  /** The pass phrase, asked at each operation. */
   pass(): string;
   /** Resolves a "./…" name in the data folder. */
   resolve(p: string): string;
   log(...parts: unknown[]): void;
 }
 
-export const passFromEnvironment = (): string => process.env[PASS_ENV] || DEFAULT_PASS;
-
-export const defaultSettingsDeps: SettingsStoreDeps = {
-  ...defaultRecordDeps,
-  pass: passFromEnvironment,
-  resolve: processPath,
-  log: (...parts) => console.error(...parts),
-};
+export const settingsPass = (env: DataEnv): string => env.settingsPass || DEFAULT_PASS;
 
 export type SettingsReadResult = { ok: true; value: FileRecord } | { ok: false; error: RecordFileError | Error };
 
-export function createSettingsStore(deps: SettingsStoreDeps = defaultSettingsDeps) {
+export function createSettingsStore(deps: SettingsStoreDeps) {
   const codec = (): RecordCodec => {
     const pass = deps.pass();
     return { decode: (t) => decryptText(t, pass), encode: (t) => encryptText(t, pass) };
@@ -60,7 +51,7 @@ export function createSettingsStore(deps: SettingsStoreDeps = defaultSettingsDep
     settingsFile,
 
     /** The settings record, or the failure (an unreadable file is reported, never replaced). */
-    readLocalData(options: { createMissing?: boolean } = {}): SettingsReadResult {
+    tryRead(options: { createMissing?: boolean } = {}): SettingsReadResult {
       try {
         return { ok: true, value: readEncrypted(settingsFile(), options.createMissing ?? true) };
       } catch (err) {
@@ -69,12 +60,12 @@ export function createSettingsStore(deps: SettingsStoreDeps = defaultSettingsDep
     },
 
     /** The settings record. Throws an error naming the file when it exists but cannot be decrypted or parsed. */
-    getLocalData(): FileRecord {
+    read(): FileRecord {
       return readEncrypted(settingsFile());
     },
 
-    /** Merges `record` into the settings (synchronously, despite the name). */
-    writeSettingFileAsync(record: FileRecord): typeof WRITE_OK | false {
+    /** Merges `record` into the settings, waiting for the lock on this thread (tools and tests; the terminal uses `merge`). */
+    mergeSync(record: FileRecord): typeof WRITE_OK | false {
       try {
         mergeRecordFileSync(settingsFile(), record, codec(), deps);
         return WRITE_OK;
@@ -85,7 +76,7 @@ export function createSettingsStore(deps: SettingsStoreDeps = defaultSettingsDep
     },
 
     /** Merges `record` into the settings asynchronously; resolves with "write true" or the failure. */
-    async writeSettingFile(record: FileRecord): Promise<typeof WRITE_OK | Error> {
+    async merge(record: FileRecord): Promise<typeof WRITE_OK | Error> {
       try {
         await mergeRecordFile(settingsFile(), record, codec(), deps);
         return WRITE_OK;
@@ -96,12 +87,12 @@ export function createSettingsStore(deps: SettingsStoreDeps = defaultSettingsDep
     },
 
     /** Decrypts the record of any "./…" file (missing or empty: the empty record). Throws for an unreadable file. */
-    readAppointFileSync(p: string): FileRecord {
+    readEncryptedFile(p: string): FileRecord {
       return readEncrypted(deps.resolve(p));
     },
 
     /** Merges `record` into the encrypted file `p`: true, or false on failure. */
-    writeAppointFileSync(p: string, record: FileRecord): boolean {
+    mergeEncryptedFileSync(p: string, record: FileRecord): boolean {
       try {
         mergeRecordFileSync(deps.resolve(p), record, codec(), deps);
         return true;

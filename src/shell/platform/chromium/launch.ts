@@ -37,7 +37,7 @@ export interface Browser {
   kill(): Promise<void>;
 }
 
-export const chromiumPath = (override?: string): string => override || process.env.TALVOR_CHROMIUM || DEFAULT_CHROMIUM;
+export const chromiumPath = (override?: string): string => override || DEFAULT_CHROMIUM;
 
 export function chromiumArgs(userDataDir: string, asRoot: boolean, extra: string[] = []): string[] {
   return [

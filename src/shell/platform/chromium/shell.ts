@@ -6,7 +6,7 @@ import { createCdpClient, type CdpClient } from './cdp';
 import { BOX_SIZE, boxAnswer, boxHtml } from './box';
 import { contextInfo } from './context-check';
 import { TEXTS as LAUNCH_TEXTS, launchChromium, type Browser, type LaunchOptions } from './launch';
-import { takeInstanceLock, type InstanceLock } from './lock';
+import { lockAddress, takeInstanceLock, type InstanceLock } from './lock';
 import { APP_ORIGIN, SHELL_PAGES } from './origin';
 import { buildPreload } from './preload';
 import { createOpener, HOST_URL } from './opener';
@@ -35,6 +35,8 @@ export interface ChromiumDeps {
   version: string;
   launch?: LaunchOptions;
   hideMode?: 'minimize' | 'offscreen';
+  /** The single-instance lock's name (default: one per user). */
+  instanceLock?: string;
   log?(line: string): void;
   exit?(code: number): void;
 }
@@ -97,7 +99,7 @@ export function createChromiumShell(deps: ChromiumDeps): ChromiumShell {
       return client();
     },
     deliver,
-    hideMode: deps.hideMode ?? (process.env.TALVOR_HIDE_MODE === 'offscreen' ? 'offscreen' : 'minimize'),
+    hideMode: deps.hideMode ?? 'minimize',
     workArea: () => workArea,
     log,
     serial<T>(task: () => Promise<T>): Promise<T> {
@@ -307,7 +309,7 @@ export function createChromiumShell(deps: ChromiumDeps): ChromiumShell {
 
   const port: DesktopPort = {
     async requestSingleInstanceLock() {
-      lock = await takeInstanceLock();
+      lock = await takeInstanceLock(lockAddress(deps.instanceLock));
       return lock !== null;
     },
     whenReady() {

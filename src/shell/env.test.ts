@@ -1,0 +1,37 @@
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { appDataFolder, readEnv } from './env';
+
+describe('the environment record', () => {
+  it('reads each variable once into a record; empty values count as unset', () => {
+    expect(
+      readEnv({
+        TALVOR_DATA_DIR: '/d',
+        TALVOR_SETTINGS_PASS: '',
+        TALVOR_CHROMIUM_FLAGS: ' --a  --b=1 ',
+        TALVOR_HIDE_MODE: 'offscreen',
+        TALVOR_INSTANCE_LOCK: 'talvorpos-e2e-1',
+        HOME: '/home/p',
+      }),
+    ).toMatchObject({
+      dataDir: '/d',
+      settingsPass: undefined,
+      appDir: undefined,
+      chromiumFlags: ['--a', '--b=1'],
+      hideMode: 'offscreen',
+      instanceLock: 'talvorpos-e2e-1',
+      home: '/home/p',
+    });
+    expect(readEnv({ TALVOR_HIDE_MODE: 'anything else' })).toMatchObject({ hideMode: 'minimize', chromiumFlags: [], home: '' });
+  });
+
+  it.each([
+    ['TALVOR_USER_DATA_DIR wins', { TALVOR_USER_DATA_DIR: '/tmp/u', HOME: '/home/p' }, 'linux', '/tmp/u'],
+    ['XDG_CONFIG_HOME on Linux', { XDG_CONFIG_HOME: '/cfg', HOME: '/home/p' }, 'linux', '/cfg/TalvorPOS'],
+    ['~/.config when XDG_CONFIG_HOME is empty', { XDG_CONFIG_HOME: '', HOME: '/home/p' }, 'linux', '/home/p/.config/TalvorPOS'],
+    ['APPDATA on Windows', { APPDATA: '/roam', HOME: '/home/p' }, 'win32', '/roam/TalvorPOS'],
+    ['~/AppData/Roaming without APPDATA', { HOME: '/home/p' }, 'win32', '/home/p/AppData/Roaming/TalvorPOS'],
+  ] as const)('the main store folder: %s', (_name, source, platform, expected) => {
+    expect(appDataFolder(readEnv(source), platform)).toBe(path.resolve(expected));
+  });
+});

@@ -1,0 +1,53 @@
+// The main process's environment record: every variable the terminal reads, read once by its composition root.
+import path from 'node:path';
+import { envValue, readDataEnv, type DataEnv, type EnvSource } from '../localdata/env';
+
+export const SHELL_ENV_NAMES = {
+  userDataDir: 'TALVOR_USER_DATA_DIR',
+  chromium: 'TALVOR_CHROMIUM',
+  chromiumFlags: 'TALVOR_CHROMIUM_FLAGS',
+  hideMode: 'TALVOR_HIDE_MODE',
+  testControl: 'TALVOR_TEST_CONTROL',
+  instanceLock: 'TALVOR_INSTANCE_LOCK',
+} as const;
+
+export interface Env extends DataEnv {
+  /** Moves the per-user folder of the main store (tests). */
+  userDataDir?: string;
+  /** The Chromium program (default: Debian's). */
+  chromium?: string;
+  /** More Chromium command-line flags. */
+  chromiumFlags: string[];
+  /** How the Chromium shell hides a window. */
+  hideMode: 'minimize' | 'offscreen';
+  /** Where the browser tests' control socket listens. */
+  testControl?: string;
+  /** Names the single-instance lock, so parallel browser tests do not meet. */
+  instanceLock?: string;
+  home: string;
+  /** Windows' per-user roaming folder. */
+  appData?: string;
+  xdgConfigHome?: string;
+}
+
+export function readEnv(source: EnvSource): Env {
+  return {
+    ...readDataEnv(source),
+    userDataDir: envValue(source, SHELL_ENV_NAMES.userDataDir),
+    chromium: envValue(source, SHELL_ENV_NAMES.chromium),
+    chromiumFlags: (source[SHELL_ENV_NAMES.chromiumFlags] ?? '').split(/\s+/).filter(Boolean),
+    hideMode: source[SHELL_ENV_NAMES.hideMode] === 'offscreen' ? 'offscreen' : 'minimize',
+    testControl: envValue(source, SHELL_ENV_NAMES.testControl),
+    instanceLock: envValue(source, SHELL_ENV_NAMES.instanceLock),
+    home: source.HOME ?? '',
+    appData: source.APPDATA,
+    xdgConfigHome: envValue(source, 'XDG_CONFIG_HOME'),
+  };
+}
+
+/** The per-user application-data folder of the terminal (Electron has its own; tests set TALVOR_USER_DATA_DIR). */
+export function appDataFolder(env: Env, platform: NodeJS.Platform = process.platform): string {
+  if (env.userDataDir) return path.resolve(env.userDataDir);
+  const base = platform === 'win32' ? env.appData ?? path.join(env.home, 'AppData', 'Roaming') : env.xdgConfigHome ?? path.join(env.home, '.config');
+  return path.join(base, 'TalvorPOS');
+}
