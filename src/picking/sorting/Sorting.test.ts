@@ -318,3 +318,157 @@ describe('record', () => {
     expect(s.state).toMatchObject({ visible: false, refreshes: 1 });
   });
 });
+
+describe('complete and mark out of stock', () => {
+  const picked = ok({ status_sorting: 3 });
+
+  it('records first, then on a picked answer plays "fjwc" and asks for the delivery note 2000 ms later', async () => {
+    vi.useFakeTimers();
+    localStorage.setItem('pos_id', 'P-17');
+    const s = await mountSorting(weighed({ goods_complete: 1 }), { answers: { picking_sorting_goods_complete: [picked] } });
+    await s.reading(0.5);
+    await s.click('[data-action="complete"]');
+    expect(s.fake.calls.map((c) => c.op)).toEqual(['picking_sorting_saved', 'picking_sorting_goods_complete']);
+    expect(savedItems(s.fake)[0]).toEqual([expect.objectContaining({ goods_complete: 1.5 })]);
+    expect(s.fake.calls[1].fields).toEqual({ picking_goods_id: 70, status_sorting: 3 });
+    expect(s.prompts).toEqual(['fjwc']);
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(s.fake.calls).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(s.fake.calls[2]).toEqual({
+      op: 'picking_send_mqtt_print',
+      fields: { code_prefix: 'SHD', order_id: 900, order_type: 1, is_print: '1', pos_id: 'P-17' },
+    });
+    expect(s.prompts).toEqual(['fjwc', 'zzdy']);
+    expect(s.log.toasts.map((t) => t.text)).toEqual(['保存成功', '保存成功', '信息提交成功!']);
+    // Closed by the recording already; the delivery note's success refreshes again.
+    expect(s.state).toMatchObject({ visible: false, refreshes: 2 });
+  });
+
+  it('with an empty field changes the status only; the print goes with pos_id null when none is stored', async () => {
+    vi.useFakeTimers();
+    const s = await mountSorting(counted(), { answers: { picking_sorting_goods_complete: [picked] } });
+    await s.click('[data-action="complete"]');
+    await s.click('[data-action="complete"]'); // waiting for the delivery note: ignored
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(s.fake.calls.map((c) => c.op)).toEqual(['picking_sorting_goods_complete', 'picking_send_mqtt_print']);
+    expect(s.fake.calls[1].fields.pos_id).toBeNull();
+    expect(s.state).toMatchObject({ visible: false, refreshes: 1 });
+  });
+
+  it('a refused delivery note shows its message, plays nothing more and leaves the dialog open', async () => {
+    vi.useFakeTimers();
+    const s = await mountSorting(counted(), {
+      answers: { picking_sorting_goods_complete: [picked], picking_send_mqtt_print: [refused('打印机离线')] },
+    });
+    await s.click('[data-action="complete"]');
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(s.prompts).toEqual(['fjwc']);
+    expect(s.log.toasts.at(-1)).toEqual({ type: 'error', text: '打印机离线' });
+    expect(s.state).toMatchObject({ visible: true, refreshes: 0 });
+  });
+
+  it('still asks for the delivery note when the drawer closes during the 2000 ms', async () => {
+    vi.useFakeTimers();
+    const s = await mountSorting(counted(), { answers: { picking_sorting_goods_complete: [picked] } });
+    await s.click('[data-action="complete"]');
+    s.wrapper.unmount();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(s.fake.calls.map((c) => c.op)).toEqual(['picking_sorting_goods_complete', 'picking_send_mqtt_print']);
+    expect(s.prompts).toEqual(['fjwc', 'zzdy']);
+  });
+
+  it.each([
+    ['complete', 3, { status_sorting: 2 }],
+    ['out-of-stock', 4, { status_sorting: 4 }],
+    ['complete', 3, null],
+  ])('%s answered with %j closes without a delivery note', async (action, status, data) => {
+    vi.useFakeTimers();
+    const s = await mountSorting(weighed(), { answers: { picking_sorting_goods_complete: [ok(data)] } });
+    await s.click(`[data-action="${action}"]`);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(s.fake.calls).toEqual([{ op: 'picking_sorting_goods_complete', fields: { picking_goods_id: 70, status_sorting: status } }]);
+    expect(s.prompts).toEqual([]);
+    expect(s.state).toMatchObject({ visible: false, refreshes: 1 });
+  });
+
+  it('a failed recording stops the status change; a refused status change keeps the dialog as it was', async () => {
+    const s = await mountSorting(counted(), {
+      answers: { picking_sorting_saved: [refused('保存失败了')], picking_sorting_goods_complete: [refused('状态已变')] },
+    });
+    await s.keys('4');
+    await s.click('[data-action="out-of-stock"]');
+    expect(s.fake.calls.map((c) => c.op)).toEqual(['picking_sorting_saved']);
+    s.vm().weight = '';
+    await s.click('[data-action="complete"]');
+    expect(s.log.toasts).toEqual([
+      { type: 'error', text: '保存失败了' },
+      { type: 'error', text: '状态已变' },
+    ]);
+    expect(s.state).toMatchObject({ visible: true, refreshes: 0 });
+    expect(s.vm().line.status_sorting).toBe(1);
+  });
+});
+
+describe('reset', () => {
+  it('asks first; declined it only says so', async () => {
+    const s = await mountSorting(counted());
+    await s.keys('cancel');
+    expect(s.boxes).toEqual([
+      { title: '提示', text: '重置会清空已分拣数量？', options: expect.objectContaining({ confirmText: '确 定', cancelText: '取 消' }) },
+    ]);
+    s.boxes[0].options.onCancel?.(1);
+    await flushPromises();
+    expect(s.log.toasts).toEqual([{ type: 'info', text: '已取消操作' }]);
+    expect(s.fake.calls).toEqual([]);
+  });
+
+  it('accepted on a picked line: saves 0, switches to the keypad without closing, and the next record starts from 0', async () => {
+    const s = await mountSorting(weighed({ status_sorting: 3, goods_complete: 4 }));
+    expect(s.wrapper.find('[data-key="confirm"]').exists()).toBe(false);
+    await s.click('[data-action="reset-row"]');
+    s.boxes[0].options.onConfirm?.();
+    await flushPromises();
+    expect(savedItems(s.fake)).toEqual([[{ picking_id: 7, picking_goods_id: 70, goods_complete: 0 }]]);
+    expect(s.log.toasts).toEqual([{ type: 'success', text: '重置成功' }]);
+    expect(s.vm().line).toMatchObject({ goods_complete: 0, status_sorting: 2 });
+    expect(s.state).toMatchObject({ visible: true, refreshes: 1 });
+    expect(s.wrapper.find('[data-finished]').exists()).toBe(false);
+    await s.reading(1.5);
+    await s.keys('confirm');
+    expect(savedItems(s.fake)[1]).toEqual([expect.objectContaining({ goods_complete: 1.5 })]);
+  });
+
+  it('refused: shows the message and changes nothing', async () => {
+    const s = await mountSorting(counted({ goods_complete: 4 }), { answers: { picking_sorting_saved: [refused('不能重置')] } });
+    await s.keys('2', 'cancel');
+    s.boxes[0].options.onConfirm?.();
+    await flushPromises();
+    expect(s.log.toasts).toEqual([{ type: 'error', text: '不能重置' }]);
+    expect(s.vm().weight).toBe('2');
+    expect(s.vm().line.goods_complete).toBe(4);
+    expect(s.state.refreshes).toBe(0);
+  });
+});
+
+describe('layout by line and order status', () => {
+  it.each([
+    // status_sorting, status_sorting_ids → quantity row, its reset button, " 已分拣完成 ", keypad
+    [3, 3, false, false, true, false], // by goods: a finished line
+    [3, 2, true, true, true, false], // by customer: finished line of an unfinished order
+    [2, 2, true, false, false, true],
+    [1, 3, false, false, false, true],
+  ])('status %j in order %j', async (status, ids, row, resetButton, finished, keypad) => {
+    const s = await mountSorting(weighed({ status_sorting: status, status_sorting_ids: ids }));
+    const has = (selector: string) => s.wrapper.find(selector).exists();
+    expect([has('.sorting__row'), has('[data-action="reset-row"]'), has('[data-finished]'), has('[data-key="confirm"]')]).toEqual([
+      row,
+      resetButton,
+      finished,
+      keypad,
+    ]);
+    if (finished) expect(s.wrapper.find('[data-finished]').text()).toBe('已分拣完成');
+    expect(s.wrapper.find('.need-focus').exists()).toBe(true);
+    expect(s.wrapper.find('input').exists() && s.wrapper.find('input').attributes('placeholder')).toBe(row && '请输入本次分拣数量');
+  });
+});
