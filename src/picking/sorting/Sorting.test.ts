@@ -187,6 +187,20 @@ describe('the scale while a weighed line is open', () => {
     expect(s.vm().is_weight).toBe(true); // ready for the next opening
   });
 
+  it('a failing scale link leaves the keypad working; the close cross closes and stops the scale', async () => {
+    const writes: unknown[] = [];
+    const invoke = (async (...request: unknown[]) => {
+      writes.push(request[1]);
+      throw new Error('电子秤连接失败，请检查串口配置');
+    }) as never;
+    const s = await mountSorting(weighed(), { services: { bridge: { invoke } } });
+    await s.keys('2', '.', '5');
+    expect(s.vm().weight).toBe('2.5');
+    await s.click('.el-dialog__headerbtn');
+    expect(s.state.visible).toBe(false);
+    expect(writes).toEqual(['scale:{"cmd":"StartComm"}', 'scale:{"cmd":"StopComm"}']);
+  });
+
   it('stops the scale when the drawer goes away with the dialog open', async () => {
     const s = await mountSorting(weighed());
     s.wrapper.unmount();
