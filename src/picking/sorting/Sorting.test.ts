@@ -276,10 +276,16 @@ describe('record', () => {
   });
 
   it('sends nothing for an empty field or one that does not begin with a number', async () => {
+    vi.useFakeTimers();
     const s = await mountSorting(counted());
     await s.keys('confirm');
     s.vm().weight = 'kg';
-    await vi.waitFor(() => s.keys('confirm'));
+    await vi.advanceTimersByTimeAsync(500);
+    await s.keys('confirm');
+    expect(s.log.toasts).toEqual([
+      { type: 'warning', text: '请输入本次分拣数量' },
+      { type: 'warning', text: '请输入本次分拣数量' },
+    ]);
     expect(s.fake.calls).toEqual([]);
     expect(s.state).toMatchObject({ visible: true, refreshes: 0 });
   });
@@ -368,6 +374,19 @@ describe('complete and mark out of stock', () => {
     expect(s.fake.calls.map((c) => c.op)).toEqual(['picking_sorting_goods_complete', 'picking_send_mqtt_print']);
     expect(s.fake.calls[1].fields.pos_id).toBeNull();
     expect(s.state).toMatchObject({ visible: false, refreshes: 1 });
+  });
+
+  it('a delivery note answered after the dialog moved to another line leaves that line open', async () => {
+    vi.useFakeTimers();
+    const s = await mountSorting(counted(), { answers: { picking_sorting_goods_complete: [picked] } });
+    await s.click('[data-action="complete"]');
+    await s.click('.el-dialog__headerbtn');
+    s.state.dataInfo = weighed({ picking_goods_id: 71 });
+    s.state.visible = true;
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(s.fake.calls.at(-1)?.op).toBe('picking_send_mqtt_print');
+    expect(s.state).toMatchObject({ visible: true, refreshes: 1 });
+    expect(s.vm().line.picking_goods_id).toBe(71);
   });
 
   it('a refused delivery note shows its message, plays nothing more and leaves the dialog open', async () => {
