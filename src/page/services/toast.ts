@@ -7,3 +7,9 @@ export const toastError = (text: string): void => {
 export const toastSuccess = (text: string): void => {
   ElMessage({ type: 'success', message: text });
 };
+export const toastWarning = (text: string): void => {
+  ElMessage({ type: 'warning', message: text });
+};
+export const toastInfo = (text: string): void => {
+  ElMessage({ type: 'info', message: text });
+};

@@ -21,7 +21,7 @@ export interface ServiceLog {
   requests: unknown[][];
   /** Cloud and local-service requests in order. */
   cloud: { via: 'cloud' | 'local'; path: string; data?: Record<string, unknown> }[];
-  toasts: { type: 'error' | 'success'; text: string }[];
+  toasts: { type: 'error' | 'success' | 'warning' | 'info'; text: string }[];
   /** Texts written through `files.writeFileAsync`, by path. */
   files: Map<string, string>;
   locale: string | null;
@@ -53,6 +53,8 @@ export function fakeServices(base: { store: SessionStore; t: Translate }, fakes:
     toast: {
       error: (text) => void log.toasts.push({ type: 'error', text }),
       success: (text) => void log.toasts.push({ type: 'success', text }),
+      warning: (text) => void log.toasts.push({ type: 'warning', text }),
+      info: (text) => void log.toasts.push({ type: 'info', text }),
       ...fakes.toast,
     },
     popups: {

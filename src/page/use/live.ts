@@ -7,7 +7,7 @@ import type { Translate } from '../i18n/setup';
 import { post } from '../request';
 import { getItem, setItem, toStore, type SessionStore } from '../store';
 import { getSysSet } from '../format/utils';
-import { toastError, toastSuccess } from '../services/toast';
+import { toastError, toastInfo, toastSuccess, toastWarning } from '../services/toast';
 import { keyboard } from '../popups/keyboard';
 import { msgBox } from '../popups/msgBox';
 import { selfLoading } from '../popups/loading';
@@ -31,7 +31,7 @@ export function liveScreenServices(deps: LiveDeps): ScreenServices {
       local: (path, data) => post(path, data),
     },
     session: { store: deps.store, toStore, getItem, setItem, getSysSet: (key) => getSysSet(key) },
-    toast: { error: toastError, success: toastSuccess },
+    toast: { error: toastError, success: toastSuccess, warning: toastWarning, info: toastInfo },
     popups: { keyboard, msgBox, loading: selfLoading, permission: pcPopup, confirmClose: () => confirmClose() },
     bus: deps.bus,
     files: { ...fileOperations, readFileAsync, writeFileAsync },

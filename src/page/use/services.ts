@@ -41,6 +41,8 @@ export interface SessionService {
 export interface ToastService {
   error(text: string): void;
   success(text: string): void;
+  warning(text: string): void;
+  info(text: string): void;
 }
 
 export interface PopupService {

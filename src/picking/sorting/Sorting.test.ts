@@ -1,0 +1,507 @@
+// The sorting dialog: scale readings, keypad, record, reset, complete with the delivery note, and their failures.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h, reactive } from 'vue';
+import { enableAutoUnmount, flushPromises } from '@vue/test-utils';
+import { mountWithServices, type ServiceFakes } from '../../page/test-utils';
+import type { PopupService } from '../../page';
+import Sorting from './Sorting.vue';
+import { providePickingApi, providePrompts, type SortingApi, type SortingLine } from './deps';
+
+type MessageBoxOptions = NonNullable<Parameters<PopupService['msgBox']>[2]>;
+type Operation = keyof SortingApi;
+/** An answer, a function of the request, or 'unreachable' (the request layer rejects). */
+type Answer = unknown;
+
+interface FakeApi {
+  api: SortingApi;
+  calls: { op: Operation; fields: Record<string, unknown> }[];
+  /** The next answers per operation, taken in order; the last one repeats. */
+  answers: Partial<Record<Operation, Answer[]>>;
+}
+
+function fakeApi(answers: FakeApi['answers'] = {}): FakeApi {
+  const fake: FakeApi = { calls: [], answers, api: {} as SortingApi };
+  const operation = (op: Operation) => async (fields: Record<string, unknown>) => {
+    fake.calls.push({ op, fields });
+    const queue = fake.answers[op] ?? [{ code: 200, data: null, message: 'ok' }];
+    const answer = queue.length > 1 ? queue.shift() : queue[0];
+    const value = typeof answer === 'function' ? await (answer as (f: unknown) => unknown)(fields) : answer;
+    if (value === 'unreachable') throw new Error('cloud unreachable');
+    return value as never;
+  };
+  fake.api = {
+    picking_sorting_saved: operation('picking_sorting_saved'),
+    picking_sorting_goods_complete: operation('picking_sorting_goods_complete'),
+    picking_send_mqtt_print: operation('picking_send_mqtt_print'),
+  };
+  return fake;
+}
+
+/** `items` of a save as sent, parsed. */
+const savedItems = (fake: FakeApi) =>
+  fake.calls.filter((c) => c.op === 'picking_sorting_saved').map((c) => JSON.parse(String(c.fields.items)) as unknown[]);
+
+const weighed = (fields: Partial<SortingLine> = {}): SortingLine => ({
+  picking_id: 7,
+  picking_goods_id: 70,
+  goods_complete: 0,
+  status_sorting: 1,
+  status_sorting_ids: 2,
+  pricing_method: 2,
+  number: 5,
+  order_id: 900,
+  order_type: 1,
+  goods_name: '西红柿',
+  unit_name: 'kg',
+  ...fields,
+});
+const counted = (fields: Partial<SortingLine> = {}) => weighed({ pricing_method: 1, unit_name: '袋', ...fields });
+
+interface OpenOptions {
+  answers?: FakeApi['answers'];
+  services?: ServiceFakes;
+  /** Open at once (default true). */
+  open?: boolean;
+}
+
+/** Mounts an opener holding the dialog; the opener closes it when asked and counts refreshes. */
+async function mountSorting(line: SortingLine, options: OpenOptions = {}) {
+  const fake = fakeApi(options.answers);
+  const prompts: string[] = [];
+  const boxes: { title?: string; text?: string; options: MessageBoxOptions }[] = [];
+  const state = reactive({ visible: false, dataInfo: line, refreshes: 0 });
+  const Opener = defineComponent({
+    setup() {
+      providePickingApi(fake.api);
+      providePrompts((name) => void prompts.push(name));
+      return () =>
+        h(Sorting, {
+          visible: state.visible,
+          dataInfo: state.dataInfo,
+          'onUpdate:visible': (open: boolean) => (state.visible = open),
+          onRefresh: () => state.refreshes++,
+        });
+    },
+  });
+  const services: ServiceFakes = {
+    ...options.services,
+    popups: {
+      msgBox: ((title?: string, text?: string, opts: MessageBoxOptions = {}) => (boxes.push({ title, text, options: opts }), {})) as never,
+      ...options.services?.popups,
+    },
+  };
+  const mounted = await mountWithServices(Opener, { services, attachTo: document.body });
+  if (options.open !== false) {
+    state.visible = true;
+    await flushPromises();
+  }
+  const dialog = () => mounted.wrapper.findComponent(Sorting);
+  const vm = () => dialog().vm as unknown as { weight: string; is_weight: boolean; is_finish: boolean; line: SortingLine };
+  const scaleWrites = () => mounted.log.requests.filter((r) => r[0] === 'companion:write').map((r) => r[1]);
+  const reading = async (value: unknown, extra: Record<string, unknown> = {}) => {
+    mounted.services.bus.emit('scale', { code: 0, type: 'scale', cmd: 'callback', value, stable: true, ...extra } as never);
+    await flushPromises();
+  };
+  const click = async (selector: string) => {
+    await mounted.wrapper.find(selector).trigger('click');
+    await flushPromises();
+  };
+  const keys = async (...pressed: string[]) => {
+    for (const key of pressed) await click(`[data-key="${key}"]`);
+  };
+  return { ...mounted, fake, prompts, boxes, state, dialog, vm, scaleWrites, reading, click, keys };
+}
+
+const ok = (data: unknown = null) => ({ code: 200, data, message: 'ok' });
+const refused = (message: string) => ({ code: 400, data: null, message });
+
+beforeEach(() => {
+  localStorage.clear();
+  document.body.innerHTML = '';
+});
+afterEach(() => vi.useRealTimers());
+enableAutoUnmount(afterEach);
+
+describe('the scale while a weighed line is open', () => {
+  it('starts on opening, fills the field from readings and stops on closing', async () => {
+    const s = await mountSorting(weighed({ goods_complete: 2.5 }));
+    expect(s.scaleWrites()).toEqual(['scale:{"cmd":"StartComm"}']);
+    await s.reading(1.25, { stable: false }); // unstable readings count too
+    expect(s.vm().weight).toBe('1.25');
+    await s.reading(1.235);
+    expect(s.wrapper.find('input').element.value).toBe('1.235');
+
+    await s.click('[data-action="zero"]');
+    await s.click('[data-action="tare"]');
+    s.state.visible = false;
+    await flushPromises();
+    expect(s.scaleWrites()).toEqual([
+      'scale:{"cmd":"StartComm"}',
+      'scale:{"cmd":"WeighZeroing"}',
+      'scale:{"cmd":"WeighPeel"}',
+      'scale:{"cmd":"StopComm"}',
+    ]);
+    expect(s.vm().weight).toBe('');
+    await s.reading(3); // no longer listening
+    expect(s.vm().weight).toBe('');
+  });
+
+  it.each([
+    // typed text, reading → text
+    ['', 0, ''],
+    ['0', 0, '0'],
+    ['0.00', 0, '0.00'],
+    ['2', 0, ''],
+    ['abc', 0, 'abc'], // counts as empty
+    ['2', 0.000001, '0.000001'], // a plain decimal text, never an exponent
+    ['2', -0.5, '-0.5'],
+    ['2', '1.5', '2'], // not a number
+    ['2', Number.NaN, '2'],
+    ['2', Number.POSITIVE_INFINITY, '2'],
+    ['2', null, '2'],
+    ['2', undefined, '2'],
+  ])('typed %j, reading %j → %j', async (typed, value, text) => {
+    const s = await mountSorting(weighed());
+    s.vm().weight = typed;
+    await s.reading(value);
+    expect(s.vm().weight).toBe(text);
+  });
+
+  it('reads only "callback" messages', async () => {
+    const s = await mountSorting(weighed());
+    await s.reading(4, { cmd: 'status' });
+    expect(s.vm().weight).toBe('');
+  });
+
+  it('counted goods never touch the scale and keep zero and tare disabled', async () => {
+    const s = await mountSorting(counted());
+    await s.reading(4);
+    expect(s.vm().weight).toBe('');
+    expect(s.wrapper.find('[data-action="zero"]').attributes('disabled')).toBeDefined();
+    expect(s.wrapper.find('[data-action="tare"]').attributes('disabled')).toBeDefined();
+    expect(s.wrapper.find('[data-key="confirm"]').text()).toBe('记 录数 量');
+    expect(s.vm().is_weight).toBe(false);
+    s.state.visible = false;
+    await flushPromises();
+    expect(s.scaleWrites()).toEqual([]);
+    expect(s.vm().is_weight).toBe(true); // ready for the next opening
+  });
+
+  it('a failing scale link leaves the keypad working; the close cross closes and stops the scale', async () => {
+    const writes: unknown[] = [];
+    const invoke = (async (...request: unknown[]) => {
+      writes.push(request[1]);
+      throw new Error('电子秤连接失败，请检查串口配置');
+    }) as never;
+    const s = await mountSorting(weighed(), { services: { bridge: { invoke } } });
+    await s.keys('2', '.', '5');
+    expect(s.vm().weight).toBe('2.5');
+    await s.click('.el-dialog__headerbtn');
+    expect(s.state.visible).toBe(false);
+    expect(writes).toEqual(['scale:{"cmd":"StartComm"}', 'scale:{"cmd":"StopComm"}']);
+  });
+
+  it('stops the scale when the drawer goes away with the dialog open', async () => {
+    const s = await mountSorting(weighed());
+    s.wrapper.unmount();
+    expect(s.scaleWrites()).toEqual(['scale:{"cmd":"StartComm"}', 'scale:{"cmd":"StopComm"}']);
+  });
+});
+
+describe('keypad', () => {
+  it.each([
+    [['.'], ''],
+    [['1', '.', '.', '5'], '1.5'],
+    [['1', '00'], '100'],
+    [['0', '0'], '00'],
+    [['1', '2', 'delete'], '1'],
+    [['delete'], ''],
+    [['9', '9', '9', '9', '9', '9', '9', '9', '9', '9', '9', '9', '9', '9'], '99999999999999'],
+    [['9', '9', '9', '9', '9', '9', '9', '9', '9', '9', '9', '9', '9', '9', '1'], '99999999999999'],
+    [['1', '0', '0', '0', '0', '0', '0', '0', '0', '0', '0', '0', '0', '0'], '10000000000000'],
+    [['1', '0', '0', '0', '0', '0', '0', '0', '0', '0', '0', '0', '0', '00'], '99999999999999'],
+  ])('%j → %j', async (pressed, text) => {
+    const s = await mountSorting(counted());
+    await s.keys(...pressed);
+    expect(s.vm().weight).toBe(text);
+  });
+
+  it('records a counted "1", "00" as 100, labelled for weighing on weighed goods', async () => {
+    const s = await mountSorting(counted({ number: 200 }));
+    await s.keys('1', '00', 'confirm');
+    expect(savedItems(s.fake)).toEqual([[{ picking_id: 7, picking_goods_id: 70, goods_complete: 100 }]]);
+    expect(typeof s.fake.calls[0].fields.items).toBe('string');
+    const w = await mountSorting(weighed());
+    expect(w.wrapper.find('[data-key="confirm"]').text()).toBe('记 录称 重');
+    expect(w.wrapper.find('[data-key="cancel"]').text()).toBe('重 置');
+  });
+
+  it('locks both command keys for 500 ms after a press', async () => {
+    vi.useFakeTimers();
+    const s = await mountSorting(counted(), { answers: { picking_sorting_saved: [refused('稍后再试')] } });
+    s.vm().weight = '2';
+    await s.keys('confirm', 'confirm', 'cancel');
+    expect(s.fake.calls).toHaveLength(1);
+    expect(s.boxes).toEqual([]);
+    await vi.advanceTimersByTimeAsync(499);
+    await s.keys('cancel');
+    expect(s.boxes).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    await s.keys('confirm');
+    expect(s.fake.calls).toHaveLength(2);
+  });
+});
+
+describe('record', () => {
+  it('saves goods_complete plus this weighing, closes and asks the opener to refresh', async () => {
+    const s = await mountSorting(weighed({ goods_complete: '2.5' }));
+    await s.reading(1.25);
+    await s.keys('confirm');
+    expect(savedItems(s.fake)).toEqual([[{ picking_id: 7, picking_goods_id: 70, goods_complete: 3.75 }]]);
+    expect(s.log.toasts).toEqual([{ type: 'success', text: '保存成功' }]);
+    expect(s.state).toMatchObject({ visible: false, refreshes: 1 });
+    expect(s.scaleWrites().at(-1)).toBe('scale:{"cmd":"StopComm"}');
+  });
+
+  it.each([
+    [0.1, '0.2', 0.3],
+    [undefined, '1.5', 1.5],
+    [1, '0.005', 1.005], // no rounding
+    [2, '12kg', 14], // the leading number of the text
+  ])('goods_complete %j + %j saves %j', async (complete, typed, total) => {
+    const s = await mountSorting(counted({ goods_complete: complete }));
+    s.vm().weight = typed;
+    await s.keys('confirm');
+    expect(savedItems(s.fake)[0]).toEqual([expect.objectContaining({ goods_complete: total })]);
+  });
+
+  it('sends nothing for an empty field or one that does not begin with a number', async () => {
+    vi.useFakeTimers();
+    const s = await mountSorting(counted());
+    await s.keys('confirm');
+    s.vm().weight = 'kg';
+    await vi.advanceTimersByTimeAsync(500);
+    await s.keys('confirm');
+    expect(s.log.toasts).toEqual([
+      { type: 'warning', text: '请输入本次分拣数量' },
+      { type: 'warning', text: '请输入本次分拣数量' },
+    ]);
+    expect(s.fake.calls).toEqual([]);
+    expect(s.state).toMatchObject({ visible: true, refreshes: 0 });
+  });
+
+  it('warns about a quantity above the order and still records it', async () => {
+    const s = await mountSorting(weighed({ number: 5 }));
+    await s.reading(5);
+    expect(s.log.toasts).toEqual([]);
+    await s.reading(6.5);
+    expect(s.log.toasts).toEqual([{ type: 'warning', text: '输入数量大于了订单数量' }]);
+    await s.keys('confirm');
+    expect(savedItems(s.fake)[0]).toEqual([expect.objectContaining({ goods_complete: 6.5 })]);
+  });
+
+  it('on a refused save shows the message and keeps the dialog and its text', async () => {
+    const s = await mountSorting(counted({ goods_complete: 1 }), { answers: { picking_sorting_saved: [refused('已锁定')] } });
+    await s.keys('2', 'confirm');
+    expect(s.log.toasts).toEqual([{ type: 'error', text: '已锁定' }]);
+    expect(s.vm().weight).toBe('2');
+    expect(s.vm().line.goods_complete).toBe(1);
+    expect(s.state).toMatchObject({ visible: true, refreshes: 0 });
+  });
+
+  it.each([
+    ['unreachable', []],
+    ['<html>bad gateway</html>', [{ type: 'error', text: '服务器连接失败' }]],
+  ])('when the cloud answers %j the dialog stays usable', async (answer, toasts) => {
+    vi.useFakeTimers();
+    const s = await mountSorting(counted(), { answers: { picking_sorting_saved: [answer, ok()] } });
+    await s.keys('3', 'confirm');
+    expect(s.log.toasts).toEqual(toasts);
+    expect(s.vm().weight).toBe('3');
+    await vi.advanceTimersByTimeAsync(500);
+    await s.keys('confirm');
+    expect(s.fake.calls).toHaveLength(2);
+    expect(s.state.visible).toBe(false);
+  });
+
+  it('a slow save is sent once however often the key is tapped meanwhile', async () => {
+    vi.useFakeTimers();
+    const slow = () => new Promise((resolve) => setTimeout(() => resolve(ok()), 2000));
+    const s = await mountSorting(counted(), { answers: { picking_sorting_saved: [slow] } });
+    await s.keys('3', 'confirm');
+    for (let i = 0; i < 3; i++) {
+      await vi.advanceTimersByTimeAsync(600);
+      await s.keys('confirm');
+    }
+    expect(s.fake.calls).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(s.state).toMatchObject({ visible: false, refreshes: 1 });
+  });
+});
+
+describe('complete and mark out of stock', () => {
+  const picked = ok({ status_sorting: 3 });
+
+  it('records first, then on a picked answer plays "fjwc" and asks for the delivery note 2000 ms later', async () => {
+    vi.useFakeTimers();
+    localStorage.setItem('pos_id', 'P-17');
+    const s = await mountSorting(weighed({ goods_complete: 1 }), { answers: { picking_sorting_goods_complete: [picked] } });
+    await s.reading(0.5);
+    await s.click('[data-action="complete"]');
+    expect(s.fake.calls.map((c) => c.op)).toEqual(['picking_sorting_saved', 'picking_sorting_goods_complete']);
+    expect(savedItems(s.fake)[0]).toEqual([expect.objectContaining({ goods_complete: 1.5 })]);
+    expect(s.fake.calls[1].fields).toEqual({ picking_goods_id: 70, status_sorting: 3 });
+    expect(s.prompts).toEqual(['fjwc']);
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(s.fake.calls).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(s.fake.calls[2]).toEqual({
+      op: 'picking_send_mqtt_print',
+      fields: { code_prefix: 'SHD', order_id: 900, order_type: 1, is_print: '1', pos_id: 'P-17' },
+    });
+    expect(s.prompts).toEqual(['fjwc', 'zzdy']);
+    expect(s.log.toasts.map((t) => t.text)).toEqual(['保存成功', '保存成功', '信息提交成功!']);
+    // Closed by the recording already; the delivery note's success refreshes again.
+    expect(s.state).toMatchObject({ visible: false, refreshes: 2 });
+  });
+
+  it('with an empty field changes the status only; the print goes with pos_id null when none is stored', async () => {
+    vi.useFakeTimers();
+    const s = await mountSorting(counted(), { answers: { picking_sorting_goods_complete: [picked] } });
+    await s.click('[data-action="complete"]');
+    await s.click('[data-action="complete"]'); // waiting for the delivery note: ignored
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(s.fake.calls.map((c) => c.op)).toEqual(['picking_sorting_goods_complete', 'picking_send_mqtt_print']);
+    expect(s.fake.calls[1].fields.pos_id).toBeNull();
+    expect(s.state).toMatchObject({ visible: false, refreshes: 1 });
+  });
+
+  it('a delivery note answered after the dialog moved to another line leaves that line open', async () => {
+    vi.useFakeTimers();
+    const s = await mountSorting(counted(), { answers: { picking_sorting_goods_complete: [picked] } });
+    await s.click('[data-action="complete"]');
+    await s.click('.el-dialog__headerbtn');
+    s.state.dataInfo = weighed({ picking_goods_id: 71 });
+    s.state.visible = true;
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(s.fake.calls.at(-1)?.op).toBe('picking_send_mqtt_print');
+    expect(s.state).toMatchObject({ visible: true, refreshes: 1 });
+    expect(s.vm().line.picking_goods_id).toBe(71);
+  });
+
+  it('a refused delivery note shows its message, plays nothing more and leaves the dialog open', async () => {
+    vi.useFakeTimers();
+    const s = await mountSorting(counted(), {
+      answers: { picking_sorting_goods_complete: [picked], picking_send_mqtt_print: [refused('打印机离线')] },
+    });
+    await s.click('[data-action="complete"]');
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(s.prompts).toEqual(['fjwc']);
+    expect(s.log.toasts.at(-1)).toEqual({ type: 'error', text: '打印机离线' });
+    expect(s.state).toMatchObject({ visible: true, refreshes: 0 });
+  });
+
+  it('still asks for the delivery note when the drawer closes during the 2000 ms', async () => {
+    vi.useFakeTimers();
+    const s = await mountSorting(counted(), { answers: { picking_sorting_goods_complete: [picked] } });
+    await s.click('[data-action="complete"]');
+    s.wrapper.unmount();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(s.fake.calls.map((c) => c.op)).toEqual(['picking_sorting_goods_complete', 'picking_send_mqtt_print']);
+    expect(s.prompts).toEqual(['fjwc', 'zzdy']);
+  });
+
+  it.each([
+    ['complete', 3, { status_sorting: 2 }],
+    ['out-of-stock', 4, { status_sorting: 4 }],
+    ['complete', 3, null],
+  ])('%s answered with %j closes without a delivery note', async (action, status, data) => {
+    vi.useFakeTimers();
+    const s = await mountSorting(weighed(), { answers: { picking_sorting_goods_complete: [ok(data)] } });
+    await s.click(`[data-action="${action}"]`);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(s.fake.calls).toEqual([{ op: 'picking_sorting_goods_complete', fields: { picking_goods_id: 70, status_sorting: status } }]);
+    expect(s.prompts).toEqual([]);
+    expect(s.state).toMatchObject({ visible: false, refreshes: 1 });
+  });
+
+  it('a failed recording stops the status change; a refused status change keeps the dialog as it was', async () => {
+    const s = await mountSorting(counted(), {
+      answers: { picking_sorting_saved: [refused('保存失败了')], picking_sorting_goods_complete: [refused('状态已变')] },
+    });
+    await s.keys('4');
+    await s.click('[data-action="out-of-stock"]');
+    expect(s.fake.calls.map((c) => c.op)).toEqual(['picking_sorting_saved']);
+    s.vm().weight = '';
+    await s.click('[data-action="complete"]');
+    expect(s.log.toasts).toEqual([
+      { type: 'error', text: '保存失败了' },
+      { type: 'error', text: '状态已变' },
+    ]);
+    expect(s.state).toMatchObject({ visible: true, refreshes: 0 });
+    expect(s.vm().line.status_sorting).toBe(1);
+  });
+});
+
+describe('reset', () => {
+  it('asks first; declined it only says so', async () => {
+    const s = await mountSorting(counted());
+    await s.keys('cancel');
+    expect(s.boxes).toEqual([
+      { title: '提示', text: '重置会清空已分拣数量？', options: expect.objectContaining({ confirmText: '确 定', cancelText: '取 消' }) },
+    ]);
+    s.boxes[0].options.onCancel?.(1);
+    await flushPromises();
+    expect(s.log.toasts).toEqual([{ type: 'info', text: '已取消操作' }]);
+    expect(s.fake.calls).toEqual([]);
+  });
+
+  it('accepted on a picked line: saves 0, switches to the keypad without closing, and the next record starts from 0', async () => {
+    const s = await mountSorting(weighed({ status_sorting: 3, goods_complete: 4 }));
+    expect(s.wrapper.find('[data-key="confirm"]').exists()).toBe(false);
+    await s.click('[data-action="reset-row"]');
+    s.boxes[0].options.onConfirm?.();
+    await flushPromises();
+    expect(savedItems(s.fake)).toEqual([[{ picking_id: 7, picking_goods_id: 70, goods_complete: 0 }]]);
+    expect(s.log.toasts).toEqual([{ type: 'success', text: '重置成功' }]);
+    expect(s.vm().line).toMatchObject({ goods_complete: 0, status_sorting: 2 });
+    expect(s.state).toMatchObject({ visible: true, refreshes: 1 });
+    expect(s.wrapper.find('[data-finished]').exists()).toBe(false);
+    await s.reading(1.5);
+    await s.keys('confirm');
+    expect(savedItems(s.fake)[1]).toEqual([expect.objectContaining({ goods_complete: 1.5 })]);
+  });
+
+  it('refused: shows the message and changes nothing', async () => {
+    const s = await mountSorting(counted({ goods_complete: 4 }), { answers: { picking_sorting_saved: [refused('不能重置')] } });
+    await s.keys('2', 'cancel');
+    s.boxes[0].options.onConfirm?.();
+    await flushPromises();
+    expect(s.log.toasts).toEqual([{ type: 'error', text: '不能重置' }]);
+    expect(s.vm().weight).toBe('2');
+    expect(s.vm().line.goods_complete).toBe(4);
+    expect(s.state.refreshes).toBe(0);
+  });
+});
+
+describe('layout by line and order status', () => {
+  it.each([
+    // status_sorting, status_sorting_ids → quantity row, its reset button, " 已分拣完成 ", keypad
+    [3, 3, false, false, true, false], // by goods: a finished line
+    [3, 2, true, true, true, false], // by customer: finished line of an unfinished order
+    [2, 2, true, false, false, true],
+    [1, 3, false, false, false, true],
+  ])('status %j in order %j', async (status, ids, row, resetButton, finished, keypad) => {
+    const s = await mountSorting(weighed({ status_sorting: status, status_sorting_ids: ids }));
+    const has = (selector: string) => s.wrapper.find(selector).exists();
+    expect([has('.sorting__row'), has('[data-action="reset-row"]'), has('[data-finished]'), has('[data-key="confirm"]')]).toEqual([
+      row,
+      resetButton,
+      finished,
+      keypad,
+    ]);
+    if (finished) expect(s.wrapper.find('[data-finished]').text()).toBe('已分拣完成');
+    expect(s.wrapper.find('.need-focus').exists()).toBe(true);
+    expect(s.wrapper.find('input').exists() && s.wrapper.find('input').attributes('placeholder')).toBe(row && '请输入本次分拣数量');
+  });
+});

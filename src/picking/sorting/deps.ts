@@ -1,0 +1,95 @@
+// What the sorting dialog needs from outside: the line record it reads, the cloud operations it calls and the
+// sound prompts, each provided by the opener (or a test) and injected here.
+import { inject, provide, type InjectionKey } from 'vue';
+import type { ResultEnvelope } from '../../page';
+
+/**
+ * The fields of an order line (a picking line or a customer line) that the dialog and its card read. A local
+ * stand-in for the picking API's records: the opener hands its record on whole, so other fields ride along.
+ */
+export interface SortingLine {
+  picking_id?: number | string;
+  picking_goods_id?: number | string;
+  goods_complete?: number | string;
+  number_sorting?: number | string;
+  number_task?: number | string;
+  number?: number | string;
+  goods_num?: number | string;
+  status_sorting?: number | string;
+  /** Set by the opener: the order's status (by customer) or the line's own (by goods). */
+  status_sorting_ids?: number | string;
+  status_sorting_text?: string;
+  pricing_method?: number | string;
+  order_id?: number | string;
+  order_type?: number | string;
+  goods_name?: string;
+  barcode_code?: string;
+  goods_size?: string;
+  thumb?: string;
+  unit_name?: string;
+  [field: string]: unknown;
+}
+
+/** Line status codes the dialog sends. */
+export const STATUS_PICKED = 3;
+export const STATUS_OUT_OF_STOCK = 4;
+
+/**
+ * The picking cloud operations the dialog calls, with their request fields as sent (`shop_id` is the request
+ * layer's). Each resolves with the cloud's envelope and rejects when the cloud could not be reached.
+ */
+export interface SortingApi {
+  /** `items`: the JSON text of an array of { picking_id, picking_goods_id, goods_complete }. */
+  picking_sorting_saved(fields: { items: string }): Promise<ResultEnvelope<unknown>>;
+  picking_sorting_goods_complete(fields: {
+    picking_goods_id: SortingLine['picking_goods_id'];
+    status_sorting: typeof STATUS_PICKED | typeof STATUS_OUT_OF_STOCK;
+  }): Promise<ResultEnvelope<{ status_sorting?: number | string } | null | undefined>>;
+  picking_send_mqtt_print(fields: {
+    code_prefix: 'SHD';
+    order_id: SortingLine['order_id'];
+    order_type: SortingLine['order_type'];
+    is_print: '1';
+    pos_id: string | null;
+  }): Promise<ResultEnvelope<unknown>>;
+}
+
+/** Plays a sound prompt ("fjwc", "zzdy") once and returns at once. */
+export type PlayPrompt = (name: string) => void;
+
+export const SORTING_API: InjectionKey<SortingApi> = Symbol('picking api');
+export const PROMPTS: InjectionKey<PlayPrompt> = Symbol('sound prompts');
+
+export const NO_API = 'The picking API is provided by the dialog’s opener (providePickingApi).';
+
+export const providePickingApi = (api: SortingApi): void => provide(SORTING_API, api);
+export const providePrompts = (play: PlayPrompt): void => provide(PROMPTS, play);
+
+export function usePickingApi(): SortingApi {
+  const api = inject(SORTING_API, null);
+  if (!api) throw new Error(NO_API);
+  return api;
+}
+
+/** Where a prompt's sound file is: "./video/NAME.mp3" of the data folder, as the page will serve it. */
+export type PromptUrl = (name: string) => string;
+
+/** A new player per call, so prompts may overlap; a missing or unplayable file stays silent. */
+export function createPrompts(urlOf: PromptUrl, makeAudio: (url: string) => HTMLAudioElement = (url) => new Audio(url)): PlayPrompt {
+  return (name) => {
+    try {
+      void makeAudio(urlOf(name))
+        .play()
+        ?.catch(() => undefined);
+    } catch {
+      // No audio in this page: no sound, nothing shown.
+    }
+  };
+}
+
+/** Until the page's data-folder address lands, prompts resolve against the page's own folder. */
+export const defaultPromptUrl: PromptUrl = (name) => `./video/${encodeURIComponent(name)}.mp3`;
+
+export function usePrompts(): PlayPrompt {
+  return inject(PROMPTS, null) ?? createPrompts(defaultPromptUrl);
+}

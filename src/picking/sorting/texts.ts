@@ -1,0 +1,31 @@
+// The sorting dialog's texts and its one delay. Keys that go through the translation lookup are marked.
+export const TEXTS = {
+  heading: '分拣商品',
+  hint: '请输入本次分拣数量',
+  finished: ' 已分拣完成 ',
+  zero: '归 零',
+  tare: '去 皮',
+  outOfStock: '标记缺货',
+  complete: '完 成',
+  /** Translated: the keypad's cancel key and the quantity row's button. */
+  resetKey: '重 置',
+  /** Translated: the confirm key's two lines, "记 录" over "称 重" (weighed) or "数 量" (counted). */
+  record: '记 录',
+  weigh: '称 重',
+  count: '数 量',
+  /** Translated. */
+  saved: '保存成功',
+  /** Translated. */
+  resetDone: '重置成功',
+  aboveOrder: '输入数量大于了订单数量',
+  emptyQuantity: '请输入本次分拣数量',
+  resetTitle: '提示',
+  resetQuestion: '重置会清空已分拣数量？',
+  resetYes: '确 定',
+  resetNo: '取 消',
+  cancelled: '已取消操作',
+  printed: '信息提交成功!',
+} as const;
+
+/** After a line is answered as picked, its order's delivery note is asked for this much later. */
+export const PRINT_DELAY_MS = 2000;
