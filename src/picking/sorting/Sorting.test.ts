@@ -5,10 +5,11 @@ import { enableAutoUnmount, flushPromises } from '@vue/test-utils';
 import { mountWithServices, type ServiceFakes } from '../../page/test-utils';
 import type { PopupService } from '../../page';
 import Sorting from './Sorting.vue';
-import { providePickingApi, providePrompts, type SortingApi, type SortingLine } from './deps';
+import { provideSortingApi, providePrompts, type SortingApi, type SortingLine } from './deps';
+import { createPickingApi, PICKING_PATHS } from '../api';
 
 type MessageBoxOptions = NonNullable<Parameters<PopupService['msgBox']>[2]>;
-type Operation = keyof SortingApi;
+type Operation = keyof SortingApi & keyof typeof PICKING_PATHS;
 /** An answer, a function of the request, or 'unreachable' (the request layer rejects). */
 type Answer = unknown;
 
@@ -19,21 +20,21 @@ interface FakeApi {
   answers: Partial<Record<Operation, Answer[]>>;
 }
 
+/** The real picking API over a fake cloud: calls are recorded by operation with the body as sent. */
 function fakeApi(answers: FakeApi['answers'] = {}): FakeApi {
   const fake: FakeApi = { calls: [], answers, api: {} as SortingApi };
-  const operation = (op: Operation) => async (fields: Record<string, unknown>) => {
+  const byPath = new Map<string, Operation>(Object.entries(PICKING_PATHS).map(([op, path]) => [path, op as Operation]));
+  const post = async (path: string, fields: Record<string, unknown>) => {
+    const op = byPath.get(path);
+    if (!op) throw new Error(`unexpected cloud path ${path}`);
     fake.calls.push({ op, fields });
     const queue = fake.answers[op] ?? [{ code: 200, data: null, message: 'ok' }];
     const answer = queue.length > 1 ? queue.shift() : queue[0];
     const value = typeof answer === 'function' ? await (answer as (f: unknown) => unknown)(fields) : answer;
     if (value === 'unreachable') throw new Error('cloud unreachable');
-    return value as never;
+    return value;
   };
-  fake.api = {
-    picking_sorting_saved: operation('picking_sorting_saved'),
-    picking_sorting_goods_complete: operation('picking_sorting_goods_complete'),
-    picking_send_mqtt_print: operation('picking_send_mqtt_print'),
-  };
+  fake.api = createPickingApi(post, () => localStorage.getItem('pos_id'));
   return fake;
 }
 
@@ -72,7 +73,7 @@ async function mountSorting(line: SortingLine, options: OpenOptions = {}) {
   const state = reactive({ visible: false, dataInfo: line, refreshes: 0 });
   const Opener = defineComponent({
     setup() {
-      providePickingApi(fake.api);
+      provideSortingApi(fake.api);
       providePrompts((name) => void prompts.push(name));
       return () =>
         h(Sorting, {

@@ -1,7 +1,7 @@
 // What the sorting dialog needs from outside: the line record it reads, the cloud operations it calls and the
 // sound prompts, each provided by the opener (or a test) and injected here.
 import { inject, provide, type InjectionKey } from 'vue';
-import type { ResultEnvelope } from '../../page';
+import { usePickingApi, type PickingApi } from '../api';
 
 /**
  * The fields of an order line (a picking line or a customer line) that the dialog and its card read. A local
@@ -34,25 +34,11 @@ export interface SortingLine {
 export const STATUS_PICKED = 3;
 export const STATUS_OUT_OF_STOCK = 4;
 
-/**
- * The picking cloud operations the dialog calls, with their request fields as sent (`shop_id` is the request
- * layer's). Each resolves with the cloud's envelope and rejects when the cloud could not be reached.
- */
-export interface SortingApi {
-  /** `items`: the JSON text of an array of { picking_id, picking_goods_id, goods_complete }. */
-  picking_sorting_saved(fields: { items: string }): Promise<ResultEnvelope<unknown>>;
-  picking_sorting_goods_complete(fields: {
-    picking_goods_id: SortingLine['picking_goods_id'];
-    status_sorting: typeof STATUS_PICKED | typeof STATUS_OUT_OF_STOCK;
-  }): Promise<ResultEnvelope<{ status_sorting?: number | string } | null | undefined>>;
-  picking_send_mqtt_print(fields: {
-    code_prefix: 'SHD';
-    order_id: SortingLine['order_id'];
-    order_type: SortingLine['order_type'];
-    is_print: '1';
-    pos_id: string | null;
-  }): Promise<ResultEnvelope<unknown>>;
-}
+/** An identity of the opened line as the cloud takes it; a closed dialog holds no line, and sends nothing. */
+export const idOf = (value: number | string | undefined): number | string => value ?? '';
+
+/** The picking cloud operations the dialog calls; the wire forms are the picking API's. */
+export type SortingApi = Pick<PickingApi, 'picking_sorting_saved' | 'picking_sorting_goods_complete' | 'picking_send_mqtt_print'>;
 
 /** Plays a sound prompt ("fjwc", "zzdy") once and returns at once. */
 export type PlayPrompt = (name: string) => void;
@@ -60,15 +46,12 @@ export type PlayPrompt = (name: string) => void;
 export const SORTING_API: InjectionKey<SortingApi> = Symbol('picking api');
 export const PROMPTS: InjectionKey<PlayPrompt> = Symbol('sound prompts');
 
-export const NO_API = 'The picking API is provided by the dialog’s opener (providePickingApi).';
-
-export const providePickingApi = (api: SortingApi): void => provide(SORTING_API, api);
+/** Tests (or an opener with its own cloud) replace the page's picking API. */
+export const provideSortingApi = (api: SortingApi): void => provide(SORTING_API, api);
 export const providePrompts = (play: PlayPrompt): void => provide(PROMPTS, play);
 
-export function usePickingApi(): SortingApi {
-  const api = inject(SORTING_API, null);
-  if (!api) throw new Error(NO_API);
-  return api;
+export function useSortingApi(): SortingApi {
+  return inject(SORTING_API, null) ?? usePickingApi();
 }
 
 /** Where a prompt's sound file is: "./video/NAME.mp3" of the data folder, as the page will serve it. */

@@ -3,9 +3,9 @@ export { default as Sorting } from './Sorting.vue';
 export { default as GoodsItem } from './GoodsItem.vue';
 export { default as MiniKeyboard } from './MiniKeyboard.vue';
 export {
-  providePickingApi,
+  provideSortingApi,
   providePrompts,
-  usePickingApi,
+  useSortingApi,
   usePrompts,
   createPrompts,
   defaultPromptUrl,
