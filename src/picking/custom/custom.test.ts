@@ -74,7 +74,8 @@ describe('badge of a customer order', () => {
 describe('customer screen', () => {
   it('opens on today: loads page 1 of every status, shows each customer with its badge in the answer\'s order', async () => {
     vi.useFakeTimers({ now: new Date(2026, 11, 24, 10, 0) });
-    const { wrapper, names, listCalls } = await mountScreen();
+    // Rows that are not records are passed over.
+    const { wrapper, names, listCalls } = await mountScreen({ [LIST]: listReply([ORDERS[0], null, 'x', ...ORDERS.slice(1)]) });
     expect(listCalls()).toEqual([{ page: 1, status: 0, ymd_time: '2026-12-24' }]);
     expect(wrapper.find('[data-date]').text()).toBe('发货时间：2026-12-24');
     expect(names()).toEqual(['好邻居超市', '阳光餐厅', '阳光超市', 'Sunny Bar']);
