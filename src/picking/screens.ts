@@ -1,5 +1,6 @@
 // The picking terminal's screens, registered with the page's routes by the composition root.
 import { registerScreens } from '../page';
 import LoginScreen from './login/LoginScreen.vue';
+import SortingCustom from './custom/SortingCustom.vue';
 
-export const registerPickingScreens = (): void => registerScreens({ login: LoginScreen });
+export const registerPickingScreens = (): void => registerScreens({ login: LoginScreen, sortingCustom: SortingCustom });

@@ -1,0 +1,92 @@
+// The customer screen and its drawer as browser tests see them: what they show and what a picker does there.
+import type { Terminal } from '../driver';
+
+const q = (selector: string) => `document.querySelector(${JSON.stringify(selector)})`;
+const texts = (selector: string) => `[...document.querySelectorAll(${JSON.stringify(selector)})].map((e) => e.textContent.trim())`;
+
+export const SELECTORS = {
+  tile: '.home-menu__tile',
+  screen: '.sorting-custom',
+  mask: '.sorting-custom [data-mask]',
+  card: '.sorting-custom [data-guest]',
+  cardName: '.sorting-custom [data-guest] [data-name]',
+  date: '.sorting-custom [data-date]',
+  search: 'input[data-customer-search]',
+  drawerTitle: '.goods-info [data-title]',
+  drawerMask: '.goods-info [data-mask]',
+  line: '.goods-info [data-line]',
+  lineName: '.goods-info [data-line] [data-name]',
+  stat: '.goods-info [data-stat]',
+  selfDelivery: '.goods-info [data-self-delivery]',
+  send: '.goods-info [data-action="send"]',
+  print: '.goods-info [data-action="print"]',
+  successToast: '.el-message--success',
+} as const;
+
+export interface CustomerCard {
+  name: string;
+  badge: string | null;
+  progress: string;
+}
+
+export function customPage(t: Terminal, win: string | number = 'main') {
+  const evaluate = <T>(expression: string) => t.evaluate<T>(win, expression);
+  const waitFor = <T>(expression: string, timeoutMs?: number) => t.waitFor<T>(win, expression, timeoutMs);
+
+  /** Clicks the middle of the first element that matches (or that holds `text`), once it is laid out and no drawer slides. */
+  async function clickOn(selector: string, text?: string) {
+    const find = text
+      ? `[...document.querySelectorAll(${JSON.stringify(selector)})].find((e) => e.textContent.includes(${JSON.stringify(text)}))`
+      : q(selector);
+    await waitFor(`!!${find}?.getClientRects().length && document.getAnimations().every((a) => a.playState !== 'running')`);
+    const [x, y] = await evaluate<[number, number]>(`(() => { const r = ${find}.getBoundingClientRect(); return [r.x + r.width / 2, r.y + r.height / 2]; })()`);
+    await t.click(win, x, y);
+  }
+
+  return {
+    clickOn,
+    /** From the home menu, by its tile. */
+    async open() {
+      await clickOn(SELECTORS.tile, '按客户分拣');
+      await waitFor(`location.hash === '#/sortingCustom/index' && !!${q(SELECTORS.screen)}`);
+    },
+    waitForCustomers: (count: number, timeoutMs = 15_000) =>
+      waitFor(`!${q(SELECTORS.mask)} && document.querySelectorAll(${JSON.stringify(SELECTORS.card)}).length === ${count}`, timeoutMs),
+    date: () => evaluate<string>(`${q(SELECTORS.date)}.textContent.trim()`),
+    customers: () =>
+      evaluate<CustomerCard[]>(
+        `[...document.querySelectorAll(${JSON.stringify(SELECTORS.card)})].map((c) => ({ name: c.querySelector('[data-name]').textContent.trim(), badge: c.querySelector('[data-badge]')?.textContent.trim() ?? null, progress: c.querySelector('[data-progress]').textContent.trim() }))`,
+      ),
+    names: () => evaluate<string[]>(texts(SELECTORS.cardName)),
+    /** Types into the customer search box and presses Enter; the page notes when Enter went up. */
+    async search(text: string) {
+      await clickOn(SELECTORS.search);
+      await evaluate(`(${q(SELECTORS.search)}.select(), true)`);
+      await t.type(win, text);
+      await evaluate(
+        `(document.addEventListener('keyup', (e) => { if (e.key === 'Enter') window.__enterAt = performance.now(); }, { capture: true, once: true }), true)`,
+      );
+      await t.key(win, 'Enter');
+    },
+    /** Milliseconds from the search's Enter to the drawer showing `name`, measured in the page. */
+    async drawerDelay(name: string, timeoutMs = 5_000): Promise<number> {
+      await evaluate(
+        `(() => { window.__drawerAt = null; const seen = () => { const title = ${q(SELECTORS.drawerTitle)}; if (title?.getClientRects().length && title.textContent.includes(${JSON.stringify(name)})) { window.__drawerAt = performance.now(); return true; } return false; };
+        if (!seen()) { const mo = new MutationObserver(() => seen() && mo.disconnect()); mo.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true }); } return true; })()`,
+      );
+      await waitFor(`window.__drawerAt !== null && window.__enterAt !== undefined`, timeoutMs);
+      return evaluate<number>(`window.__drawerAt - window.__enterAt`);
+    },
+    drawerOpen: () => evaluate<boolean>(`!!${q(SELECTORS.drawerTitle)}?.getClientRects().length`),
+    drawerTitle: () => evaluate<string>(`${q(SELECTORS.drawerTitle)}.textContent.trim()`),
+    waitForLines: (count: number, timeoutMs = 15_000) =>
+      waitFor(`!${q(SELECTORS.drawerMask)} && document.querySelectorAll(${JSON.stringify(SELECTORS.line)}).length === ${count}`, timeoutMs),
+    lineNames: () => evaluate<string[]>(texts(SELECTORS.lineName)),
+    stats: () => evaluate<string[]>(texts(SELECTORS.stat)),
+    selfDelivery: () => evaluate<string | null>(`${q(SELECTORS.selfDelivery)}?.textContent ?? null`),
+    hasSendButton: () => evaluate<boolean>(`!!${q(SELECTORS.send)}`),
+    printNote: () => clickOn(SELECTORS.print),
+    successToast: () => waitFor<string>(`${q(SELECTORS.successToast)}?.textContent.trim()`),
+  };
+}
+export type CustomPage = ReturnType<typeof customPage>;
