@@ -2,6 +2,7 @@
 // from the table below unless an opener or a test provides its own, so wiring a real one is a line of that table.
 import { defineComponent, h, inject, type Component, type InjectionKey } from 'vue';
 import NotYetDialog from './NotYetDialog.vue';
+import { Sorting } from '../sorting';
 
 /** A dialog opened by a drawer: `visible` and `dataInfo` in; `update:visible` (false) asks to close, `refresh` reports a save. */
 export type DrawerDialog = Component;
@@ -26,7 +27,7 @@ export const notYet = (title: string): DrawerDialog =>
   });
 
 export const DEFAULT_DIALOGS: PickingDialogs = {
-  Sorting: notYet('分拣商品'),
+  Sorting,
   BindContainer: notYet('绑定容器'),
   SendOut: notYet('发货信息'),
 };
@@ -35,12 +36,5 @@ export const PICKING_DIALOGS: InjectionKey<Partial<PickingDialogs>> = Symbol('pi
 
 export const usePickingDialogs = (): PickingDialogs => ({ ...DEFAULT_DIALOGS, ...inject(PICKING_DIALOGS, {}) });
 
-/** Plays a sound prompt ("fjwc", "zzdy") once and returns at once. */
-export type PlayPrompt = (name: string) => void;
-
-export const PLAY_PROMPT: InjectionKey<PlayPrompt> = Symbol('play prompt');
-
-/** Silent until the page's prompt player is provided. */
-export const silentPrompt: PlayPrompt = () => undefined;
-
-export const usePlayPrompt = (): PlayPrompt => inject(PLAY_PROMPT, silentPrompt);
+// One prompt player for every picking screen and dialog.
+export { PROMPTS as PLAY_PROMPT, usePrompts as usePlayPrompt, type PlayPrompt } from '../sorting/deps';
