@@ -82,6 +82,38 @@ describe('terminal in the Chromium shell', () => {
     await t.waitFor('main', () => !document.querySelector('[data-shell-menu]'));
   });
 
+  it('pastes into the field it was opened on, and reloads through the main process', async () => {
+    const choose = async (index: number, at: { x: number; y: number }) => {
+      await t.click('main', at.x, at.y, 'right');
+      const item = await t.waitFor<{ x: number; y: number }>(
+        'main',
+        `(() => {
+          const e = document.querySelector('[data-shell-menu]')?.shadowRoot?.querySelector('[data-index="${index}"]');
+          const r = e && e.getBoundingClientRect();
+          return r && r.width > 0 && { x: r.x + r.width / 2, y: r.y + r.height / 2 };
+        })()`,
+      );
+      await t.click('main', item.x, item.y);
+    };
+    await t.evaluate(
+      'main',
+      `(() => {
+        const field = document.createElement('input');
+        field.id = 'menu-field';
+        field.style.cssText = 'position:fixed;left:10px;top:10px;width:200px;z-index:2147483646';
+        document.body.appendChild(field);
+        field.focus();
+        return navigator.clipboard.writeText('粘贴的文字');
+      })()`,
+    );
+    await choose(1, { x: 30, y: 20 });
+    await t.waitFor('main', () => (document.getElementById('menu-field') as HTMLInputElement | null)?.value === '粘贴的文字');
+
+    await t.evaluate('main', `(window.beforeReload = 1)`);
+    await choose(2, { x: 300, y: 200 });
+    await t.waitFor('main', () => document.readyState === 'complete' && !('beforeReload' in window) && !document.getElementById('menu-field'));
+  });
+
   it('opens developer tools on Ctrl+Alt+L while one of its windows has the focus', async () => {
     await t.waitFor('main', () => document.hasFocus());
     await t.key('main', 'l', 3);

@@ -5,6 +5,7 @@ import { createLinks } from '../links';
 import { appFolder } from '../localdata/paths';
 import { defaultDeps, packageVersion } from './deps';
 import { startApp } from './start';
+import { DEVTOOLS_SHORTCUT } from './texts';
 import { createChromiumShell } from './platform/chromium/shell';
 
 /** The application's package.json: beside the main script when installed, the repository's in a checkout. */
@@ -20,7 +21,7 @@ const appDir = appFolder();
 const pkg = findPackageJson(appDir);
 const version = pkg ? packageVersion(pkg) : '';
 const extraArgs = (process.env.TALVOR_CHROMIUM_FLAGS ?? '').split(/\s+/).filter(Boolean);
-const shell = createChromiumShell({ appDir, version, launch: { extraArgs } });
+const shell = createChromiumShell({ appDir, version, shortcuts: [DEVTOOLS_SHORTCUT], launch: { extraArgs } });
 const control = process.env.TALVOR_TEST_CONTROL
   ? (await import('./platform/chromium/test-control')).startTestControl(process.env.TALVOR_TEST_CONTROL, shell)
   : null;

@@ -15,8 +15,6 @@ export interface Events {
   'window:recordCopy': string;
   'window:shown': WindowShown;
   'window:refresh': undefined;
-  /** The page draws its own context menu; the main process tells it where (Chromium shell). */
-  'window:contextMenu': { x: number; y: number };
 }
 export type EventName = keyof Events;
 export const EVENT_NAMES: readonly EventName[] = [
@@ -28,5 +26,4 @@ export const EVENT_NAMES: readonly EventName[] = [
   'window:recordCopy',
   'window:shown',
   'window:refresh',
-  'window:contextMenu',
 ];

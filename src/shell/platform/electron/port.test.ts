@@ -36,7 +36,7 @@ vi.mock('electron', async () => {
     protocol: { registerSchemesAsPrivileged: vi.fn(), handle: vi.fn() },
     net: { fetch: vi.fn() },
     BrowserWindow,
-    Menu: { buildFromTemplate: vi.fn() },
+    Menu: { buildFromTemplate: vi.fn(() => ({ popup: vi.fn() })) },
     Tray: vi.fn(),
     nativeImage: { createFromPath: vi.fn() },
     dialog: { showMessageBox: vi.fn() },
@@ -47,6 +47,7 @@ vi.mock('electron', async () => {
 
 const { createElectronPort } = await import('./index');
 const { INVOKE_CHANNEL } = await import('./channels');
+const { Menu } = await import('electron');
 
 type Contents = EventEmitter & { openHandler: () => unknown; mainFrame: unknown };
 
@@ -108,5 +109,22 @@ describe('Electron port', () => {
     expect(navigate('https://evil.example/')).toBe(true);
     expect(navigate('app://app/index.html#/home')).toBe(false);
     expect(contents.openHandler()).toEqual({ action: 'deny' });
+  });
+
+  it('pops the context menu up natively: edits as Electron roles, other entries with their action', async () => {
+    const { win } = await setUp();
+    const reload = () => {};
+    win.popUpMenu(
+      [
+        { label: '复制', edit: 'copy' },
+        { label: '刷新', click: reload },
+      ],
+      { x: 1, y: 2 },
+    );
+    expect(vi.mocked(Menu.buildFromTemplate)).toHaveBeenLastCalledWith([
+      { label: '复制', role: 'copy' },
+      { label: '刷新', click: reload },
+    ]);
+    expect(vi.mocked(Menu.buildFromTemplate).mock.results.at(-1)?.value.popup).toHaveBeenCalledWith(expect.objectContaining({ x: 1, y: 2 }));
   });
 });
