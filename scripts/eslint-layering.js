@@ -14,6 +14,22 @@ const MAY_IMPORT = {
 const WITHOUT_NODE = new Set(['common', 'page', 'picking', 'vision']);
 const BUILTINS = new Set(builtinModules.flatMap((m) => [m, `node:${m}`]));
 
+// Inside the shell, the desktop adapters see only the port, the one file rule of both shells, their own folder
+// and src/common: the shell core reaches them through the port, never the other way round.
+const PLATFORM = path.join('src', 'shell', 'platform');
+const PLATFORM_SHARED = ['port', 'app-files'].map((name) => path.join(PLATFORM, name));
+
+function platformProblem(file, target) {
+  const from = path.relative(process.cwd(), file);
+  if (!from.startsWith(PLATFORM + path.sep)) return null;
+  const to = path.relative(process.cwd(), target).replace(/\.[cm]?[jt]s$/, '');
+  if (to.startsWith(path.join('src', 'common') + path.sep) || PLATFORM_SHARED.includes(to)) return null;
+  // Its own folder: chromium/ for chromium/…, the platform folder itself for the port's fake.
+  const own = path.dirname(from).split(path.sep).slice(0, 4).join(path.sep);
+  if (own === PLATFORM ? path.dirname(to) === PLATFORM : to.startsWith(own + path.sep)) return null;
+  return 'src/shell/platform imports only the port, app-files, its own folder and src/common.';
+}
+
 const areaOf = (file) => {
   const parts = path.relative(process.cwd(), file).split(path.sep);
   return parts[0] === 'src' && parts[1] in MAY_IMPORT ? parts[1] : null;
@@ -34,9 +50,10 @@ function problem(file, source) {
     if (pkg === 'koffi' && !file.endsWith('.ffi.ts')) return 'Only the *.ffi.ts file that wraps a C library may import koffi.';
     return null;
   }
-  const target = areaOf(path.resolve(path.dirname(file), source));
+  const resolved = path.resolve(path.dirname(file), source);
+  const target = areaOf(resolved);
   if (target && target !== area && !MAY_IMPORT[area].includes(target)) return `src/${area} may not import src/${target}.`;
-  return null;
+  return platformProblem(file, resolved);
 }
 
 const rule = {
