@@ -18,6 +18,11 @@ const req = <R, A extends unknown[] = []>(...args: c.ArgChecks<A>): RequestSpec<
 
 export type Ok = 'ok';
 
+/** The second screen's options: `isFullScreen` 1 or "1" asks for full screen; else it fills the display's work area. */
+export type SecondScreenOptions = {
+  isFullScreen?: unknown;
+};
+
 export type LocalServiceCall = {
   method: 'localService';
   url: string;
@@ -38,7 +43,7 @@ export const requests = {
   // Windows and application (shell)
   'window:minimize': req<Ok>(),
   'window:fullScreen': req<Ok, [key?: string]>(c.optional(c.string)),
-  'window:openSecond': req<Ok, [options: Record<string, unknown>]>(c.record),
+  'window:openSecond': req<Ok, [options: SecondScreenOptions]>(c.shape<SecondScreenOptions>({ isFullScreen: c.optional(c.unknown) })),
   'window:openNamed': req<Ok, [payload: string]>(c.string),
   'window:hideNamed': req<Ok, [key: string]>(c.string),
   'page:forwardToMain': req<Ok, [value?: unknown]>(c.optional(c.unknown)),
