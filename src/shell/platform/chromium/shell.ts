@@ -19,7 +19,7 @@ import type { PageSession } from './session';
 import { createWarmer } from './warm';
 
 const LOG = '[Chromium]';
-export { POOL_ROUTE } from './warm';
+export { POOL_ROUTE } from '../../../common/windows';
 
 export interface ChromiumDeps {
   /** The application folder (Vite output) served at https://app.localhost/. */
