@@ -2,9 +2,10 @@
 import type { Socket } from 'node:net';
 import type { LinkSenders } from '../api';
 import { onJsonMessages } from '../json-socket';
+import { DATA_FILES } from '../../common/data-folder';
 
 export const COMPANION_HOST = '127.0.0.1';
-export const TCP_PORT_FILE = './setting/tcpport.ini';
+export const TCP_PORT_FILE = DATA_FILES.tcpPort;
 export const LOG = {
   noPort: '[Companion] No companion port: setting/tcpport.ini needs section [port] with key p; link not opened:',
   badPort: '[Companion] Port in setting/tcpport.ini is not a TCP port:',
