@@ -1,7 +1,7 @@
 // The AI service link and the shutdown handshake that asks the service to end.
 import type { Socket } from 'node:net';
 import type { LinkSenders } from '../api';
-import { onJsonMessages } from '../json-socket';
+import { createSocketLink } from '../json-socket';
 
 export const AI_HOST = '127.0.0.1';
 export const AI_PORT = 9595;
@@ -29,7 +29,7 @@ export interface AiLinkDeps {
 }
 
 export interface AiLink {
-  createAiTcp(): Socket;
+  createAiTcp(): Socket | null;
   write(text: string): void;
   closeAiTcp(): Promise<boolean>;
   getCouldCloseStatus(): boolean;
@@ -40,7 +40,6 @@ export function createAiLink(deps: AiLinkDeps): AiLink {
   const { senders } = deps;
   const host = deps.host ?? AI_HOST;
   const port = deps.port ?? AI_PORT;
-  let socket: Socket | null = null;
   // Set whenever the link closes, for any reason; never cleared.
   let closed = false;
   const timers = new Set<unknown>();
@@ -48,35 +47,23 @@ export function createAiLink(deps: AiLinkDeps): AiLink {
   const setIntervalFn = (fn: () => void, ms: number) => (deps.setInterval ?? setInterval)(fn, ms);
   const clearIntervalFn = (t: unknown) => (deps.clearInterval ?? ((x: unknown) => clearInterval(x as NodeJS.Timeout)))(t);
 
-  const createAiTcp = (): Socket => {
-    if (socket) return socket;
-    const s = deps.connect(port, host);
-    socket = s;
-    s.on('connect', () => {
+  const link = createSocketLink({
+    target: () => ({ port, host }),
+    connect: (to) => deps.connect(to.port, to.host),
+    onConnect: () => {
       deps.log(LOG.connect);
       senders.mainWinSend('ai:event', { type: 'connect' });
-    });
-    onJsonMessages(s, {
-      onMessage: (data) => senders.mainWinSend('ai:event', { type: 'data', data }),
-      onOverflow: () => deps.log(LOG.overflow),
-      maxPending: deps.maxPending,
-    });
-    s.on('error', (err) => {
-      deps.log(LOG.error, err.message);
-      if (socket === s) socket = null;
-    });
-    s.on('close', () => {
+    },
+    onMessage: (data) => senders.mainWinSend('ai:event', { type: 'data', data }),
+    onClose: () => {
       closed = true;
-      if (socket === s) socket = null;
       senders.mainWinSend('ai:event', { type: 'close' });
-    });
-    return s;
-  };
-
-  const write = (text: string) => {
-    const s = createAiTcp();
-    if (!s.destroyed) s.write(text, 'utf8');
-  };
+    },
+    onError: (err) => deps.log(LOG.error, err.message),
+    onOverflow: () => deps.log(LOG.overflow),
+    maxPending: deps.maxPending,
+  });
+  const write = link.write;
 
   const closeAiTcp = (): Promise<boolean> => {
     if (!deps.aiOpen()) return Promise.resolve(true);
@@ -96,15 +83,14 @@ export function createAiLink(deps: AiLinkDeps): AiLink {
   };
 
   return {
-    createAiTcp,
+    createAiTcp: link.open,
     write,
     closeAiTcp,
     getCouldCloseStatus: () => closed,
     dispose() {
       for (const t of timers) clearIntervalFn(t);
       timers.clear();
-      socket?.removeAllListeners().on('error', () => {}).destroy();
-      socket = null;
+      link.dispose();
     },
   };
 }
