@@ -25,7 +25,9 @@ describe('terminal in the Chromium shell', () => {
       `(async () => {
         const page = await fetch('/index.html');
         const missing = await fetch('/no/such.js');
+        const mainScript = await fetch('/main.js');
         return {
+          mainScript: mainScript.status,
           frozen: Object.isFrozen(window.bridge),
           raw: Object.getOwnPropertyNames(window).filter((n) => n.startsWith('__talvor_') && !n.startsWith('__talvor_deliver_')),
           type: page.headers.get('content-type'),
@@ -33,7 +35,8 @@ describe('terminal in the Chromium shell', () => {
         };
       })()`,
     );
-    expect(page).toEqual({ frozen: true, raw: [], type: 'text/html; charset=utf-8', missing: 404 });
+    // The main process bundle is built beside the application folder: pages cannot read it.
+    expect(page).toEqual({ mainScript: 404, frozen: true, raw: [], type: 'text/html; charset=utf-8', missing: 404 });
   });
 
   it('leaves no TCP port listening for the terminal or its Chromium', () => {

@@ -9,10 +9,11 @@ export interface Step {
 
 export const BUILD_STEPS: Step[] = [
   { name: 'pages', cmd: 'npx', args: ['vite', 'build', '--logLevel', 'warn'] },
+  // Beside the application folder, not in it: pages are served from dist/app and must not fetch the main process.
   {
     name: 'main process (Chromium shell)',
     cmd: 'npx',
-    args: ['esbuild', 'src/shell/main-chromium.ts', '--bundle', '--platform=node', '--format=esm', '--target=node20', '--packages=external', '--log-level=warning', '--outfile=dist/app/main.js'],
+    args: ['esbuild', 'src/shell/main-chromium.ts', '--bundle', '--platform=node', '--format=esm', '--target=node20', '--packages=external', '--log-level=warning', '--outfile=dist/main.js'],
   },
   { name: 'scale library stand-in', cmd: 'npx', args: ['tsx', 'sandbox/scale/build.ts', 'dist/native/ZQEBSDK.dll'] },
   { name: 'Project8 library stand-in', cmd: 'npx', args: ['tsx', 'sandbox/project8/build.ts', 'dist/native/Project8.dll'] },

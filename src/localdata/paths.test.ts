@@ -36,6 +36,18 @@ describe('folders and path rules', () => {
     expect([appFolder(), dataFolder(), installFolder()]).toEqual(['/e/data/app', '/d/data', '/d'].map(path.normalize));
   });
 
+  it('without configuration or environment, the application folder is "app" beside the main script, never its own folder', () => {
+    vi.stubEnv('TALVOR_APP_DIR', '');
+    vi.stubEnv('TALVOR_DATA_DIR', '');
+    const script = process.argv[1];
+    process.argv[1] = '/opt/talvor/dist/main.js';
+    try {
+      expect([appFolder(), dataFolder()]).toEqual(['/opt/talvor/dist/app', '/opt/talvor/dist'].map(path.normalize));
+    } finally {
+      process.argv[1] = script;
+    }
+  });
+
   it('refuses names that do not begin with "./"', () => {
     expect(() => processPath('setting/x')).toThrow(/"\.\/"/);
     expect(() => processPublicPath('/etc/passwd')).toThrow(/"\.\/"/);

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 export interface FolderOptions {
-  /** Folder of the page files and the main script. */
+  /** Folder of the page files; the main script sits beside it, outside what pages are served. */
   appFolder?: string;
   /** Folder of settings, libraries, sounds, pictures; defaults to the application folder's parent. */
   dataFolder?: string;
@@ -32,8 +32,9 @@ function mainScriptFolder(): string {
   }
 }
 
+/** Configured, else TALVOR_APP_DIR, else the folder "app" beside the main script (dist/main.js → dist/app). */
 export function appFolder(): string {
-  return configured.appFolder ?? (process.env[APP_DIR_ENV] ? path.resolve(process.env[APP_DIR_ENV]) : mainScriptFolder());
+  return configured.appFolder ?? (process.env[APP_DIR_ENV] ? path.resolve(process.env[APP_DIR_ENV]) : path.join(mainScriptFolder(), 'app'));
 }
 
 export function dataFolder(): string {

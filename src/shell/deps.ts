@@ -26,7 +26,7 @@ export interface ShellDeps {
   timers: Timers;
   /** Starts a program detached, without a shell and without arguments; rejects when it cannot start. */
   spawnDetached(file: string): Promise<void>;
-  /** Holds index.html, favicon.png and the main script. */
+  /** Holds index.html and favicon.png; the main script sits beside it. */
   appFolder: string;
   /** Holds the store-setup tool. */
   installFolder: string;
@@ -73,7 +73,7 @@ export function appDataFolder(env: NodeJS.ProcessEnv = process.env, home = proce
 export interface DefaultDepsOptions {
   createLinks: ShellDeps['createLinks'];
   version: string;
-  /** Default: the folder rules of the local data (the main script's folder, or TALVOR_APP_DIR). */
+  /** Default: the folder rules of the local data ("app" beside the main script, or TALVOR_APP_DIR). */
   appFolder?: string;
   /** Default: the data folder's parent (TALVOR_DATA_DIR moves the data folder). */
   installFolder?: string;
