@@ -14,20 +14,21 @@ const MAY_IMPORT = {
 const WITHOUT_NODE = new Set(['common', 'page', 'picking', 'vision']);
 const BUILTINS = new Set(builtinModules.flatMap((m) => [m, `node:${m}`]));
 
-// Inside the shell, the desktop adapters see only the port, the one file rule of both shells, their own folder
-// and src/common: the shell core reaches them through the port, never the other way round.
+// Inside the shell, the desktop adapters see only the port, the rules both shells share (the files beside the
+// port: app-files, …), their own folder and src/common. The shell core reaches them through the port, never the
+// other way round; and no adapter builds on the other one or on the port's test fake.
 const PLATFORM = path.join('src', 'shell', 'platform');
-const PLATFORM_SHARED = ['port', 'app-files'].map((name) => path.join(PLATFORM, name));
+const FAKE = path.join(PLATFORM, 'fake');
 
 function platformProblem(file, target) {
   const from = path.relative(process.cwd(), file);
   if (!from.startsWith(PLATFORM + path.sep)) return null;
   const to = path.relative(process.cwd(), target).replace(/\.[cm]?[jt]s$/, '');
-  if (to.startsWith(path.join('src', 'common') + path.sep) || PLATFORM_SHARED.includes(to)) return null;
-  // Its own folder: chromium/ for chromium/…, the platform folder itself for the port's fake.
+  if (to.startsWith(path.join('src', 'common') + path.sep)) return null;
   const own = path.dirname(from).split(path.sep).slice(0, 4).join(path.sep);
-  if (own === PLATFORM ? path.dirname(to) === PLATFORM : to.startsWith(own + path.sep)) return null;
-  return 'src/shell/platform imports only the port, app-files, its own folder and src/common.';
+  if (path.dirname(to) === PLATFORM && (to !== FAKE || own === PLATFORM)) return null;
+  if (own !== PLATFORM && to.startsWith(own + path.sep)) return null;
+  return 'src/shell/platform imports only the port, the rules beside it, its own folder and src/common.';
 }
 
 const areaOf = (file) => {

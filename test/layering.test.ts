@@ -20,7 +20,7 @@ describe('import direction', () => {
     ['src/common/contract/ok.ts', "import { y } from '../links';", false],
     ['src/common/contract/ok2.ts', "export * from './events';", false],
     ['src/page/bad2.ts', "export * from '../localdata/paths';", true],
-    // The desktop adapters: the port, the shared file rule, their own folder and src/common only.
+    // The desktop adapters: the port, the rules beside it, their own folder and src/common only.
     ['src/shell/platform/chromium/bad.ts', "import { TEXT } from '../../texts';", true],
     ['src/shell/platform/chromium/bad2.ts', "import { startApp } from '../../start';", true],
     ['src/shell/platform/chromium/bad3.ts', "import { y } from '../electron/channels';", true],
@@ -29,6 +29,8 @@ describe('import direction', () => {
     ['src/shell/platform/chromium/ok.ts', "import type { y } from '../port';", false],
     ['src/shell/platform/chromium/ok2.ts', "import { y } from '../app-files';", false],
     ['src/shell/platform/chromium/ok3.ts', "import { y } from './cdp';", false],
+    ['src/shell/platform/chromium/bad4.ts', "import { FakePort } from '../fake';", true],
+    ['src/shell/platform/fake.test.ts', "import { FakePort } from './fake';", false],
     ['src/shell/platform/electron/ok.ts', "import { y } from '../../../common/contract';", false],
     ['src/shell/platform/ok.ts', "import type { y } from './port';", false],
     ['src/shell/ok.ts', "import { y } from './platform/chromium/shell';", false],
