@@ -1,4 +1,4 @@
-// Builds the pages into the application folder dist/app (index.html at its root).
+// Builds the pages into the application folder dist/app (index.html at its root), and nothing else goes there.
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
@@ -18,7 +18,8 @@ export default defineConfig({
   publicDir: fileURLToPath(new URL('./assets/public', import.meta.url)),
   build: {
     outDir: fileURLToPath(new URL('./dist/app', import.meta.url)),
-    emptyOutDir: false,
+    // Only pages live here: a stale file (an old main-process bundle) would be served to them.
+    emptyOutDir: true,
     chunkSizeWarningLimit: 4000,
     rollupOptions: {
       // The font faces also at a fixed address, for the shell's own pages (message boxes) that the page build does not make.

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startVirtualDisplay } from '../scripts/display';
 import { prepareDataFolder } from '../sandbox/datafolder';
-import { createChromiumShell } from '../src/shell/platform/chromium/shell';
+import { POOL_ROUTE, createChromiumShell } from '../src/shell/platform/chromium/shell';
 import { readEnv } from '../src/shell/env';
 import type { ChromiumWindow } from '../src/shell/platform/chromium/window';
 import { startTerminal, until } from '../e2e/driver';
@@ -26,7 +26,7 @@ try {
     const shell = createChromiumShell({ appDir: APP_DIR, dataDir: path.dirname(APP_DIR), version: 'bench', launch: { path: readEnv(process.env).chromium }, log: () => undefined, exit: () => undefined });
     await shell.port.whenReady();
     const win = (await shell.port.createWindow({ width: 1280, height: 800, frame: false, show: true })) as ChromiumWindow;
-    await win.loadRoute('/__pool');
+    await win.loadRoute(POOL_ROUTE);
     await win.evaluate(PAINTED, true);
     baseline.push(performance.now() - t0);
     await shell.shutdown();

@@ -12,7 +12,7 @@
 //   const png = await t.screenshot('main');                // Buffer
 //   await t.stop();                                        // ends the terminal, its display and the sandbox
 //
-// Needs `npm run build` first (dist/app/index.html and dist/app/main.js). Options let a test prepare the
+// Needs `npm run build` first (dist/app/index.html and dist/main.js). Options let a test prepare the
 // data folder, share a display or a data folder with a second copy, add Chromium flags or environment.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
@@ -25,6 +25,7 @@ import { prepareDataFolder, type DataFolderOptions } from '../sandbox/datafolder
 
 export const REPO = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const APP_DIR = path.join(REPO, 'dist', 'app');
+export const MAIN_SCRIPT = path.join(REPO, 'dist', 'main.js');
 
 export interface TerminalOptions {
   /** Use this DISPLAY instead of starting a virtual one. */
@@ -178,8 +179,8 @@ function controlClient(socketPath: string) {
 }
 
 export async function startTerminal(options: TerminalOptions = {}): Promise<Terminal> {
-  for (const f of ['index.html', 'main.js']) {
-    if (!existsSync(path.join(APP_DIR, f))) throw new Error(`dist/app/${f} is missing: run \`npm run build\` first`);
+  for (const f of [path.join(APP_DIR, 'index.html'), MAIN_SCRIPT]) {
+    if (!existsSync(f)) throw new Error(`${path.relative(REPO, f)} is missing: run \`npm run build\` first`);
   }
   let vd: VirtualDisplay | null = null;
   const display = options.display ?? (vd = await startVirtualDisplay()).display;
@@ -191,7 +192,7 @@ export async function startTerminal(options: TerminalOptions = {}): Promise<Term
   await options.prepare?.(dataDir);
   const lockName = options.lockName ?? `talvorpos-e2e-${path.basename(root)}`;
   const socketPath = path.join(root, `control-${process.pid}-${Math.random().toString(36).slice(2, 8)}.sock`);
-  const child = spawn(process.execPath, [path.join(APP_DIR, 'main.js')], {
+  const child = spawn(process.execPath, [MAIN_SCRIPT], {
     cwd: root,
     stdio: ['ignore', 'pipe', 'pipe'],
     env: {

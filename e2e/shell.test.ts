@@ -25,7 +25,9 @@ describe('terminal in the Chromium shell', () => {
       `(async () => {
         const page = await fetch('/index.html');
         const missing = await fetch('/no/such.js');
+        const mainScript = await fetch('/main.js');
         return {
+          mainScript: mainScript.status,
           frozen: Object.isFrozen(window.bridge),
           raw: Object.getOwnPropertyNames(window).filter((n) => n.startsWith('__talvor_') && !n.startsWith('__talvor_deliver_')),
           type: page.headers.get('content-type'),
@@ -33,7 +35,8 @@ describe('terminal in the Chromium shell', () => {
         };
       })()`,
     );
-    expect(page).toEqual({ frozen: true, raw: [], type: 'text/html; charset=utf-8', missing: 404 });
+    // The main process bundle is built beside the application folder: pages cannot read it.
+    expect(page).toEqual({ mainScript: 404, frozen: true, raw: [], type: 'text/html; charset=utf-8', missing: 404 });
   });
 
   it('leaves no TCP port listening for the terminal or its Chromium', () => {
@@ -81,6 +84,38 @@ describe('terminal in the Chromium shell', () => {
     expect(menu).toEqual({ labels: ['复制', '粘贴', '刷新'], left: '300px', top: '200px', font: expect.stringContaining('Noto Sans SC Variable') });
     await t.key('main', 'Escape');
     await t.waitFor('main', () => !document.querySelector('[data-shell-menu]'));
+  });
+
+  it('pastes into the field it was opened on, and reloads through the main process', async () => {
+    const choose = async (index: number, at: { x: number; y: number }) => {
+      await t.click('main', at.x, at.y, 'right');
+      const item = await t.waitFor<{ x: number; y: number }>(
+        'main',
+        `(() => {
+          const e = document.querySelector('[data-shell-menu]')?.shadowRoot?.querySelector('[data-index="${index}"]');
+          const r = e && e.getBoundingClientRect();
+          return r && r.width > 0 && { x: r.x + r.width / 2, y: r.y + r.height / 2 };
+        })()`,
+      );
+      await t.click('main', item.x, item.y);
+    };
+    await t.evaluate(
+      'main',
+      `(() => {
+        const field = document.createElement('input');
+        field.id = 'menu-field';
+        field.style.cssText = 'position:fixed;left:10px;top:10px;width:200px;z-index:2147483646';
+        document.body.appendChild(field);
+        field.focus();
+        return navigator.clipboard.writeText('粘贴的文字');
+      })()`,
+    );
+    await choose(1, { x: 30, y: 20 });
+    await t.waitFor('main', () => (document.getElementById('menu-field') as HTMLInputElement | null)?.value === '粘贴的文字');
+
+    await t.evaluate('main', `(window.beforeReload = 1)`);
+    await choose(2, { x: 300, y: 200 });
+    await t.waitFor('main', () => document.readyState === 'complete' && !('beforeReload' in window) && !document.getElementById('menu-field'));
   });
 
   it('opens developer tools on Ctrl+Alt+L while one of its windows has the focus', async () => {

@@ -11,6 +11,7 @@ import { prepareDataFolder, type DataFolderOptions } from './datafolder';
 const REPO = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const SANDBOX = path.join(REPO, '.sandbox', 'install');
 const APP_DIR = path.join(REPO, 'dist', 'app');
+const MAIN_SCRIPT = path.join(REPO, 'dist', 'main.js');
 const LOG = '[sandbox]';
 
 /** A stand-in service: starts, adds what the terminal needs to know to the data-folder options, returns its stop. */
@@ -46,7 +47,7 @@ const SERVICES: Service[] = [
 
 async function main(): Promise<void> {
   const log = (line: string) => console.log(`${LOG} ${line}`);
-  if (!existsSync(path.join(APP_DIR, 'main.js'))) throw new Error('dist/app/main.js is missing: run `npm run build`.');
+  if (!existsSync(MAIN_SCRIPT)) throw new Error('dist/main.js is missing: run `npm run build`.');
   const stops: (() => Promise<void>)[] = [];
   // The AI module is on, so its stand-in program starts with the terminal and ends with its handshake.
   const options: DataFolderOptions = { devices: {}, version: { ai_open: true } };
@@ -68,7 +69,7 @@ async function main(): Promise<void> {
     const display = await ensureDisplay(log);
     if (display) stops.push(() => display.stop());
 
-    const terminal = spawn(process.execPath, [path.join(APP_DIR, 'main.js'), ...process.argv.slice(2)], {
+    const terminal = spawn(process.execPath, [MAIN_SCRIPT, ...process.argv.slice(2)], {
       stdio: 'inherit',
       env: {
         ...process.env,

@@ -25,12 +25,13 @@ export const BUILD_STEPS: Step[] = [
     inputs: ['src', 'assets', 'vite.config.ts', ...TOOLING],
     outputs: ['dist/app/index.html'],
   },
+  // Beside the application folder, not in it: pages are served from dist/app and must not fetch the main process.
   {
     name: 'main process (Chromium shell)',
     cmd: 'npx',
-    args: ['esbuild', 'src/shell/main-chromium.ts', '--bundle', '--platform=node', '--format=esm', '--target=node20', '--packages=external', '--log-level=warning', '--outfile=dist/app/main.js'],
+    args: ['esbuild', 'src/shell/main-chromium.ts', '--bundle', '--platform=node', '--format=esm', '--target=node20', '--packages=external', '--log-level=warning', '--outfile=dist/main.js'],
     inputs: ['src', ...TOOLING],
-    outputs: ['dist/app/main.js'],
+    outputs: ['dist/main.js'],
   },
   {
     name: 'scale library stand-in',

@@ -26,6 +26,23 @@ function frontDoorProblem(file, resolved) {
   return 'Screens reach the page through src/page/index.ts (its composables), not its inner modules.';
 }
 
+// Inside the shell, the desktop adapters see only the port, the rules both shells share (the files beside the
+// port: app-files, …), their own folder and src/common. The shell core reaches them through the port, never the
+// other way round; and no adapter builds on the other one or on the port's test fake.
+const PLATFORM = path.join('src', 'shell', 'platform');
+const FAKE = path.join(PLATFORM, 'fake');
+
+function platformProblem(file, target) {
+  const from = path.relative(process.cwd(), file);
+  if (!from.startsWith(PLATFORM + path.sep)) return null;
+  const to = path.relative(process.cwd(), target).replace(/\.[cm]?[jt]s$/, '');
+  if (to.startsWith(path.join('src', 'common') + path.sep)) return null;
+  const own = path.dirname(from).split(path.sep).slice(0, 4).join(path.sep);
+  if (path.dirname(to) === PLATFORM && (to !== FAKE || own === PLATFORM)) return null;
+  if (own !== PLATFORM && to.startsWith(own + path.sep)) return null;
+  return 'src/shell/platform imports only the port, the rules beside it, its own folder and src/common.';
+}
+
 const areaOf = (file) => {
   const parts = path.relative(process.cwd(), file).split(path.sep);
   return parts[0] === 'src' && parts[1] in MAY_IMPORT ? parts[1] : null;
@@ -50,7 +67,7 @@ function problem(file, source) {
   const target = areaOf(resolved);
   if (target && target !== area && !MAY_IMPORT[area].includes(target)) return `src/${area} may not import src/${target}.`;
   if (target === 'page' && SCREEN_AREAS.has(area)) return frontDoorProblem(file, resolved);
-  return null;
+  return platformProblem(file, resolved);
 }
 
 const rule = {

@@ -29,6 +29,20 @@ describe('import direction', () => {
     ['src/picking/bad3.ts', "import { x } from '../page/main';", true],
     ['src/picking/login/ok.test.ts', "import { x } from '../../page/test-utils';", false],
     ['src/picking/login/bad4.ts', "import { x } from '../../page/test-utils';", true],
+    // The desktop adapters: the port, the rules beside it, their own folder and src/common only.
+    ['src/shell/platform/chromium/bad.ts', "import { TEXT } from '../../texts';", true],
+    ['src/shell/platform/chromium/bad2.ts', "import { startApp } from '../../start';", true],
+    ['src/shell/platform/chromium/bad3.ts', "import { y } from '../electron/channels';", true],
+    ['src/shell/platform/electron/bad.ts', "import { y } from '../fake';", true],
+    ['src/shell/platform/bad.ts', "import { y } from '../registry';", true],
+    ['src/shell/platform/chromium/ok.ts', "import type { y } from '../port';", false],
+    ['src/shell/platform/chromium/ok2.ts', "import { y } from '../app-files';", false],
+    ['src/shell/platform/chromium/ok3.ts', "import { y } from './cdp';", false],
+    ['src/shell/platform/chromium/bad4.ts', "import { FakePort } from '../fake';", true],
+    ['src/shell/platform/fake.test.ts', "import { FakePort } from './fake';", false],
+    ['src/shell/platform/electron/ok.ts', "import { y } from '../../../common/contract';", false],
+    ['src/shell/platform/ok.ts', "import type { y } from './port';", false],
+    ['src/shell/ok.ts', "import { y } from './platform/chromium/shell';", false],
   ])('%s: %s refused=%s', async (file, code, refused) => {
     const found = await problems(file, `${code}\nexport const z = x ?? y;\ndeclare const x: unknown, y: unknown;\n`);
     expect(found.includes('layering/import-direction')).toBe(refused);

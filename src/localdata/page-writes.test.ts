@@ -53,7 +53,7 @@ async function expectRefused(h: Handlers, name: string, args: unknown[], why: Re
 }
 
 describe('page writes in the Chromium shell layout (application folder dist/app inside the data folder)', () => {
-  const PROGRAM = ['app/main.js', 'app/index.html', 'app/preload.cjs', 'app/assets/index.js', 'app/favicon.png'];
+  const PROGRAM = ['main.js', 'app/index.html', 'app/preload.cjs', 'app/assets/index.js', 'app/favicon.png'];
 
   it.each(WRITES)('%s cannot touch the program', async (name, args) => {
     const data = path.join(root, 'dist');

@@ -1,6 +1,7 @@
 // The version flags file version.l: a JSON object in the data folder; a missing or unreadable file has no keys.
+import { DATA_FILES } from '../common/data-folder';
 
-export const VERSION_FILE = './version.l';
+export const VERSION_FILE = DATA_FILES.version;
 
 export interface VersionFlags {
   ai_open?: unknown;

@@ -82,16 +82,10 @@ describe('context menu', () => {
     const { main } = await boot();
     main.rightClick(40, 60);
     expect(main.menus).toEqual([{ labels: ['复制', '粘贴', '刷新'], at: { x: 40, y: 60 } }]);
-    main.lastMenu.forEach((item) => item.click());
+    for (const label of ['复制', '粘贴', '刷新']) main.chooseMenu(label);
     expect(main.edits).toEqual(['copy', 'paste']);
     expect(main.reloads).toBe(1);
-  });
-
-  it('without native menus the page is told where to draw it', async () => {
-    const { main } = await boot();
-    // A shell that leaves popUpMenu out (the page draws the menu).
-    (main as { popUpMenu?: unknown }).popUpMenu = undefined;
-    main.rightClick(5, 6);
-    expect(main.eventsNamed('window:contextMenu')).toEqual([{ x: 5, y: 6 }]);
+    // The menu is the shell's own: nothing of it reaches the page as an event.
+    expect(main.sent).toEqual([]);
   });
 });

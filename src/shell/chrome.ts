@@ -1,7 +1,7 @@
 // Window chrome: the three-entry context menu, the main window's close behaviour and tray, the named-window chrome.
 import path from 'node:path';
 import { SECOND_WINDOW } from '../common/windows';
-import type { DesktopWindow, MenuItem } from './platform/port';
+import type { ContextMenuItem, DesktopWindow } from './platform/port';
 import type { MainStore } from './main-store';
 import type { ShellContext } from './context';
 import { LOG, TEXT, TRAY_ICON } from './texts';
@@ -12,21 +12,16 @@ export interface ChromeOptions {
   name?: string;
 }
 
-export function contextMenuItems(win: DesktopWindow): MenuItem[] {
+export function contextMenuItems(win: DesktopWindow): ContextMenuItem[] {
   return [
-    { label: TEXT.copy, click: () => win.editCommand('copy') },
-    { label: TEXT.paste, click: () => win.editCommand('paste') },
+    { label: TEXT.copy, edit: 'copy' },
+    { label: TEXT.paste, edit: 'paste' },
     { label: TEXT.reload, click: () => win.reload() },
   ];
 }
 
 export function addContextMenu(win: DesktopWindow): void {
-  win.on('context-menu', (at) => {
-    const where = at ?? { x: 0, y: 0 };
-    // Shells without native menus let the page draw the same three entries.
-    if (win.popUpMenu) win.popUpMenu(contextMenuItems(win), where);
-    else win.send('window:contextMenu', where);
-  });
+  win.on('context-menu', (at) => win.popUpMenu(contextMenuItems(win), at ?? { x: 0, y: 0 }));
 }
 
 /** `refactor_method`: the main-window chrome (also the second screen's, with `name` "secondWin"). */

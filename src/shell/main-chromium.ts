@@ -6,6 +6,7 @@ import { packageVersion } from './deps';
 import { appDataFolder, readEnv } from './env';
 import { createMainServices, shellDeps } from './services';
 import { startApp } from './start';
+import { DEVTOOLS_SHORTCUT } from './texts';
 import { createChromiumShell } from './platform/chromium/shell';
 import { profileFolder } from './platform/chromium/profile';
 import { createCrossOriginRule } from './cross-origin';
@@ -20,7 +21,7 @@ function findPackageJson(from: string): string | null {
 }
 
 const env = readEnv(process.env);
-const services = createMainServices(env, { folders: foldersFromEnv(env, mainScriptFolder) });
+const services = createMainServices(env, { folders: foldersFromEnv(env, () => path.join(mainScriptFolder(), 'app')) });
 const appDir = services.folders.app;
 const pkg = findPackageJson(appDir);
 const version = pkg ? packageVersion(pkg) : '';
@@ -33,6 +34,7 @@ const shell = createChromiumShell({
   dataDir: services.folders.data,
   crossOrigin,
   version,
+  shortcuts: [DEVTOOLS_SHORTCUT],
   hideMode: env.hideMode,
   instanceLock: env.instanceLock,
   launch: { path: env.chromium, extraArgs: env.chromiumFlags, userDataDir },

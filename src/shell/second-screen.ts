@@ -1,4 +1,5 @@
 // The customer-facing second screen, on the display that is not at the origin.
+import type { SecondScreenOptions } from '../common/contract';
 import { SECOND_WINDOW } from '../common/windows';
 import type { Display, DesktopWindow } from './platform/port';
 import type { ShellContext } from './context';
@@ -17,7 +18,7 @@ const wantsFullScreen = (value: unknown) => value === 1 || value === '1';
 const opening = new WeakMap<ShellContext, Promise<DesktopWindow | null>>();
 
 /** `createSecondWin`: resolves with the window, or null when no second screen fits. */
-export function createSecondWin(ctx: ShellContext, main: DesktopWindow, options: Record<string, unknown>): Promise<DesktopWindow | null> {
+export function createSecondWin(ctx: ShellContext, main: DesktopWindow, options: SecondScreenOptions): Promise<DesktopWindow | null> {
   const pending = opening.get(ctx);
   if (pending) return pending;
   const existing = ctx.registry.get(SECOND_WINDOW);
@@ -31,7 +32,7 @@ export function createSecondWin(ctx: ShellContext, main: DesktopWindow, options:
   return opened;
 }
 
-async function openSecond(ctx: ShellContext, main: DesktopWindow, options: Record<string, unknown>): Promise<DesktopWindow | null> {
+async function openSecond(ctx: ShellContext, main: DesktopWindow, options: SecondScreenOptions): Promise<DesktopWindow | null> {
   const target = secondDisplay(await ctx.port.displays());
   if (!target) return null;
 

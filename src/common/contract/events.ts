@@ -15,18 +15,18 @@ export interface Events {
   'window:recordCopy': string;
   'window:shown': WindowShown;
   'window:refresh': undefined;
-  /** The page draws its own context menu; the main process tells it where (Chromium shell). */
-  'window:contextMenu': { x: number; y: number };
 }
 export type EventName = keyof Events;
-export const EVENT_NAMES: readonly EventName[] = [
-  'companion:event',
-  'link:status',
-  'ai:event',
-  'page:childMessage',
-  'page:returnToLogin',
-  'window:recordCopy',
-  'window:shown',
-  'window:refresh',
-  'window:contextMenu',
-];
+
+// Every key of Events, no more: a new event that is left out here does not compile.
+const EVENT_SET = {
+  'companion:event': true,
+  'link:status': true,
+  'ai:event': true,
+  'page:childMessage': true,
+  'page:returnToLogin': true,
+  'window:recordCopy': true,
+  'window:shown': true,
+  'window:refresh': true,
+} as const satisfies Record<EventName, true>;
+export const EVENT_NAMES = Object.keys(EVENT_SET) as readonly EventName[];

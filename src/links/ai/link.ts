@@ -2,7 +2,7 @@
 import type { Socket } from 'node:net';
 import type { LinkSenders } from '../api';
 import { globalTimers, type TimerHandle, type Timers } from '../../common/timers';
-import { onJsonMessages } from '../json-socket';
+import { createSocketLink } from '../json-socket';
 
 export const AI_HOST = '127.0.0.1';
 export const AI_PORT = 9595;
@@ -30,7 +30,7 @@ export interface AiLinkDeps {
 }
 
 export interface AiLink {
-  createAiTcp(): Socket;
+  createAiTcp(): Socket | null;
   write(text: string): void;
   closeAiTcp(): Promise<boolean>;
   getCouldCloseStatus(): boolean;
@@ -41,41 +41,28 @@ export function createAiLink(deps: AiLinkDeps): AiLink {
   const { senders } = deps;
   const host = deps.host ?? AI_HOST;
   const port = deps.port ?? AI_PORT;
-  let socket: Socket | null = null;
   // Set whenever the link closes, for any reason; never cleared.
   let closed = false;
   const clock = deps.timers ?? globalTimers;
   const handshakes = new Set<TimerHandle>();
 
-  const createAiTcp = (): Socket => {
-    if (socket) return socket;
-    const s = deps.connect(port, host);
-    socket = s;
-    s.on('connect', () => {
+  const link = createSocketLink({
+    target: () => ({ port, host }),
+    connect: (to) => deps.connect(to.port, to.host),
+    onConnect: () => {
       deps.log(LOG.connect);
       senders.mainWinSend('ai:event', { type: 'connect' });
-    });
-    onJsonMessages(s, {
-      onMessage: (data) => senders.mainWinSend('ai:event', { type: 'data', data }),
-      onOverflow: () => deps.log(LOG.overflow),
-      maxPending: deps.maxPending,
-    });
-    s.on('error', (err) => {
-      deps.log(LOG.error, err.message);
-      if (socket === s) socket = null;
-    });
-    s.on('close', () => {
+    },
+    onMessage: (data) => senders.mainWinSend('ai:event', { type: 'data', data }),
+    onClose: () => {
       closed = true;
-      if (socket === s) socket = null;
       senders.mainWinSend('ai:event', { type: 'close' });
-    });
-    return s;
-  };
-
-  const write = (text: string) => {
-    const s = createAiTcp();
-    if (!s.destroyed) s.write(text, 'utf8');
-  };
+    },
+    onError: (err) => deps.log(LOG.error, err.message),
+    onOverflow: () => deps.log(LOG.overflow),
+    maxPending: deps.maxPending,
+  });
+  const write = link.write;
 
   const closeAiTcp = (): Promise<boolean> => {
     if (!deps.aiOpen()) return Promise.resolve(true);
@@ -95,15 +82,14 @@ export function createAiLink(deps: AiLinkDeps): AiLink {
   };
 
   return {
-    createAiTcp,
+    createAiTcp: link.open,
     write,
     closeAiTcp,
     getCouldCloseStatus: () => closed,
     dispose() {
       for (const t of handshakes) clock.clearInterval(t);
       handshakes.clear();
-      socket?.removeAllListeners().on('error', () => {}).destroy();
-      socket = null;
+      link.dispose();
     },
   };
 }

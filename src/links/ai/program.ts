@@ -1,7 +1,8 @@
 // Starts the AI recognition program from its fixed place in the data folder when the module is on.
 import type { ChildProcess, SpawnOptions } from 'node:child_process';
+import { DATA_FILES } from '../../common/data-folder';
 
-export const AI_PROGRAM = './Vorsk/tfModel/index.exe';
+export const AI_PROGRAM = DATA_FILES.aiProgram;
 export const LOG = {
   missing: '[AI] AI program not found, not started:',
   started: '[AI] AI program started:',

@@ -1,10 +1,11 @@
 // The companion service link: one TCP connection or none, opened on demand, never reopened by itself.
 import type { Socket } from 'node:net';
 import type { LinkSenders } from '../api';
-import { onJsonMessages } from '../json-socket';
+import { createSocketLink } from '../json-socket';
+import { DATA_FILES } from '../../common/data-folder';
 
 export const COMPANION_HOST = '127.0.0.1';
-export const TCP_PORT_FILE = './setting/tcpport.ini';
+export const TCP_PORT_FILE = DATA_FILES.tcpPort;
 export const LOG = {
   noPort: '[Companion] No companion port: setting/tcpport.ini needs section [port] with key p; link not opened:',
   badPort: '[Companion] Port in setting/tcpport.ini is not a TCP port:',
@@ -40,7 +41,6 @@ const validPort = (text: string): number | null => {
 
 export function createCompanionLink(deps: CompanionDeps): CompanionLink {
   const { senders } = deps;
-  let socket: Socket | null = null;
 
   const sendClose = (port: string) => {
     senders.allWinSend('companion:event', { type: 'close' });
@@ -61,8 +61,8 @@ export function createCompanionLink(deps: CompanionDeps): CompanionLink {
     }
   };
 
-  const createTcp = (): Socket | null => {
-    if (socket) return socket;
+  /** The port of tcpport.ini for a new connection, as number and as the text pages see. */
+  const target = (): { port: number; text: string } | null => {
     const portText = deps.readPort();
     if (portText === null) {
       deps.log(LOG.noPort, TCP_PORT_FILE);
@@ -76,39 +76,27 @@ export function createCompanionLink(deps: CompanionDeps): CompanionLink {
       sendClose(portText);
       return null;
     }
-    const s = deps.connect(port, COMPANION_HOST);
-    socket = s;
-    s.on('connect', () => {
-      senders.mainWinSend('companion:event', { type: 'connect' });
-      senders.allWinSend('link:status', { type: 'tcp', options: { status: 'success', ip: COMPANION_HOST, port: portText } });
-    });
-    onJsonMessages(s, {
-      onMessage: (data) => senders.allWinSend('companion:event', { type: 'data', data }),
-      onOverflow: () => deps.log(LOG.overflow),
-      maxPending: deps.maxPending,
-    });
-    s.on('error', (err) => {
-      deps.log(LOG.error, err.message);
-      if (socket === s) socket = null;
-    });
-    s.on('close', () => {
-      if (socket === s) socket = null;
-      sendClose(portText);
-    });
-    return s;
+    return { port, text: portText };
   };
 
+  const link = createSocketLink({
+    target,
+    connect: ({ port }) => deps.connect(port, COMPANION_HOST),
+    onConnect: ({ text }) => {
+      senders.mainWinSend('companion:event', { type: 'connect' });
+      senders.allWinSend('link:status', { type: 'tcp', options: { status: 'success', ip: COMPANION_HOST, port: text } });
+    },
+    onMessage: (data) => senders.allWinSend('companion:event', { type: 'data', data }),
+    onClose: ({ text }) => sendClose(text),
+    onError: (err) => deps.log(LOG.error, err.message),
+    onOverflow: () => deps.log(LOG.overflow),
+    maxPending: deps.maxPending,
+  });
+
   return {
-    createTcp,
-    write(text) {
-      const s = createTcp();
-      if (s && !s.destroyed) s.write(text, 'utf8');
-    },
-    isOpen: () => socket !== null,
-    dispose() {
-      // Quietly: no close events to pages for a link we drop ourselves.
-      socket?.removeAllListeners().on('error', () => {}).destroy();
-      socket = null;
-    },
+    createTcp: link.open,
+    write: link.write,
+    isOpen: () => link.state() !== 'closed',
+    dispose: link.dispose,
   };
 }

@@ -4,8 +4,9 @@ import { globalTimers, type TimerHandle, type Timers } from '../../common/timers
 import type { ScaleSettings } from '../../common/scale';
 import { READING_BYTES, type ScaleLibrary } from './library.ffi';
 import { bufferText, errorMessage, isStable, readingMessage, SERIAL_FAULT, weightValue } from './reading';
+import { DATA_FILES } from '../../common/data-folder';
 
-export const SCALE_LIBRARY = './dll/ZQEBSDK.dll';
+export const SCALE_LIBRARY = DATA_FILES.scaleLibrary;
 export const POLL_MS = 150;
 export const TEXT = {
   connectFailed: '电子秤连接失败，请检查串口配置',

@@ -2,8 +2,9 @@
 import { parse, stringify } from 'ini';
 import { DEFAULT_SCALE_SETTINGS, type SaveScaleReply, type ScaleSettings } from '../../common/scale';
 import { isRecord } from '../../common/json';
+import { DATA_FILES } from '../../common/data-folder';
 
-export const SCALE_INI = './setting/scale.ini';
+export const SCALE_INI = DATA_FILES.scale;
 export const DEFAULT_SCALE_FILE = '[scale]\nport=COM2\nbaudrate=9600\n';
 export const LOG = {
   readError: '[Scale] Read config error:',

@@ -1,6 +1,7 @@
 // The local service request: paths under "/up" go to the cloud the way the local HTTP server forwards them;
 // every other url answers a failure record until its module exists.
 import type { Caller, LocalServiceCall, LocalServiceReply } from '../../common/contract';
+import { cloudAddress } from '../../common/cloud';
 
 export const LOG = '[LocalService]';
 export const UP_PREFIX = '/up';
@@ -18,7 +19,7 @@ const MIB = 1024 * 1024;
 export const MAX_ANSWER_BYTES = 4 * MIB;
 
 export interface LocalServiceDeps {
-  /** The settings record; its `url` names the cloud (the last four characters dropped, as the pages do). */
+  /** The settings record; its `url` names the cloud (the same cloud address as the pages'). */
   readSettings(): Record<string, unknown> | undefined;
   fetch: typeof fetch;
   timeoutMs: number;
@@ -70,13 +71,14 @@ const isEnvelope = (v: unknown): v is { code: unknown } => typeof v === 'object'
 
 /** The cloud address for a "/up…" url, or a failure record. The path can only extend the base, never leave it. */
 export function forwardTarget(url: string, settingsUrl: unknown): URL | { message: string } {
-  if (typeof settingsUrl !== 'string' || settingsUrl.length <= 4) return { message: TEXT.noCloud };
+  const address = cloudAddress(settingsUrl);
+  if (address === null) return { message: TEXT.noCloud };
   const rest = url.slice(UP_PREFIX.length);
   if (!rest.startsWith('/') || rest.includes('..') || rest.includes('\\') || rest.startsWith('//')) return { message: TEXT.badPath(url) };
   let base: URL;
   let target: URL;
   try {
-    base = new URL(settingsUrl.slice(0, -4));
+    base = new URL(address);
     target = new URL(base.href.replace(/\/$/, '') + rest);
   } catch {
     return { message: TEXT.noCloud };

@@ -10,8 +10,9 @@ import {
   type RecordFileDeps,
 } from '../record-file';
 import { decryptText, encryptText } from './crypto';
+import { DATA_FILES } from '../../common/data-folder';
 
-export const SETTINGS_FILE = './setting/setting.txt';
+export const SETTINGS_FILE = DATA_FILES.settings;
 // The shipped default; installations may set their own through the environment.
 const DEFAULT_PASS = 'tavrigo';
 export const WRITE_OK = 'write true';

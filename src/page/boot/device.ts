@@ -1,5 +1,6 @@
 // Start-time writes of the device address and of the language chosen in setting/config.ini.
-export const CONFIG_INI = './setting/config.ini';
+import { DATA_FILES } from '../../common/data-folder';
+export const CONFIG_INI = DATA_FILES.config;
 
 export interface DeviceDeps {
   localIPv4(): Promise<string[]>;

@@ -1,6 +1,7 @@
 // `post(path, data, remote)`: the cloud over HTTP, or the local service through the main process.
 import type { AxiosInstance } from 'axios';
 import type { LocalServiceReply } from '../../common/contract';
+import { cloudAddress } from '../../common/cloud';
 import { SERVER_FAILED } from './http';
 
 export interface PostDeps {
@@ -12,10 +13,7 @@ export interface PostDeps {
 
 export const NO_CLOUD_ADDRESS = 'No cloud address (page storage "url") is set.';
 
-/** Page storage `url` without its last four characters. */
-export function cloudAddress(url: string | null): string | null {
-  return url ? url.slice(0, -4) : null;
-}
+export { cloudAddress };
 
 export function createPost(deps: PostDeps) {
   return function post<T = any>(path: string, data: Record<string, unknown> = {}, remote = false): Promise<T> {

@@ -1,5 +1,7 @@
 // Hash routes of the terminal: stand-alone screens, and the screens inside the main layout.
+import { defineComponent } from 'vue';
 import { createRouter, createWebHashHistory, type RouteRecordRaw, type Router } from 'vue-router';
+import { POOL_ROUTE } from '../../common/windows';
 import MainLayout from '../layout/MainLayout.vue';
 import HomeMenu from '../layout/HomeMenu.vue';
 import PlainFrame from '../layout/PlainFrame.vue';
@@ -11,6 +13,8 @@ export { registerScreens, screenFor, hasScreen, type ScreenName } from './screen
 
 // Resolved when the route is first shown, so that registration order at page start does not matter.
 const screen = (name: ScreenName) => () => Promise.resolve(screenFor(name));
+/** Where pooled windows wait, hidden: nothing to draw until the window is taken. */
+const Nothing = defineComponent({ name: 'PoolWait', render: () => null });
 
 export const ROUTES: RouteRecordRaw[] = [
   { path: '/', redirect: '/login' },
@@ -29,6 +33,7 @@ export const ROUTES: RouteRecordRaw[] = [
   { path: '/ai-set', component: screen('aiSet') },
   // The route the main process opens the customer-facing second screen at.
   { path: '/secondWin', component: SecondScreen },
+  { path: POOL_ROUTE, component: Nothing },
   { path: '/frame', redirect: '/test', component: PlainFrame, children: [{ path: '/test', component: screen('test') }] },
   { path: '/:rest(.*)*', component: Placeholder },
 ];

@@ -1,8 +1,9 @@
 // `version_control`: the version flags file (version.l) asked one flag at a time, read afresh on every call.
 import type { JsonFileRead } from '../../common/contract';
 import { compareVersion } from '../format/utils';
+import { DATA_FILES } from '../../common/data-folder';
 
-export const VERSION_FILE = './version.l';
+export const VERSION_FILE = DATA_FILES.version;
 
 const asNumber = (v: unknown): number => (typeof v === 'boolean' ? (v ? 1 : 0) : typeof v === 'string' && v.trim() === '' ? NaN : Number(v));
 

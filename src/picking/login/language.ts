@@ -1,5 +1,6 @@
 // The language choice: session store, page storage, the current locale and setting/config.ini, then a reload.
-export const CONFIG_INI = './setting/config.ini';
+import { DATA_FILES } from '../../common/data-folder';
+export const CONFIG_INI = DATA_FILES.config;
 
 export interface LanguageDeps {
   setLanguage(code: string): void;

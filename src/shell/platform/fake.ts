@@ -1,6 +1,7 @@
 // An in-memory desktop port for tests: windows with state, recorded events, displays, tray, boxes, shortcut, lock, quit.
 import type { EventName, Events } from '../../common/contract';
 import type {
+  ContextMenuItem,
   DesktopPort,
   DesktopWindow,
   Display,
@@ -132,14 +133,11 @@ export class FakeWindow implements DesktopWindow {
     if (this.destroyed) throw new Error('send to a destroyed window');
     this.sent.push({ event, payload });
   }
-  editCommand(command: 'copy' | 'paste'): void {
-    this.edits.push(command);
-  }
-  popUpMenu(items: MenuItem[], at: { x: number; y: number }): void {
+  popUpMenu(items: ContextMenuItem[], at: { x: number; y: number }): void {
     this.menus.push({ labels: items.map((i) => i.label), at });
     this.lastMenu = items;
   }
-  lastMenu: MenuItem[] = [];
+  lastMenu: ContextMenuItem[] = [];
 
   /** Test helpers. */
   emit(event: WindowEvent, detail?: { x: number; y: number }): void {
@@ -147,6 +145,13 @@ export class FakeWindow implements DesktopWindow {
   }
   rightClick(x: number, y: number): void {
     this.emit('context-menu', { x, y });
+  }
+  /** Picks an entry of the last context menu, as the user would; edits are recorded in `edits`. */
+  chooseMenu(label: string): void {
+    const item = this.lastMenu.find((i) => i.label === label);
+    if (!item) throw new Error(`no menu entry "${label}"`);
+    if ('edit' in item) this.edits.push(item.edit);
+    else item.click();
   }
   eventsNamed<E extends EventName>(event: E): Events[E][] {
     return this.sent.filter((s) => s.event === event).map((s) => s.payload as Events[E]);

@@ -54,19 +54,20 @@ export interface DesktopWindow {
   onClose(listener: () => boolean): void;
   /** Sends an event to this window's page. */
   send<E extends EventName>(event: E, payload: Events[E]): void;
-  /** Copy / paste on the focused element of the page (context-menu entries). */
-  editCommand(command: 'copy' | 'paste'): void;
-  /**
-   * Pops up a native menu at a page position. Optional: a shell without native menus leaves it out
-   * and the page draws the menu itself after the `window:contextMenu` event.
-   */
-  popUpMenu?(items: MenuItem[], at: { x: number; y: number }): void;
+  /** Pops up the window's context menu at a page position; each shell draws it its own way. */
+  popUpMenu(items: ContextMenuItem[], at: { x: number; y: number }): void;
 }
 
 export interface MenuItem {
   label: string;
   click: () => void;
 }
+
+/** Edits of the page the shell performs where the page is: its selection and focus are there. */
+export type PageEdit = 'copy' | 'paste';
+
+/** A context-menu entry: an edit of the page, or an action of the main process. */
+export type ContextMenuItem = { label: string; edit: PageEdit } | MenuItem;
 
 export interface Tray {
   setToolTip(text: string): void;

@@ -57,6 +57,8 @@ export function createBridge(deps: BridgeDeps) {
         return void win.refreshState().catch(() => undefined);
       case 'shell:contextmenu':
         return win.emit('context-menu', { x: Number(detail?.x) || 0, y: Number(detail?.y) || 0 });
+      case 'shell:menu':
+        return win.menuChosen(Number(detail?.id), Number(detail?.index));
       case 'shell:shortcut':
         return deps.shortcut(String(detail?.accelerator))?.();
       case 'shell:visibility':

@@ -1,19 +1,58 @@
-// The bridge preload, run in every document before its own scripts: window.bridge, window events, the page-drawn menu.
+// The bridge preload, run in every document before its own scripts: window.bridge, window events, the shell's menu.
 export interface PreloadConfig {
   /** Name of the raw CDP binding; removed from the page once captured. */
   binding: string;
   /** Name of the hidden function main calls (via Runtime.evaluate) to deliver replies and events. */
   deliver: string;
   requestNames: readonly string[];
-  /** Context-menu entries: copy, paste, reload. */
-  menu: readonly [string, string, string];
-  menuEvent: string;
-  shortcut: string;
+  /** The key chords the preload reports while the page has the focus (Chromium has no system-wide ones). */
+  shortcuts: readonly KeyChord[];
 }
 
 /** Messages the preload sends on its own (not requests of pages). */
-export const SHELL_MESSAGES = ['shell:focus', 'shell:blur', 'shell:visibility', 'shell:resize', 'shell:contextmenu', 'shell:shortcut'] as const;
+export const SHELL_MESSAGES = ['shell:focus', 'shell:blur', 'shell:visibility', 'shell:resize', 'shell:contextmenu', 'shell:menu', 'shell:shortcut'] as const;
 export type ShellMessage = (typeof SHELL_MESSAGES)[number];
+
+/** A shortcut as the preload matches it: modifiers and the key's code ("KeyL", "Digit1", "F5"). */
+export interface KeyChord {
+  accelerator: string;
+  ctrl: boolean;
+  alt: boolean;
+  shift: boolean;
+  code: string;
+}
+
+const MODIFIERS: Record<string, 'ctrl' | 'alt' | 'shift'> = {
+  commandorcontrol: 'ctrl',
+  cmdorctrl: 'ctrl',
+  control: 'ctrl',
+  ctrl: 'ctrl',
+  alt: 'alt',
+  shift: 'shift',
+};
+
+/** The chord of an accelerator ("CommandOrControl+Alt+L"), or null when the preload cannot match it. */
+export function keyChord(accelerator: string): KeyChord | null {
+  const parts = accelerator.split('+');
+  const key = parts.pop() ?? '';
+  const chord: KeyChord = { accelerator, ctrl: false, alt: false, shift: false, code: '' };
+  for (const part of parts) {
+    const modifier = MODIFIERS[part.toLowerCase()];
+    if (!modifier) return null;
+    chord[modifier] = true;
+  }
+  if (/^[A-Za-z]$/.test(key)) chord.code = `Key${key.toUpperCase()}`;
+  else if (/^[0-9]$/.test(key)) chord.code = `Digit${key}`;
+  else if (/^F([1-9]|1[0-2])$/.test(key)) chord.code = key;
+  else return null;
+  return chord;
+}
+
+/** What a context-menu entry looks like to the preload: its label, and the edit it makes when it is one. */
+export interface MenuEntry {
+  label: string;
+  edit?: 'copy' | 'paste';
+}
 
 export function buildPreload(config: PreloadConfig): string {
   const c = JSON.stringify(config).replace(/</g, '\\u003c');
@@ -28,6 +67,7 @@ export function buildPreload(config: PreloadConfig): string {
   const pending = new Map();
   const listeners = new Map();
   let next = 1;
+  let showMenu = null;
   const emit = (event, payload) => {
     for (const cb of Array.from(listeners.get(event) || [])) {
       try { cb(payload); } catch (e) { setTimeout(() => { throw e; }); }
@@ -41,6 +81,7 @@ export function buildPreload(config: PreloadConfig): string {
         pending.delete(m.id);
         if (m.ok) p.resolve(m.value); else p.reject(new Error(m.error));
       } else if (m.kind === 'event') emit(m.event, m.payload);
+      else if (m.kind === 'menu' && showMenu) showMenu(m);
     },
     enumerable: false, configurable: false, writable: false,
   });
@@ -72,13 +113,14 @@ export function buildPreload(config: PreloadConfig): string {
   let resizeTimer = 0;
   addEventListener('resize', () => { clearTimeout(resizeTimer); resizeTimer = setTimeout(() => tell('shell:resize'), 100); });
   addEventListener('keydown', (e) => {
-    if (e.ctrlKey && e.altKey && !e.shiftKey && (e.key === 'l' || e.key === 'L' || e.code === 'KeyL')) {
-      e.preventDefault();
-      tell('shell:shortcut', { accelerator: C.shortcut });
-    }
+    const chord = C.shortcuts.find((k) => k.code === e.code && k.ctrl === e.ctrlKey && k.alt === e.altKey && k.shift === e.shiftKey);
+    if (!chord) return;
+    e.preventDefault();
+    tell('shell:shortcut', { accelerator: chord.accelerator });
   }, true);
 
-  // Chromium's own menu would offer navigation and "inspect"; the page draws ours where main says.
+  // Chromium's own menu would offer navigation and "inspect": the shell draws the entries main gives, at the pointer.
+  // Edits run here, where the selection is; any other entry is main's to run.
   let menuEl = null;
   let lastEditable = null;
   const closeMenu = () => { if (menuEl) { menuEl.remove(); menuEl = null; } };
@@ -101,8 +143,8 @@ export function buildPreload(config: PreloadConfig): string {
       target.dispatchEvent(new Event('input', { bubbles: true }));
     }
   };
-  const actions = [() => document.execCommand('copy'), paste, () => location.reload()];
-  bridge.on(C.menuEvent, (pos) => {
+  const edits = { copy: () => document.execCommand('copy'), paste };
+  showMenu = ({ id, at, items }) => {
     closeMenu();
     const host = document.createElement('div');
     host.setAttribute('data-shell-menu', '');
@@ -112,22 +154,26 @@ export function buildPreload(config: PreloadConfig): string {
       + '.i{padding:6px 16px;cursor:default}.i:hover{background:#e8f0fe}';
     const box = document.createElement('div');
     box.className = 'm';
-    C.menu.forEach((label, i) => {
+    items.forEach((entry, i) => {
       const item = document.createElement('div');
       item.className = 'i';
-      item.textContent = label;
+      item.textContent = entry.label;
       item.setAttribute('data-index', String(i));
       item.addEventListener('mousedown', (e) => e.preventDefault());
-      item.addEventListener('click', () => { closeMenu(); actions[i](); });
+      item.addEventListener('click', () => {
+        closeMenu();
+        if (entry.edit && edits[entry.edit]) edits[entry.edit]();
+        else tell('shell:menu', { id, index: i });
+      });
       box.appendChild(item);
     });
     root.append(style, box);
     (document.body || document.documentElement).appendChild(host);
     menuEl = host;
     const w = box.offsetWidth, h = box.offsetHeight;
-    box.style.left = Math.max(0, Math.min(pos.x, innerWidth - w)) + 'px';
-    box.style.top = Math.max(0, Math.min(pos.y, innerHeight - h)) + 'px';
-  });
+    box.style.left = Math.max(0, Math.min(at.x, innerWidth - w)) + 'px';
+    box.style.top = Math.max(0, Math.min(at.y, innerHeight - h)) + 'px';
+  };
 })();`;
 }
 

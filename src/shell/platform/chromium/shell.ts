@@ -1,6 +1,6 @@
 // The desktop port over Chromium: targets and sessions, the bridge, windows, boxes, displays, lock, tray, quit.
 import { randomBytes } from 'node:crypto';
-import { requests as contractRequests, EVENT_NAMES } from '../../../common/contract';
+import { requests as contractRequests } from '../../../common/contract';
 import type { Display, DesktopPort, Rect, RequestListener, Tray, WindowOptions } from '../port';
 import { createCdpClient, type CdpClient } from './cdp';
 import { BOX_SIZE, boxAnswer, boxHtml } from './box';
@@ -8,7 +8,7 @@ import { contextInfo } from './context-check';
 import { TEXTS as LAUNCH_TEXTS, launchChromium, type Browser, type LaunchOptions } from './launch';
 import { lockAddress, takeInstanceLock, type InstanceLock } from './lock';
 import { APP_ORIGIN, SHELL_PAGES } from './origin';
-import { buildPreload } from './preload';
+import { buildPreload, keyChord, type KeyChord } from './preload';
 import { createOpener, HOST_URL } from './opener';
 import { createServer, type PausedRequest } from './serve';
 import type { CrossOriginRule } from '../cross-origin';
@@ -18,12 +18,9 @@ import { createBridge } from './bridge';
 import { screensOf } from './displays';
 import type { PageSession } from './session';
 import { createWarmer } from './warm';
-import { DEVTOOLS_SHORTCUT, TEXT } from '../../texts';
 
-export const CONTEXT_MENU = [TEXT.copy, TEXT.paste, TEXT.reload] as const;
-const CONTEXT_MENU_EVENT: (typeof EVENT_NAMES)[number] = 'window:contextMenu';
 const LOG = '[Chromium]';
-export { POOL_ROUTE } from './warm';
+export { POOL_ROUTE } from '../../../common/windows';
 
 export interface ChromiumDeps {
   /** The application folder (Vite output) served at https://app.localhost/. */
@@ -33,6 +30,8 @@ export interface ChromiumDeps {
   /** Outside origins pages may call without the server's cross-origin headers; none when absent. */
   crossOrigin?: CrossOriginRule;
   version: string;
+  /** Accelerators the terminal will register ("CommandOrControl+Alt+L"); the pages' key presses stand in for them. */
+  shortcuts?: readonly string[];
   launch?: LaunchOptions;
   hideMode?: 'minimize' | 'offscreen';
   /** The single-instance lock's name (default: one per user). */
@@ -58,14 +57,13 @@ export function createChromiumShell(deps: ChromiumDeps): ChromiumShell {
   const exit = deps.exit ?? ((code: number) => process.exit(code));
   const binding = `__talvor_${randomBytes(6).toString('hex')}`;
   const deliver = `__talvor_deliver_${randomBytes(6).toString('hex')}`;
-  const preload = buildPreload({
-    binding,
-    deliver,
-    requestNames: Object.keys(contractRequests),
-    menu: CONTEXT_MENU,
-    menuEvent: CONTEXT_MENU_EVENT,
-    shortcut: DEVTOOLS_SHORTCUT,
-  });
+  const chords: KeyChord[] = [];
+  for (const accelerator of deps.shortcuts ?? []) {
+    const chord = keyChord(accelerator);
+    if (chord) chords.push(chord);
+    else log(`${LOG} shortcut ${accelerator} cannot be taken from pages' key presses`);
+  }
+  const preload = buildPreload({ binding, deliver, requestNames: Object.keys(contractRequests), shortcuts: chords });
 
   let browser: Browser | null = null;
   let cdp: CdpClient | null = null;
@@ -349,7 +347,7 @@ export function createChromiumShell(deps: ChromiumDeps): ChromiumShell {
     },
     registerShortcut(accelerator, listener) {
       // Chromium has no system-wide shortcuts: the preload reports the keys while one of our windows has focus.
-      if (accelerator !== DEVTOOLS_SHORTCUT) return false;
+      if (!chords.some((c) => c.accelerator === accelerator)) return false;
       shortcuts.set(accelerator, listener);
       return true;
     },

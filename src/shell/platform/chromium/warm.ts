@@ -1,9 +1,8 @@
 // Hidden windows load the page ahead of need, one at a time, once the first window the user sees has
 // loaded (or after a while without one), so that they do not slow down the main window's start.
+import { POOL_ROUTE } from '../../../common/windows';
 import type { ChromiumWindow } from './window';
 
-/** A route of the application page that shows no screen: where hidden windows wait. */
-export const POOL_ROUTE = '/__pool';
 const WARM_AFTER_MS = 3000;
 
 export function createWarmer() {

@@ -1,9 +1,9 @@
 // One Chromium window (a page target in its own browser window) behind the port's DesktopWindow.
 import type { EventName, Events } from '../../../common/contract';
-import type { DesktopWindow, Rect, WindowEvent } from '../port';
+import type { ContextMenuItem, DesktopWindow, Rect, WindowEvent } from '../port';
 import type { CdpClient } from './cdp';
 import { routeUrl } from './origin';
-import { deliverExpression } from './preload';
+import { deliverExpression, type MenuEntry } from './preload';
 
 type WindowState = 'normal' | 'minimized' | 'maximized' | 'fullscreen';
 
@@ -45,6 +45,9 @@ export class ChromiumWindow implements DesktopWindow {
   private readonly ownLoaders = new Set<string>();
   /** The last state change of this window in the shared queue. */
   private last: Promise<unknown> = Promise.resolve();
+  /** The context menu on show; the preload answers with its id, so a late answer to an older one is dropped. */
+  private menu: { id: number; items: ContextMenuItem[] } | null = null;
+  private menus = 0;
 
   constructor(
     readonly id: number,
@@ -357,13 +360,22 @@ export class ChromiumWindow implements DesktopWindow {
     this.evaluate(deliverExpression(this.ctx.deliver, { kind: 'event', event, payload })).catch(() => undefined);
   }
 
-  editCommand(command: 'copy' | 'paste'): void {
+  /** Drawn by the preload in the page; it runs edits itself and reports any other choice by index. */
+  popUpMenu(items: ContextMenuItem[], at: { x: number; y: number }): void {
     if (this.destroyed) return;
-    const expr =
-      command === 'copy'
-        ? `document.execCommand('copy')`
-        : `navigator.clipboard.readText().then((t) => document.execCommand('insertText', false, t))`;
-    this.evaluate(expr, true).catch(() => undefined);
+    const id = ++this.menus;
+    this.menu = { id, items };
+    const entries: MenuEntry[] = items.map((item) => ('edit' in item ? { label: item.label, edit: item.edit } : { label: item.label }));
+    this.evaluate(deliverExpression(this.ctx.deliver, { kind: 'menu', id, at, items: entries })).catch(() => undefined);
+  }
+
+  /** The user chose entry `index` of the menu the preload showed as `id`. */
+  menuChosen(id: number, index: number): void {
+    const menu = this.menu;
+    if (this.destroyed || !menu || menu.id !== id) return;
+    this.menu = null;
+    const item = menu.items[index];
+    if (item && !('edit' in item)) item.click();
   }
 
   /** Evaluates an expression in the page's top frame. */

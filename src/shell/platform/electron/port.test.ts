@@ -39,7 +39,7 @@ vi.mock('electron', async () => {
     protocol: { registerSchemesAsPrivileged: vi.fn(), handle: vi.fn() },
     net: { fetch: vi.fn() },
     BrowserWindow,
-    Menu: { buildFromTemplate: vi.fn() },
+    Menu: { buildFromTemplate: vi.fn(() => ({ popup: vi.fn() })) },
     Tray: vi.fn(),
     nativeImage: { createFromPath: vi.fn() },
     dialog: { showMessageBox: vi.fn() },
@@ -55,6 +55,7 @@ const mocked = (await import('electron')) as unknown as {
   protocol: { handle: ReturnType<typeof vi.fn> };
   session: { defaultSession: { webRequest: { onHeadersReceived: ReturnType<typeof vi.fn> } } };
 };
+const { Menu } = await import('electron');
 
 type Contents = EventEmitter & { openHandler: () => unknown; mainFrame: unknown };
 
@@ -136,5 +137,22 @@ describe('Electron port', () => {
     } finally {
       rmSync(data, { recursive: true, force: true });
     }
+  });
+
+  it('pops the context menu up natively: edits as Electron roles, other entries with their action', async () => {
+    const { win } = await setUp();
+    const reload = () => {};
+    win.popUpMenu(
+      [
+        { label: '复制', edit: 'copy' },
+        { label: '刷新', click: reload },
+      ],
+      { x: 1, y: 2 },
+    );
+    expect(vi.mocked(Menu.buildFromTemplate)).toHaveBeenLastCalledWith([
+      { label: '复制', role: 'copy' },
+      { label: '刷新', click: reload },
+    ]);
+    expect(vi.mocked(Menu.buildFromTemplate).mock.results.at(-1)?.value.popup).toHaveBeenCalledWith(expect.objectContaining({ x: 1, y: 2 }));
   });
 });

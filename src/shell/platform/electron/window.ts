@@ -1,7 +1,7 @@
 // A DesktopWindow over an Electron BrowserWindow: sandboxed page, app origin only, no pop-ups.
 import { BrowserWindow, Menu, type WebContents } from 'electron';
 import type { EventName, Events } from '../../../common/contract';
-import type { DesktopWindow, MenuItem, Rect, WindowEvent, WindowOptions } from '../port';
+import type { ContextMenuItem, DesktopWindow, Rect, WindowEvent, WindowOptions } from '../port';
 import { EVENT_CHANNEL, isAppUrl, routeUrl } from './channels';
 
 type Listener = (detail?: { x: number; y: number }) => void;
@@ -64,12 +64,10 @@ export class ElectronWindow implements DesktopWindow {
   send<E extends EventName>(event: E, payload: Events[E]): void {
     if (!this.win.isDestroyed()) this.win.webContents.send(EVENT_CHANNEL, event, payload);
   }
-  editCommand(command: 'copy' | 'paste'): void {
-    if (command === 'copy') this.win.webContents.copy();
-    else this.win.webContents.paste();
-  }
-  popUpMenu(items: MenuItem[], at: { x: number; y: number }): void {
-    Menu.buildFromTemplate(items.map((item) => ({ label: item.label, click: item.click }))).popup({ window: this.win, x: at.x, y: at.y });
+  popUpMenu(items: ContextMenuItem[], at: { x: number; y: number }): void {
+    // Edits are Electron's own menu roles: the page's focused element takes them.
+    const template = items.map((item) => ('edit' in item ? { label: item.label, role: item.edit } : { label: item.label, click: item.click }));
+    Menu.buildFromTemplate(template).popup({ window: this.win, x: at.x, y: at.y });
   }
 
   private emit(event: WindowEvent, detail?: { x: number; y: number }): void {
