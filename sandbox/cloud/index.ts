@@ -27,7 +27,7 @@ export interface CloudService {
   port: number;
   /** Base address, e.g. http://127.0.0.1:3390 */
   origin: string;
-  /** The settings' `url` that makes the request layer reach this service (it drops the last four characters). */
+  /** The settings' `url`: the request layer drops its last four characters, the "/up" forward appends to it whole. */
   settingsUrl: string;
   state: CloudState;
   close(): Promise<void>;
