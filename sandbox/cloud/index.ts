@@ -30,6 +30,8 @@ export interface CloudService {
   /** The settings' `url`: the request layer drops its last four characters, the "/up" forward appends to it whole. */
   settingsUrl: string;
   state: CloudState;
+  /** TCP connections accepted so far (tests and benchmarks count reuse with it). */
+  connections(): number;
   close(): Promise<void>;
 }
 
@@ -52,6 +54,8 @@ export async function startCloud(options: CloudOptions = {}): Promise<CloudServi
     const s = app.listen(options.port ?? DEFAULT_CLOUD_PORT, host, (err?: Error) => (err ? reject(err) : resolve(s)));
     s.once('error', reject);
   });
+  let connections = 0;
+  server.on('connection', () => connections++);
   const port = (server.address() as AddressInfo).port;
   const origin = `http://${host}:${port}`;
   return {
@@ -59,6 +63,7 @@ export async function startCloud(options: CloudOptions = {}): Promise<CloudServi
     origin,
     settingsUrl: `${origin}/api`,
     state,
+    connections: () => connections,
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();
