@@ -3,7 +3,8 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { createLinks } from '../links';
 import { appFolder, dataFolder } from '../localdata/paths';
-import { appDataFolder, defaultDeps, packageVersion } from './deps';
+import { appDataFolder, consoleLogger, defaultDeps, packageVersion } from './deps';
+import { LOCAL_HTTP_ENV, startLocalHttp } from './local-http';
 import { startApp } from './start';
 import { createChromiumShell } from './platform/chromium/shell';
 import { profileFolder } from './platform/chromium/profile';
@@ -45,6 +46,8 @@ for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
 try {
   const app = await startApp(shell.port, defaultDeps({ createLinks: (senders) => createLinks(senders), appFolder: appDir, version }));
   if (app) control?.attachRegistry(app.registry);
+  // Only the copy that holds the instance lock may take the port; off unless TALVOR_LOCAL_HTTP says otherwise.
+  if (app) await startLocalHttp(process.env[LOCAL_HTTP_ENV], { appFolder: appDir, settings: createSettingsStore(), log: consoleLogger });
 } catch (error) {
   await end(error);
 }

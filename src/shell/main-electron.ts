@@ -4,7 +4,8 @@ import { fileURLToPath } from 'node:url';
 import { createLinks } from '../links/index';
 import { configureFolders, dataFolder } from '../localdata/paths';
 import { createElectronPort, electronAppFolder } from './platform/electron/index';
-import { defaultDeps } from './deps';
+import { consoleLogger, defaultDeps } from './deps';
+import { LOCAL_HTTP_ENV, startLocalHttp } from './local-http';
 import { startApp } from './start';
 import { createCrossOriginRule } from './cross-origin';
 import { createSettingsStore } from '../localdata/settings/store';
@@ -16,7 +17,9 @@ configureFolders({ appFolder });
 const port = createElectronPort({ appFolder, dataFolder: dataFolder(), crossOrigin: createCrossOriginRule(createSettingsStore()), preload: path.join(here, 'preload.cjs') });
 const deps = defaultDeps({ createLinks: (senders) => createLinks(senders), appFolder, version: port.appVersion(), userDataFolder: port.userDataFolder() });
 
-startApp(port, deps).catch((error: unknown) => {
-  console.error('[Shell] start-up failed:', error);
-  port.quit(1);
-});
+startApp(port, deps)
+  .then((app) => app && startLocalHttp(process.env[LOCAL_HTTP_ENV], { appFolder, settings: createSettingsStore(), log: consoleLogger }))
+  .catch((error: unknown) => {
+    console.error('[Shell] start-up failed:', error);
+    port.quit(1);
+  });
