@@ -1,5 +1,5 @@
 // The local HTTP server on a real socket, forwarding to the cloud stand-in: bodies, the base path, faults, reuse.
-import { request } from 'node:http';
+import { createServer as createHttpServer, request } from 'node:http';
 import { createServer } from 'node:net';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -184,6 +184,30 @@ describe('faults', () => {
       expect(lines.join('\n')).not.toContain('secret');
     } finally {
       await local.close();
+    }
+  });
+
+  it('sends once more when the cloud closed a kept-alive connection just as it was reused', async () => {
+    // Answers the first request of each connection and drops the connection at its second, as a cloud whose
+    // idle time-out strikes while the next request is on its way.
+    const seen: number[] = [];
+    const upstream = createHttpServer((req, res) => {
+      const socket = req.socket as typeof req.socket & { served?: number };
+      socket.served = (socket.served ?? 0) + 1;
+      seen.push(socket.served);
+      if (socket.served > 1) return void socket.destroy();
+      res.setHeader('content-type', 'application/json');
+      res.end('{"code":200,"data":null,"message":"ok"}');
+    });
+    await new Promise<void>((r) => upstream.listen(0, '127.0.0.1', r));
+    const local = await localServer({ readCloudUrl: () => `http://127.0.0.1:${(upstream.address() as { port: number }).port}/api` });
+    try {
+      for (let i = 0; i < 3; i++) expect((await raw(local.port, 'POST', '/up/x', { body: '' })).status).toBe(200);
+      expect(seen).toEqual([1, 2, 1, 2, 1]);
+    } finally {
+      await local.close();
+      upstream.closeAllConnections();
+      upstream.close();
     }
   });
 
