@@ -128,7 +128,8 @@ export function createForward(deps: ForwardDeps) {
     if (res.destroyed) return;
     res.writeHead(outcome.res.statusCode ?? 502, outcome.res.statusMessage, {
       ...withoutHeaders(outcome.res.headers, NOT_PASSED_BACK),
-      'content-length': outcome.body.length,
+      // A HEAD answer has no body but names the length of the one a GET would get.
+      'content-length': req.method === 'HEAD' ? (outcome.res.headers['content-length'] ?? 0) : outcome.body.length,
     });
     res.end(outcome.body);
   };
