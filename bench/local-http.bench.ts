@@ -8,7 +8,7 @@ import { startCloud } from '../sandbox/cloud';
 import { ok } from '../sandbox/cloud/routes/table';
 import { createLocalServer } from '../src/localdata/http';
 import { createSettingsStore, defaultSettingsDeps } from '../src/localdata/settings/store';
-import { settingsUrlReader } from '../src/shell/local-http';
+import { settingsReaders, settingsUrlReader } from '../src/shell/local-http';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 2000);
 const SLOW_ROUNDS = Math.max(20, Math.round(ROUNDS / 10));
@@ -31,7 +31,7 @@ const started = await createLocalServer({
   port: 0,
   host: '127.0.0.1',
   appFolder: dir,
-  readCloudUrl: settingsUrlReader(store),
+  readCloudUrl: settingsUrlReader(settingsReaders(store)),
   log: { info: () => undefined, error: (...p: unknown[]) => console.error(...p) },
 });
 if (!started.ok) throw new Error(started.error);

@@ -30,9 +30,9 @@ export interface CloudService {
   /** The settings' `url`: the request layer drops its last four characters, the "/up" forward appends to it whole. */
   settingsUrl: string;
   state: CloudState;
+  close(): Promise<void>;
   /** TCP connections accepted so far (tests and benchmarks count reuse with it). */
   connections(): number;
-  close(): Promise<void>;
 }
 
 /** The picking terminal the seed knows: its settings' merchant, shop and device. */
@@ -63,11 +63,11 @@ export async function startCloud(options: CloudOptions = {}): Promise<CloudServi
     origin,
     settingsUrl: `${origin}/api`,
     state,
-    connections: () => connections,
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();
         server.close(() => resolve());
       }),
+    connections: () => connections,
   };
 }

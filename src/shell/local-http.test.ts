@@ -24,14 +24,14 @@ describe('TALVOR_LOCAL_HTTP', () => {
   });
 
   it('starts on loopback only when asked, and logs an unknown value instead of starting', async () => {
-    const settings = { settingsFile: () => '/nowhere', readLocalData: () => ({ ok: true as const, value: {} }) };
+    const settings = { settingsFile: () => '/nowhere', readSettings: () => ({}) };
     const quiet = log();
-    expect(await startLocalHttp(undefined, { appFolder, settings, log: quiet, port: 0 })).toBeNull();
-    expect(await startLocalHttp('everywhere', { appFolder, settings, log: quiet, port: 0 })).toBeNull();
+    expect(await startLocalHttp(undefined, { appFolder, ...settings, log: quiet, port: 0 })).toBeNull();
+    expect(await startLocalHttp('everywhere', { appFolder, ...settings, log: quiet, port: 0 })).toBeNull();
     expect(quiet.error).toHaveBeenCalledWith('[LocalHTTP]', expect.stringContaining('everywhere'));
 
     const loud = log();
-    const server = await startLocalHttp('on', { appFolder, settings, log: loud, port: 0 });
+    const server = await startLocalHttp('on', { appFolder, ...settings, log: loud, port: 0 });
     try {
       expect(server).not.toBeNull();
       expect(await (await fetch(`http://127.0.0.1:${server!.port}/test`)).text()).toBe('测试接口');
@@ -46,12 +46,12 @@ describe('settings url reader', () => {
   it('decrypts again only after the settings file changed', () => {
     let signature = 'a';
     let url = 'http://one/api';
-    const readLocalData = vi.fn(() => ({ ok: true as const, value: { url } }));
-    const read = settingsUrlReader({ settingsFile: () => 'setting.txt', readLocalData }, () => signature);
+    const readSettings = vi.fn(() => ({ url }));
+    const read = settingsUrlReader({ settingsFile: () => 'setting.txt', readSettings }, () => signature);
     expect([read(), read()]).toEqual(['http://one/api', 'http://one/api']);
     url = 'http://two/api';
     signature = 'b';
     expect(read()).toBe('http://two/api');
-    expect(readLocalData).toHaveBeenCalledTimes(2);
+    expect(readSettings).toHaveBeenCalledTimes(2);
   });
 });

@@ -25,9 +25,28 @@ export function localHttpSetting(value: string | undefined): LocalHttpSetting {
   return Object.hasOwn(SETTINGS, key) ? SETTINGS[key] : { error: `${LOCAL_HTTP_ENV}=${value} is not one of off, on, loopback, all` };
 }
 
+export interface LocalHttpDeps {
+  appFolder: string;
+  /** setting.txt's path: its `url` is decrypted again only after the file changed. */
+  settingsFile(): string;
+  /** The settings record, or undefined when it cannot be read. */
+  readSettings(): Record<string, unknown> | undefined;
+  log: Logger;
+  port?: number;
+}
+
+/** The two readers over the settings store (the one place that names its methods). */
+export const settingsReaders = (store: Pick<SettingsStore, 'settingsFile' | 'readLocalData'>): Pick<LocalHttpDeps, 'settingsFile' | 'readSettings'> => ({
+  settingsFile: store.settingsFile,
+  readSettings: () => {
+    const read = store.readLocalData({ createMissing: false });
+    return read.ok ? read.value : undefined;
+  },
+});
+
 /** The settings' `url`, decrypted again only after the settings file changed. */
 export function settingsUrlReader(
-  settings: Pick<SettingsStore, 'settingsFile' | 'readLocalData'>,
+  settings: Pick<LocalHttpDeps, 'settingsFile' | 'readSettings'>,
   signature: (file: string) => string | null = fileSignature,
 ): () => unknown {
   let seen: string | null | undefined;
@@ -36,18 +55,10 @@ export function settingsUrlReader(
     const now = signature(settings.settingsFile());
     if (now !== seen) {
       seen = now;
-      const read = now === null ? null : settings.readLocalData({ createMissing: false });
-      url = read?.ok ? read.value.url : undefined;
+      url = now === null ? undefined : settings.readSettings()?.url;
     }
     return url;
   };
-}
-
-export interface LocalHttpDeps {
-  appFolder: string;
-  settings: Pick<SettingsStore, 'settingsFile' | 'readLocalData'>;
-  log: Logger;
-  port?: number;
 }
 
 /**
@@ -66,7 +77,7 @@ export async function startLocalHttp(value: string | undefined, deps: LocalHttpD
       port: deps.port ?? LOCAL_HTTP_PORT,
       host: setting.host,
       appFolder: deps.appFolder,
-      readCloudUrl: settingsUrlReader(deps.settings),
+      readCloudUrl: settingsUrlReader(deps),
       log: deps.log,
     });
     return started.ok ? started.value : null;

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { createLinks } from '../links';
 import { appFolder, dataFolder } from '../localdata/paths';
 import { appDataFolder, consoleLogger, defaultDeps, packageVersion } from './deps';
-import { LOCAL_HTTP_ENV, startLocalHttp } from './local-http';
+import { LOCAL_HTTP_ENV, settingsReaders, startLocalHttp } from './local-http';
 import { startApp } from './start';
 import { createChromiumShell } from './platform/chromium/shell';
 import { profileFolder } from './platform/chromium/profile';
@@ -47,7 +47,7 @@ try {
   const app = await startApp(shell.port, defaultDeps({ createLinks: (senders) => createLinks(senders), appFolder: appDir, version }));
   if (app) control?.attachRegistry(app.registry);
   // Only the copy that holds the instance lock may take the port; off unless TALVOR_LOCAL_HTTP says otherwise.
-  if (app) await startLocalHttp(process.env[LOCAL_HTTP_ENV], { appFolder: appDir, settings: createSettingsStore(), log: consoleLogger });
+  if (app) await startLocalHttp(process.env[LOCAL_HTTP_ENV], { appFolder: appDir, ...settingsReaders(createSettingsStore()), log: consoleLogger });
 } catch (error) {
   await end(error);
 }

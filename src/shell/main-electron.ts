@@ -5,7 +5,7 @@ import { createLinks } from '../links/index';
 import { configureFolders, dataFolder } from '../localdata/paths';
 import { createElectronPort, electronAppFolder } from './platform/electron/index';
 import { consoleLogger, defaultDeps } from './deps';
-import { LOCAL_HTTP_ENV, startLocalHttp } from './local-http';
+import { LOCAL_HTTP_ENV, settingsReaders, startLocalHttp } from './local-http';
 import { startApp } from './start';
 import { createCrossOriginRule } from './cross-origin';
 import { createSettingsStore } from '../localdata/settings/store';
@@ -18,7 +18,7 @@ const port = createElectronPort({ appFolder, dataFolder: dataFolder(), crossOrig
 const deps = defaultDeps({ createLinks: (senders) => createLinks(senders), appFolder, version: port.appVersion(), userDataFolder: port.userDataFolder() });
 
 startApp(port, deps)
-  .then((app) => app && startLocalHttp(process.env[LOCAL_HTTP_ENV], { appFolder, settings: createSettingsStore(), log: consoleLogger }))
+  .then((app) => app && startLocalHttp(process.env[LOCAL_HTTP_ENV], { appFolder, ...settingsReaders(createSettingsStore()), log: consoleLogger }))
   .catch((error: unknown) => {
     console.error('[Shell] start-up failed:', error);
     port.quit(1);
