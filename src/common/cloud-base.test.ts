@@ -1,3 +1,4 @@
+// The "/up" forward rule: where each path goes, and every spelling that must not leave the base.
 import { describe, expect, it } from 'vitest';
 import { forwardTarget } from './cloud-base';
 

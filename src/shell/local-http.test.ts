@@ -1,3 +1,4 @@
+// The TALVOR_LOCAL_HTTP switch, the start on loopback, and the settings url read only after a change.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
