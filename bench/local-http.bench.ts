@@ -7,8 +7,7 @@ import path from 'node:path';
 import { startCloud } from '../sandbox/cloud';
 import { ok } from '../sandbox/cloud/routes/table';
 import { createLocalServer } from '../src/localdata/http';
-import { createSettingsStore, defaultSettingsDeps } from '../src/localdata/settings/store';
-import { settingsReaders, settingsUrlReader } from '../src/shell/local-http';
+import { settingsUrlReader } from '../src/shell/local-http';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 2000);
 const SLOW_ROUNDS = Math.max(20, Math.round(ROUNDS / 10));
@@ -23,15 +22,16 @@ const cloud = await startCloud({
     '/api/bench-slow': { handle: async ({ body }) => (await sleep(20), ok({ got: body })) },
   },
 });
-// The url comes from a real settings file, read the way the terminal's root reads it.
+// The url is read as the terminal's root reads it: a stat of the settings file per request, decrypted only after a
+// change (here once).
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'local-http-bench-'));
-const store = createSettingsStore({ ...defaultSettingsDeps, pass: () => 'tavrigo', resolve: (p) => path.join(dir, p.slice(2)) });
-store.writeSettingFileAsync({ url: cloud.settingsUrl });
+const settingsFile = path.join(dir, 'setting.txt');
+fs.writeFileSync(settingsFile, 'x');
 const started = await createLocalServer({
   port: 0,
   host: '127.0.0.1',
   appFolder: dir,
-  readCloudUrl: settingsUrlReader(settingsReaders(store)),
+  readCloudUrl: settingsUrlReader({ settingsFile: () => settingsFile, readSettings: () => ({ url: cloud.settingsUrl }) }),
   log: { info: () => undefined, error: (...p: unknown[]) => console.error(...p) },
 });
 if (!started.ok) throw new Error(started.error);
