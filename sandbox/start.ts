@@ -75,6 +75,8 @@ async function main(): Promise<void> {
         ...process.env,
         TALVOR_APP_DIR: APP_DIR,
         TALVOR_DATA_DIR: folder.dataFolder,
+        // The local HTTP server on 127.0.0.1:3362 (`curl http://127.0.0.1:3362/test`); "off" or "all" to change it.
+        TALVOR_LOCAL_HTTP: process.env.TALVOR_LOCAL_HTTP ?? 'on',
         // The main store of the sandbox stays in the sandbox.
         XDG_CONFIG_HOME: path.join(SANDBOX, 'config'),
       },

@@ -50,15 +50,15 @@ describe('cloud stand-in', () => {
     const token = body.data.token as string;
     expect(token).toMatch(/^[0-9a-f]{48}$/);
 
-    expect((await post('/my-info', {}, token)).body).toMatchObject({ code: 200, data: { cas_id: body.data.cas_id } });
-    expect((await post('/my-info', {}, 'not-a-token')).body.code).toBe(401);
-    expect((await post('/my-info', {})).body.code).toBe(401);
+    expect((await post('/api/my-info', {}, token)).body).toMatchObject({ code: 200, data: { cas_id: body.data.cas_id } });
+    expect((await post('/api/my-info', {}, 'not-a-token')).body.code).toBe(401);
+    expect((await post('/api/my-info', {})).body.code).toBe(401);
     clock += 60_001;
-    expect((await post('/my-info', {}, token)).body.code).toBe(401);
+    expect((await post('/api/my-info', {}, token)).body.code).toBe(401);
   });
 
   it('answers the custom info with reachable pictures and three languages', async () => {
-    const { body } = await post('/v1/custom/info', {});
+    const { body } = await post('/api/v1/custom/info', {});
     expect(body.code).toBe(200);
     expect(body.data.langOptions.map((l: any) => l.value)).toEqual(['zh-CN', 'en', 'es']);
     const pic = await fetch(body.data.project_login_pic);

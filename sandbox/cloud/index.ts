@@ -32,12 +32,14 @@ export interface CloudService {
   port: number;
   /** Base address, e.g. http://127.0.0.1:3390 */
   origin: string;
-  /** The settings' `url` that makes the request layer reach this service (it drops the last four characters). */
+  /** The settings' `url`: the request layer drops its last four characters, the "/up" forward appends to it whole. */
   settingsUrl: string;
   state: CloudState;
   /** The picking day with its calls, print requests and steering (also over /sandbox/*). */
   picking: PickingService;
   close(): Promise<void>;
+  /** TCP connections accepted so far (tests and benchmarks count reuse with it). */
+  connections(): number;
 }
 
 /** The picking terminal the seed knows: its settings' merchant, shop and device. */
@@ -63,6 +65,8 @@ export async function startCloud(options: CloudOptions = {}): Promise<CloudServi
     const s = app.listen(options.port ?? DEFAULT_CLOUD_PORT, host, (err?: Error) => (err ? reject(err) : resolve(s)));
     s.once('error', reject);
   });
+  let connections = 0;
+  server.on('connection', () => connections++);
   const port = (server.address() as AddressInfo).port;
   const origin = `http://${host}:${port}`;
   return {
@@ -76,5 +80,6 @@ export async function startCloud(options: CloudOptions = {}): Promise<CloudServi
         server.closeAllConnections();
         server.close(() => resolve());
       }),
+    connections: () => connections,
   };
 }

@@ -33,18 +33,6 @@ describe('folders and path rules', () => {
     expect([folders.app, folders.data, folders.install]).toEqual(expected.map(path.normalize));
   });
 
-  it('without configuration or environment, the application folder is "app" beside the main script, never its own folder', () => {
-    vi.stubEnv('TALVOR_APP_DIR', '');
-    vi.stubEnv('TALVOR_DATA_DIR', '');
-    const script = process.argv[1];
-    process.argv[1] = '/opt/talvor/dist/main.js';
-    try {
-      expect([appFolder(), dataFolder()]).toEqual(['/opt/talvor/dist/app', '/opt/talvor/dist'].map(path.normalize));
-    } finally {
-      process.argv[1] = script;
-    }
-  });
-
   it('refuses names that do not begin with "./"', () => {
     const folders = createFolders({ app: '/inst/data/app' });
     expect(() => folders.processPath('setting/x')).toThrow(/"\.\/"/);

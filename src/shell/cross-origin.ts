@@ -1,10 +1,10 @@
 // Which outside origins pages may call without those servers' cross-origin headers: the cloud address of the
 // settings (`url`, re-read whenever the settings file changed) and the local HTTP server.
 import { statSync } from 'node:fs';
+import { LOCAL_HTTP_PORT } from '../localdata/http';
 import type { SettingsStore } from '../localdata/settings/store';
 import { originOf, type CrossOriginRule } from './platform/cross-origin';
 
-export const LOCAL_HTTP_PORT = 3362;
 export const LOCAL_SERVER_ORIGINS: readonly string[] = [`http://127.0.0.1:${LOCAL_HTTP_PORT}`, `http://localhost:${LOCAL_HTTP_PORT}`];
 
 /** Changes with every write of the file (writes replace it by a rename); null when it is missing. */

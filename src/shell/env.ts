@@ -9,6 +9,7 @@ export const SHELL_ENV_NAMES = {
   hideMode: 'TALVOR_HIDE_MODE',
   testControl: 'TALVOR_TEST_CONTROL',
   instanceLock: 'TALVOR_INSTANCE_LOCK',
+  localHttp: 'TALVOR_LOCAL_HTTP',
 } as const;
 
 export interface Env extends DataEnv {
@@ -24,6 +25,8 @@ export interface Env extends DataEnv {
   testControl?: string;
   /** Names the single-instance lock, so parallel browser tests do not meet. */
   instanceLock?: string;
+  /** Whether and where the local HTTP server listens (off, on, loopback, all). */
+  localHttp?: string;
   home: string;
   /** Windows' per-user roaming folder. */
   appData?: string;
@@ -39,6 +42,7 @@ export function readEnv(source: EnvSource): Env {
     hideMode: source[SHELL_ENV_NAMES.hideMode] === 'offscreen' ? 'offscreen' : 'minimize',
     testControl: envValue(source, SHELL_ENV_NAMES.testControl),
     instanceLock: envValue(source, SHELL_ENV_NAMES.instanceLock),
+    localHttp: envValue(source, SHELL_ENV_NAMES.localHttp),
     home: source.HOME ?? '',
     appData: source.APPDATA,
     xdgConfigHome: envValue(source, 'XDG_CONFIG_HOME'),

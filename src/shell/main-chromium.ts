@@ -5,6 +5,7 @@ import { foldersFromEnv, mainScriptFolder } from '../localdata/paths';
 import { packageVersion } from './deps';
 import { appDataFolder, readEnv } from './env';
 import { createMainServices, shellDeps } from './services';
+import { settingsReaders, startLocalHttp } from './local-http';
 import { startApp } from './start';
 import { DEVTOOLS_SHORTCUT } from './texts';
 import { createChromiumShell } from './platform/chromium/shell';
@@ -55,6 +56,8 @@ for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
 try {
   const app = await startApp(shell.port, shellDeps(services, { version }));
   if (app) control?.attachRegistry(app.registry);
+  // Only the copy that holds the instance lock may take the port; off unless TALVOR_LOCAL_HTTP says otherwise.
+  if (app) await startLocalHttp(env.localHttp, { appFolder: appDir, ...settingsReaders(services.settings), log: services.log });
 } catch (error) {
   await end(error);
 }

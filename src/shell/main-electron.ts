@@ -5,6 +5,7 @@ import { createFolders } from '../localdata/paths';
 import { createElectronPort, electronAppFolder } from './platform/electron/index';
 import { readEnv } from './env';
 import { createMainServices, shellDeps } from './services';
+import { settingsReaders, startLocalHttp } from './local-http';
 import { startApp } from './start';
 import { createCrossOriginRule } from './cross-origin';
 
@@ -21,7 +22,9 @@ const port = createElectronPort({
 });
 const deps = shellDeps(services, { version: port.appVersion(), userDataFolder: port.userDataFolder() });
 
-startApp(port, deps).catch((error: unknown) => {
-  services.log.error('[Shell] start-up failed:', error);
-  port.quit(1);
-});
+startApp(port, deps)
+  .then((app) => app && startLocalHttp(env.localHttp, { appFolder: services.folders.app, ...settingsReaders(services.settings), log: services.log }))
+  .catch((error: unknown) => {
+    services.log.error('[Shell] start-up failed:', error);
+    port.quit(1);
+  });

@@ -16,8 +16,8 @@ export const customInfo = (origin: string) => ({
 });
 
 export const customRoutes: RouteTable = {
-  // Reached through the local "/up" forward, which drops the "/up" prefix.
-  '/v1/custom/info': { handle: ({ origin }) => ok(customInfo(origin)) },
+  // Reached through the local "/up" forward: the settings' url ("…/api"), then the path after "/up".
+  '/api/v1/custom/info': { handle: ({ origin }) => ok(customInfo(origin)) },
 };
 
 const logo = (fill: string, text: string) =>

@@ -40,8 +40,8 @@ export const userRoutes: RouteTable = {
       return ok({ ...publicStaff(staff), token: session.token, token_expires: Math.floor(session.expiresAt / 1000) });
     },
   },
-  // The logged-in staff member; the diagnostics page reaches it through the local "/up" forward.
-  '/my-info': {
+  // The logged-in staff member; the diagnostics page reaches it through the local "/up" forward ("/up/my-info").
+  '/api/my-info': {
     auth: true,
     handle: ({ staff }) => ok(staff && publicStaff(staff)),
   },

@@ -3,7 +3,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startCloud, type CloudService } from '../../../sandbox/cloud';
-import { createLocalServiceHandler, forwardTarget } from './index';
+import { createLocalServiceHandler } from './index';
 
 let cloud: CloudService;
 beforeAll(async () => {
@@ -15,10 +15,15 @@ const caller = { windowKey: 'main' };
 const call = (url: string, data: unknown = {}) => ({ method: 'localService' as const, url, data });
 
 describe('local service', () => {
-  it('answers the custom info from the cloud at the settings url', async () => {
-    const handler = createLocalServiceHandler({ readSettings: () => ({ url: cloud.settingsUrl }) });
+  it('answers the custom info from the settings url followed by the path after "/up"', async () => {
+    const sent: string[] = [];
+    const handler = createLocalServiceHandler({
+      readSettings: () => ({ url: cloud.settingsUrl }),
+      fetch: (input, init) => (sent.push(String(input)), fetch(input, init)),
+    });
     const reply = await handler(caller, call('/up/v1/custom/info'));
     expect(reply).toMatchObject({ code: 200, data: { langOptions: expect.any(Array), project_logo: expect.stringContaining(cloud.origin) } });
+    expect(sent).toEqual([`${cloud.settingsUrl}/v1/custom/info`]);
   });
 
   it('answers failure records for urls without a module, a missing cloud address, and an unreachable cloud', async () => {
@@ -33,16 +38,18 @@ describe('local service', () => {
     expect(await handler(caller, call('/up/v1/nothing'))).toMatchObject({ code: 404 });
   });
 
-  it.each(['/up//evil.example/x', '/up/../admin', '/up/a\\b', '/upx'])('never leaves the cloud base for %s', (url) => {
-    const target = forwardTarget(url, 'http://127.0.0.1:3390/api');
-    expect(target instanceof URL ? target.origin : 'refused').not.toBe('http://evil.example');
-    if (target instanceof URL) expect(target.origin).toBe('http://127.0.0.1:3390');
-  });
-
-  it.each(['/up/%2e%2e/v1x/y', '/up/%2E%2E/admin', '/up/.%2e/v1x'])('keeps an encoded ".." inside the base path for %s', (url) => {
-    const target = forwardTarget(url, 'http://127.0.0.1:3390/v1/api');
-    if (target instanceof URL) expect(target.pathname).toMatch(/^\/v1\//);
-  });
+  it.each(['/up//evil.example/x', '/up/../admin', '/up/%2e%2e/admin', '/up/v1%2f..%2fadmin', '/up'])(
+    'refuses %s before anything is sent',
+    async (url) => {
+      const sent: string[] = [];
+      const handler = createLocalServiceHandler({
+        readSettings: () => ({ url: cloud.settingsUrl }),
+        fetch: (input) => (sent.push(String(input)), Promise.reject(new Error('sent'))),
+      });
+      expect(await handler(caller, call(url))).toEqual({ message: `无效的请求路径: ${url}` });
+      expect(sent).toEqual([]);
+    },
+  );
 });
 
 /** A cloud whose answer is an envelope with a text of `total` bytes (or that many bytes of it before it stops). */
@@ -66,7 +73,7 @@ async function bigCloud(total: number, declareLength: boolean): Promise<{ url: s
   });
   await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
   const { port } = server.address() as AddressInfo;
-  return { url: `http://127.0.0.1:${port}/api` + 'xxxx', sent: () => sent, server };
+  return { url: `http://127.0.0.1:${port}/api`, sent: () => sent, server };
 }
 
 describe('local service answer cap', () => {

@@ -1,10 +1,9 @@
 // The local service request: paths under "/up" go to the cloud the way the local HTTP server forwards them;
 // every other url answers a failure record until its module exists.
 import type { Caller, LocalServiceCall, LocalServiceReply } from '../../common/contract';
-import { cloudAddress } from '../../common/cloud';
+import { forwardTarget, UP_PREFIX } from '../../common/cloud-base';
 
 export const LOG = '[LocalService]';
-export const UP_PREFIX = '/up';
 export const TEXT = {
   noModule: (url: string) => `没有处理该请求的模块: ${url}`,
   noCloud: '未配置云服务地址',
@@ -19,7 +18,7 @@ const MIB = 1024 * 1024;
 export const MAX_ANSWER_BYTES = 4 * MIB;
 
 export interface LocalServiceDeps {
-  /** The settings record; its `url` names the cloud (the same cloud address as the pages'). */
+  /** The settings record; "/up/x" goes to its `url` followed by "/x", as the local HTTP server forwards it. */
   readSettings(): Record<string, unknown> | undefined;
   fetch: typeof fetch;
   timeoutMs: number;
@@ -69,32 +68,13 @@ const parseJson = (text: string): unknown => {
 
 const isEnvelope = (v: unknown): v is { code: unknown } => typeof v === 'object' && v !== null && 'code' in v;
 
-/** The cloud address for a "/up…" url, or a failure record. The path can only extend the base, never leave it. */
-export function forwardTarget(url: string, settingsUrl: unknown): URL | { message: string } {
-  const address = cloudAddress(settingsUrl);
-  if (address === null) return { message: TEXT.noCloud };
-  const rest = url.slice(UP_PREFIX.length);
-  if (!rest.startsWith('/') || rest.includes('..') || rest.includes('\\') || rest.startsWith('//')) return { message: TEXT.badPath(url) };
-  let base: URL;
-  let target: URL;
-  try {
-    base = new URL(address);
-    target = new URL(base.href.replace(/\/$/, '') + rest);
-  } catch {
-    return { message: TEXT.noCloud };
-  }
-  // The URL parser also takes "%2e%2e" for "..": compare whole segments, so "/v1" never lets "/v1x" through.
-  const basePath = base.pathname.replace(/\/$/, '');
-  if (target.origin !== base.origin || !target.pathname.startsWith(`${basePath}/`)) return { message: TEXT.badPath(url) };
-  return target;
-}
-
 export function createLocalServiceHandler(given: Pick<LocalServiceDeps, 'readSettings'> & Partial<LocalServiceDeps>) {
   const deps: LocalServiceDeps = { ...defaults(), ...given };
 
   async function forward(call: LocalServiceCall): Promise<LocalServiceReply> {
-    const target = forwardTarget(call.url, deps.readSettings()?.url);
-    if (!(target instanceof URL)) return target;
+    const found = forwardTarget(call.url, deps.readSettings()?.url);
+    if (!found.ok) return { message: found.error === 'no-cloud' ? TEXT.noCloud : TEXT.badPath(call.url) };
+    const target = found.url;
     const body = JSON.stringify(call.data ?? {});
     let res: Response;
     try {
