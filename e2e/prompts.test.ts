@@ -1,0 +1,55 @@
+// Sound prompts in the running terminal, heard on its sound server: a prompt that follows a timer or an answer
+// (no click) plays; a missing one stays silent and shows nothing.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTerminal, until, type Terminal } from './driver';
+import { SOUND_THRESHOLD } from '../scripts/sound';
+
+describe('sound prompts', () => {
+  let t: Terminal;
+  // Every look into the page is made as no user action: a click would lift the autoplay rule.
+  const quietly = <T = unknown>(expression: string) => t.evaluate<T>('main', expression, { gesture: false });
+
+  beforeAll(async () => {
+    t = await startTerminal({ sound: true });
+    await t.waitForRegistry(['main']);
+    await until('the page', () => quietly(`document.readyState === 'complete'`));
+    await quietly(`localStorage.setItem('__talvor_test', '1'); location.reload()`);
+    await until('the page with its test hook', () => quietly(`document.readyState === 'complete' && typeof window.__talvor?.playPrompt === 'function'`));
+    await quietly(`window.__problems = [];
+      addEventListener('error', (e) => __problems.push(String(e.message || e.type)), true);
+      addEventListener('unhandledrejection', (e) => __problems.push(String(e.reason)));
+      true`);
+  });
+  afterAll(() => t?.stop());
+
+  it('the page has had no user action', async () => {
+    expect(await quietly('navigator.userActivation.hasBeenActive')).toBe(false);
+  });
+
+  it('a missing prompt makes no sound, shows nothing and raises nothing', async () => {
+    const rec = await t.sound!.record();
+    await quietly(`setTimeout(() => window.__talvor.playPrompt('missing'), 0); true`);
+    await new Promise((r) => setTimeout(r, 1500));
+    expect(rec.peak()).toBeLessThanOrEqual(SOUND_THRESHOLD);
+    expect(await quietly('window.__problems')).toEqual([]);
+    expect(await quietly(`document.querySelectorAll('.el-message, .el-message-box, .el-notification').length`)).toBe(0);
+    await rec.stop();
+  });
+
+  it('plays "fjwc" from a timer', async () => {
+    const rec = await t.sound!.record();
+    await quietly(`setTimeout(() => window.__talvor.playPrompt('fjwc'), 50); true`);
+    expect(await rec.waitForSound()).toBeGreaterThan(SOUND_THRESHOLD);
+    await rec.waitForSilence(300);
+    await rec.stop();
+  });
+
+  it('plays "zzdy" after an answer from the main process', async () => {
+    const rec = await t.sound!.record();
+    await quietly(`window.bridge.invoke('store:get', 'login').then(() => window.__talvor.playPrompt('zzdy')); true`);
+    expect(await rec.waitForSound()).toBeGreaterThan(SOUND_THRESHOLD);
+    await rec.stop();
+    expect(await quietly('window.__problems')).toEqual([]);
+    expect(await quietly('navigator.userActivation.hasBeenActive')).toBe(false);
+  });
+});
