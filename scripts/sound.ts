@@ -189,3 +189,20 @@ async function recordMonitor(env: NodeJS.ProcessEnv): Promise<Recording> {
     },
   };
 }
+
+/**
+ * Uses the sound server that runs, or starts a private one (sound then goes to its null sink and can be
+ * recorded) and says how to record it; null when one runs already or none can start.
+ */
+export async function ensureSoundServer(log: (line: string) => void = console.log): Promise<SoundServer | null> {
+  if (soundServerRuns()) return null;
+  try {
+    const sound = await startSoundServer();
+    process.env.PULSE_SERVER = sound.server;
+    log(`No sound server: started PulseAudio with a null sink. To record it: PULSE_SERVER=${sound.server} parecord -d ${SINK}.monitor prompts.wav`);
+    return sound;
+  } catch (err) {
+    log(`No sound server, and none could start (prompts stay silent): ${(err as Error).message}`);
+    return null;
+  }
+}
