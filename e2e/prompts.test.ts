@@ -3,14 +3,18 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTerminal, until, type Terminal } from './driver';
 import { SOUND_THRESHOLD } from '../scripts/sound';
+import { startCompanionService, type CompanionService } from '../sandbox/companion/server';
 
 describe('sound prompts', () => {
   let t: Terminal;
+  let companion: CompanionService;
   // Every look into the page is made as no user action: a click would lift the autoplay rule.
   const quietly = <T = unknown>(expression: string) => t.evaluate<T>('main', expression, { gesture: false });
 
   beforeAll(async () => {
-    t = await startTerminal({ sound: true });
+    // Its own companion service, so that no other one on the default port toasts its link in the middle.
+    companion = await startCompanionService(0);
+    t = await startTerminal({ sound: true, sandbox: { companionPort: companion.port } });
     await t.waitForRegistry(['main']);
     await until('the page', () => quietly(`document.readyState === 'complete'`));
     await quietly(`localStorage.setItem('__talvor_test', '1'); location.reload()`);
@@ -19,8 +23,13 @@ describe('sound prompts', () => {
       addEventListener('error', (e) => __problems.push(String(e.message || e.type)), true);
       addEventListener('unhandledrejection', (e) => __problems.push(String(e.reason)));
       true`);
+    await companion.waitForClient();
+    await until('the link toast', () => quietly(`document.body.textContent.includes('Tcp连接成功')`));
   });
-  afterAll(() => t?.stop());
+  afterAll(async () => {
+    await t?.stop();
+    await companion?.close();
+  });
 
   it('the page has had no user action', async () => {
     expect(await quietly('navigator.userActivation.hasBeenActive')).toBe(false);
@@ -28,11 +37,15 @@ describe('sound prompts', () => {
 
   it('a missing prompt makes no sound, shows nothing and raises nothing', async () => {
     const rec = await t.sound!.record();
-    await quietly(`setTimeout(() => window.__talvor.playPrompt('missing'), 0); true`);
+    await quietly(`window.__shown = [];
+      new MutationObserver((changes) => changes.forEach((c) => c.addedNodes.forEach((n) => n instanceof Element && __shown.push(n.className + ' ' + n.textContent))))
+        .observe(document.body, { childList: true, subtree: true });
+      setTimeout(() => window.__talvor.playPrompt('missing'), 0);
+      true`);
     await new Promise((r) => setTimeout(r, 1500));
     expect(rec.peak()).toBeLessThanOrEqual(SOUND_THRESHOLD);
     expect(await quietly('window.__problems')).toEqual([]);
-    expect(await quietly(`document.querySelectorAll('.el-message, .el-message-box, .el-notification').length`)).toBe(0);
+    expect(await quietly('window.__shown')).toEqual([]);
     await rec.stop();
   });
 
