@@ -1,10 +1,10 @@
 // Builds a complete sandbox installation: installation folder with qorn.exe, data folder with settings and files.
 import fs from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { createSettingsStore, defaultSettingsDeps, passFromEnvironment } from '../src/localdata/settings/store';
 import { writeIni } from '../src/localdata/ini';
 import { installDeviceStandIns } from './devices';
+import { installPrompts } from './prompts';
 
 export interface DataFolderOptions {
   url?: string;
@@ -35,9 +35,6 @@ export interface DataFolder {
 }
 
 export const DATA_SUBFOLDERS = ['setting', 'dll', 'datas', 'video', 'image/goods', 'image/banner', 'Vorsk'];
-/** The committed sound prompts (made by scripts/make-prompts.ts), installed into the data folder's video/. */
-export const PROMPTS_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'assets', 'prompts');
-
 const DEFAULT_VERSION = { ai_open: false, open_performance: 1, show_theme: 1, version: '1.0.0' };
 
 // Stand-in for the store-setup tool: records each run beside itself.
@@ -89,9 +86,7 @@ export function prepareDataFolder(root: string, options: DataFolderOptions = {})
   }
   fs.writeFileSync(versionFile, JSON.stringify({ ...version, ...options.version }));
 
-  for (const name of fs.readdirSync(PROMPTS_DIR)) {
-    if (name.endsWith('.mp3')) fs.copyFileSync(path.join(PROMPTS_DIR, name), path.join(dataFolder, 'video', name));
-  }
+  installPrompts(dataFolder);
 
   if (options.devices) installDeviceStandIns(dataFolder, { port: options.devices.aiPort });
 
