@@ -1,64 +1,40 @@
-// The delivery-note print request: the cloud prints the note of an order, the picker hears how it went.
-import { KEYS, useSession, useToast, type ResultEnvelope, type ToastService } from '../../page';
+// Asking the cloud for an order's delivery note and telling the picker how it went (toast and prompt).
+import { useToast, type ResultEnvelope, type ToastService } from '../../page';
 import { PROMPTS, usePrompts, type PlayPrompt } from './prompts';
 
 export const PRINT_TEXTS = { accepted: '信息提交成功!' } as const;
 
-/** After a completion, the print request waits so its prompt does not run into the completion prompt. */
-export const PRINT_AFTER_COMPLETION_MS = 2000;
+type Id = number | string;
 
-/** The order whose note is wanted, as the order and line records carry it. */
+/** The order whose note is wanted. */
 export interface OrderRef {
-  order_id: unknown;
-  order_type: unknown;
+  order_id: Id;
+  order_type: Id;
 }
 
-/** The fields of one delivery-note request. */
-export interface DeliveryNoteFields {
-  /** Names the delivery note among the cloud's documents. */
-  code_prefix: 'SHD';
-  order_id: unknown;
-  order_type: unknown;
-  is_print: '1';
-  /** This terminal, as page storage holds it; null when it holds none. */
-  pos_id: string | null;
-}
-
-export const deliveryNoteFields = (order: OrderRef, posId: string | null): DeliveryNoteFields => ({
-  code_prefix: 'SHD',
-  order_id: order.order_id,
-  order_type: order.order_type,
-  is_print: '1',
-  pos_id: posId,
-});
-
-/** The picking operation that carries the request (one of the picking API's operations). */
-export type SendPrint = (fields: DeliveryNoteFields) => Promise<ResultEnvelope<unknown>>;
+/**
+ * The picking API's print operation: it sends the note's fields ("SHD", the order, is_print "1", this
+ * terminal's pos_id) and answers with an envelope; it rejects only when the cloud cannot be reached.
+ */
+export type SendPrint = (order: OrderRef) => Promise<ResultEnvelope<unknown>>;
 
 export interface DeliveryNoteDeps {
   picking_send_mqtt_print: SendPrint;
-  posId(): string | null;
   toast: Pick<ToastService, 'error' | 'success'>;
   playPrompt: PlayPrompt;
-  setTimer?: (run: () => void, ms: number) => unknown;
 }
 
-export interface DeliveryNotes {
-  /** Sends one request (no lock, no retry); true when the cloud accepted it. */
-  print(order: OrderRef): Promise<boolean>;
-  /** A line's completion was answered with status 3: its prompt now, the order's note 2000 ms later. */
-  afterCompletion(order: OrderRef): Promise<boolean>;
-}
+/** Sends one request per call (no lock, no retry, no queue); true when the cloud accepted it. */
+export type PrintDeliveryNote = (order: OrderRef) => Promise<boolean>;
 
-export function createDeliveryNotes(deps: DeliveryNoteDeps): DeliveryNotes {
-  const setTimer = deps.setTimer ?? ((run, ms) => setTimeout(run, ms));
-
-  async function print(order: OrderRef): Promise<boolean> {
+export function createDeliveryNotePrint(deps: DeliveryNoteDeps): PrintDeliveryNote {
+  return async (order) => {
     let answer: ResultEnvelope<unknown> | undefined;
     try {
-      answer = await deps.picking_send_mqtt_print(deliveryNoteFields(order, deps.posId()));
+      // Only the order's two fields: the caller may hand a whole line or order record.
+      answer = await deps.picking_send_mqtt_print({ order_id: order.order_id, order_type: order.order_type });
     } catch {
-      // Unreachable or garbage: the request layer has told the picker.
+      // Unreachable: the request layer has told the picker.
       return false;
     }
     if (answer?.code === 200) {
@@ -69,25 +45,11 @@ export function createDeliveryNotes(deps: DeliveryNoteDeps): DeliveryNotes {
     const message = answer?.message;
     if (typeof message === 'string' && message !== '') deps.toast.error(message);
     return false;
-  }
-
-  function afterCompletion(order: OrderRef): Promise<boolean> {
-    deps.playPrompt(PROMPTS.completed);
-    return new Promise((resolve) => setTimer(() => resolve(print(order)), PRINT_AFTER_COMPLETION_MS));
-  }
-
-  return { print, afterCompletion };
+  };
 }
 
-/** Delivery notes for a screen: page storage's `pos_id`, the page's toasts and prompts, the given operation. */
-export function useDeliveryNotes(api: { picking_send_mqtt_print: SendPrint }): DeliveryNotes {
-  const session = useSession();
-  const toast = useToast();
+/** The delivery-note request for a screen, over its picking API, with the page's toasts and prompts. */
+export function useDeliveryNotePrint(api: { picking_send_mqtt_print: SendPrint }): PrintDeliveryNote {
   const { playPrompt } = usePrompts();
-  return createDeliveryNotes({
-    picking_send_mqtt_print: (fields) => api.picking_send_mqtt_print(fields),
-    posId: () => session.getItem(KEYS.posId),
-    toast,
-    playPrompt,
-  });
+  return createDeliveryNotePrint({ picking_send_mqtt_print: (order) => api.picking_send_mqtt_print(order), toast: useToast(), playPrompt });
 }

@@ -1,23 +1,21 @@
-// Sound prompts and the delivery-note request: addresses, overlapping and silent failures, the request's fields,
-// its answers, and the prompt → 2000 ms → request order after a completion.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+// Sound prompts and the delivery-note request: addresses, overlapping and silent failures, what the request
+// sends and how each answer is told.
+import { afterEach, describe, expect, it } from 'vitest';
 import { defineComponent, h, provide } from 'vue';
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils';
 import { mountWithServices } from '../../page/test-utils';
 import { dataFileName } from '../../common/data-files';
 import {
   PROMPT_PLAYER,
-  createDeliveryNotes,
+  createDeliveryNotePrint,
   createPromptPlayer,
   promptUrl,
-  useDeliveryNotes,
-  type DeliveryNoteFields,
-  type DeliveryNotes,
+  useDeliveryNotePrint,
+  type OrderRef,
+  type PrintDeliveryNote,
   type PromptSound,
 } from '.';
 
-beforeEach(() => localStorage.clear());
-afterEach(() => vi.useRealTimers());
 enableAutoUnmount(afterEach);
 
 describe('prompt addresses', () => {
@@ -71,81 +69,59 @@ describe('playPrompt', () => {
   });
 });
 
-const ORDER = { order_id: 5012, order_type: 2, sh_name: '张三' };
+/** A customer line handed whole, as the screens hold it. */
+const LINE = { order_id: 5012, order_type: 2, sh_name: '张三', picking_goods_id: 9 };
 const accepted = { code: 200, data: null, message: 'ok' };
 
-function notes(answer: () => Promise<unknown>, posId: string | null = '7') {
-  const sent: DeliveryNoteFields[] = [];
+function printer(answer: () => Promise<unknown>) {
+  const sent: OrderRef[] = [];
   const heard: string[] = [];
   const toasts: string[] = [];
-  const timers: { run: () => void; ms: number }[] = [];
-  const delivery = createDeliveryNotes({
-    picking_send_mqtt_print: (fields) => (sent.push(fields), answer() as never),
-    posId: () => posId,
+  const print = createDeliveryNotePrint({
+    picking_send_mqtt_print: (order) => (sent.push(order), answer() as never),
     toast: { success: (t) => void toasts.push(`success ${t}`), error: (t) => void toasts.push(`error ${t}`) },
     playPrompt: (name) => void heard.push(name),
-    setTimer: (run, ms) => timers.push({ run, ms }),
   });
-  return { delivery, sent, heard, toasts, timers };
+  return { print, sent, heard, toasts };
 }
 
 describe('delivery-note request', () => {
-  it('sends the note fields for the order and this terminal; an accepted one toasts and plays "zzdy"', async () => {
-    const { delivery, sent, heard, toasts } = notes(async () => accepted);
-    expect(await delivery.print(ORDER)).toBe(true);
-    expect(sent).toEqual([{ code_prefix: 'SHD', order_id: 5012, order_type: 2, is_print: '1', pos_id: '7' }]);
+  it('asks for the order of the record it is given; an accepted one toasts and plays "zzdy"', async () => {
+    const { print, sent, heard, toasts } = printer(async () => accepted);
+    expect(await print(LINE)).toBe(true);
+    expect(sent).toEqual([{ order_id: 5012, order_type: 2 }]);
     expect(toasts).toEqual(['success 信息提交成功!']);
     expect(heard).toEqual(['zzdy']);
   });
 
   it.each([
     ['refused', async () => ({ code: 500, data: null, message: '打印机未绑定' }), ['error 打印机未绑定']],
-    ['refused without a message', async () => ({ code: 400, data: null }), []],
-    ['answered with garbage', async () => 'garbage', []],
+    ['refused without a message', async () => ({ code: 400, data: null, message: '' }), []],
+    ['answered with nothing', async () => undefined, []],
     ['unreachable (the request layer has told the picker)', () => Promise.reject(new Error('Network Error')), []],
   ])('%s: no prompt, no retry, false', async (_label, answer, expectedToasts) => {
-    const { delivery, sent, heard, toasts } = notes(answer);
-    expect(await delivery.print(ORDER)).toBe(false);
+    const { print, sent, heard, toasts } = printer(answer);
+    expect(await print(LINE)).toBe(false);
     expect(sent).toHaveLength(1);
     expect(heard).toEqual([]);
     expect(toasts).toEqual(expectedToasts);
   });
 
-  it('sends pos_id null when page storage has none', async () => {
-    const { delivery, sent } = notes(async () => accepted, null);
-    await delivery.print(ORDER);
-    expect(sent[0]).toHaveProperty('pos_id', null);
-  });
-
   it('sends one request per press, without a lock; each accepted one plays "zzdy"', async () => {
-    const { delivery, sent, heard } = notes(async () => accepted);
-    await Promise.all([delivery.print(ORDER), delivery.print(ORDER)]);
+    const { print, sent, heard } = printer(async () => accepted);
+    await Promise.all([print(LINE), print(LINE)]);
     expect(sent).toHaveLength(2);
     expect(heard).toEqual(['zzdy', 'zzdy']);
   });
-
-  it('after a completion: "fjwc" at once, the request 2000 ms later, then "zzdy"', async () => {
-    const { delivery, sent, heard, timers } = notes(async () => accepted);
-    const done = delivery.afterCompletion(ORDER);
-    expect(heard).toEqual(['fjwc']);
-    expect(sent).toEqual([]);
-    expect(timers.map((t) => t.ms)).toEqual([2000]);
-    timers[0].run();
-    expect(await done).toBe(true);
-    expect(sent).toHaveLength(1);
-    expect(heard).toEqual(['fjwc', 'zzdy']);
-  });
 });
 
-describe('useDeliveryNotes', () => {
-  it("takes page storage's pos_id, the page's toasts and the provided prompt player", async () => {
-    localStorage.setItem('pos_id', '31');
+describe('useDeliveryNotePrint', () => {
+  it("takes the page's toasts and the provided prompt player", async () => {
     const heard: string[] = [];
-    const sent: DeliveryNoteFields[] = [];
-    let delivery!: DeliveryNotes;
+    let print!: PrintDeliveryNote;
     const Screen = defineComponent({
       setup() {
-        delivery = useDeliveryNotes({ picking_send_mqtt_print: async (fields) => (sent.push(fields), accepted) });
+        print = useDeliveryNotePrint({ picking_send_mqtt_print: async () => accepted });
         return () => h('div');
       },
     });
@@ -156,8 +132,7 @@ describe('useDeliveryNotes', () => {
       },
     });
     const { log } = await mountWithServices(Root);
-    await delivery.print({ order_id: 'SO-1', order_type: 'sale' });
-    expect(sent[0]).toMatchObject({ order_id: 'SO-1', order_type: 'sale', pos_id: '31' });
+    expect(await print({ order_id: 'SO-1', order_type: 'sale' })).toBe(true);
     expect(log.toasts).toEqual([{ type: 'success', text: '信息提交成功!' }]);
     expect(heard).toEqual(['zzdy']);
   });
