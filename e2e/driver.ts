@@ -8,6 +8,8 @@
 //   await t.waitFor('main', () => document.readyState === 'complete');  // polls a page function
 //   await t.evaluate('main', 'location.href');             // any expression in a window ("main", a key, or an id)
 //   await t.invoke('main', 'store:get', 'login');          // a bridge request made by the page itself
+//   await t.evaluate('main', 'expr', { gesture: false });  // as no user action (autoplay, activation rules)
+//   const rec = await t.sound!.record();                   // with { sound: true }: the terminal's audio output
 //   await t.click('main', 100, 200); await t.type('main', 'text'); await t.key('main', 'Enter');
 //   const png = await t.screenshot('main');                // Buffer
 //   await t.stop();                                        // ends the terminal, its display and the sandbox
@@ -21,6 +23,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startVirtualDisplay, type VirtualDisplay } from '../scripts/display';
+import { startSoundServer, type SoundServer } from '../scripts/sound';
 import { prepareDataFolder, type DataFolderOptions } from '../sandbox/datafolder';
 
 export const REPO = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -42,6 +45,8 @@ export interface TerminalOptions {
   env?: NodeJS.ProcessEnv;
   /** Echo the terminal's output (default: only when TALVOR_E2E_VERBOSE is set). */
   verbose?: boolean;
+  /** Give the terminal a private sound server (a null sink) whose output the test can record. */
+  sound?: boolean;
 }
 
 export interface WindowInfo {
@@ -57,13 +62,16 @@ export interface Terminal {
   dataDir: string;
   display: string;
   lockName: string;
+  /** The terminal's sound server, with `sound: true`. */
+  sound: SoundServer | null;
   /** Everything the terminal printed so far. */
   output(): string;
   exited: Promise<{ code: number | null; signal: string | null }>;
   windows(): Promise<WindowInfo[]>;
   registry(): Promise<{ key: string; id: number; visible: boolean }[] | null>;
   waitForRegistry(keys: string[], timeoutMs?: number): Promise<void>;
-  evaluate<T = unknown>(win: string | number, expression: string): Promise<T>;
+  /** Runs as a user action (a user gesture) unless `gesture` is false. */
+  evaluate<T = unknown>(win: string | number, expression: string, options?: { gesture?: boolean }): Promise<T>;
   /** Polls `fn` (a page function, stringified) in a window until it returns a truthy value. */
   waitFor<T = unknown>(win: string | number, fn: string | (() => unknown), timeoutMs?: number): Promise<T>;
   /** Calls `window.bridge.invoke(name, ...args)` inside the page; rejects with the bridge's error. */
@@ -191,6 +199,7 @@ export async function startTerminal(options: TerminalOptions = {}): Promise<Term
   mkdirSync(path.join(dataDir, 'setting'), { recursive: true });
   await options.prepare?.(dataDir);
   const lockName = options.lockName ?? `talvorpos-e2e-${path.basename(root)}`;
+  const sound = options.sound ? await startSoundServer() : null;
   const socketPath = path.join(root, `control-${process.pid}-${Math.random().toString(36).slice(2, 8)}.sock`);
   const child = spawn(process.execPath, [MAIN_SCRIPT], {
     cwd: root,
@@ -205,6 +214,7 @@ export async function startTerminal(options: TerminalOptions = {}): Promise<Term
       TALVOR_CHROMIUM_FLAGS: ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', ...(options.chromiumFlags ?? [])].join(' '),
       // The main store lives in the user's config folder: keep it in the sandbox.
       XDG_CONFIG_HOME: path.join(root, 'config'),
+      ...(sound ? { PULSE_SERVER: sound.server } : {}),
       ...options.env,
     },
   });
@@ -227,6 +237,7 @@ export async function startTerminal(options: TerminalOptions = {}): Promise<Term
     dataDir,
     display,
     lockName,
+    sound,
     output: () => out,
     exited,
     command: (cmd, args) => control.command(cmd, args),
@@ -238,7 +249,7 @@ export async function startTerminal(options: TerminalOptions = {}): Promise<Term
         return r && keys.every((k) => r.some((e) => e.key === k));
       }, timeoutMs, 100);
     },
-    evaluate: (win, expression) => control.command('eval', { window: win, expression }),
+    evaluate: (win, expression, { gesture = true } = {}) => control.command('eval', { window: win, expression, gesture }),
     waitFor(win, fn, timeoutMs = 15_000) {
       const expr = typeof fn === 'function' ? `(${fn.toString()})()` : fn;
       return until(`${expr} in ${win}`, () => t.evaluate(win, expr), timeoutMs, 50) as never;
@@ -273,6 +284,7 @@ export async function startTerminal(options: TerminalOptions = {}): Promise<Term
       // Anything the terminal left behind is a fault the tests check; here it is only cleaned up.
       for (const pid of tree) if (isAlive(pid)) process.kill(pid, 'SIGKILL');
       await vd?.stop();
+      await sound?.stop();
       if (ownRoot) rmSync(root, { recursive: true, force: true });
     },
   };

@@ -28,8 +28,14 @@ describe('sandbox data folder', () => {
       open_performance: 1,
       show_theme: 1,
     });
-    for (const sub of ['dll', 'datas', 'video', 'image/goods', 'image/banner', 'Vorsk']) {
+    for (const sub of ['dll', 'datas', 'image/goods', 'image/banner', 'Vorsk']) {
       expect(fs.readdirSync(path.join(f.dataFolder, sub))).toEqual([]);
+    }
+    // The two sound prompts, as real MP3 files (an MPEG audio frame or an ID3 tag first).
+    expect(fs.readdirSync(path.join(f.dataFolder, 'video')).sort()).toEqual(['fjwc.mp3', 'zzdy.mp3']);
+    for (const name of ['fjwc.mp3', 'zzdy.mp3']) {
+      const head = fs.readFileSync(path.join(f.dataFolder, 'video', name)).subarray(0, 3);
+      expect(head.toString('latin1') === 'ID3' || (head[0] === 0xff && (head[1] & 0xe0) === 0xe0)).toBe(true);
     }
   });
 

@@ -6,6 +6,7 @@ import { readDataEnv } from '../src/localdata/env';
 import { defaultRecordDeps } from '../src/localdata/record-file';
 import { writeIni } from '../src/localdata/ini';
 import { installDeviceStandIns } from './devices';
+import { installPrompts } from './prompts';
 
 export interface DataFolderOptions {
   url?: string;
@@ -87,6 +88,8 @@ export function prepareDataFolder(root: string, options: DataFolderOptions = {})
     }
   }
   fs.writeFileSync(versionFile, JSON.stringify({ ...version, ...options.version }));
+
+  installPrompts(dataFolder);
 
   if (options.devices) installDeviceStandIns(dataFolder, { port: options.devices.aiPort });
 

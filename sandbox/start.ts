@@ -4,6 +4,7 @@ import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ensureDisplay } from '../scripts/display';
+import { ensureSoundServer } from '../scripts/sound';
 import { startCloud, terminalSettings, DEFAULT_CLOUD_PORT } from './cloud';
 import { startCompanionService } from './companion/server';
 import { prepareDataFolder, type DataFolderOptions } from './datafolder';
@@ -68,6 +69,8 @@ async function main(): Promise<void> {
     log(`data folder ${folder.dataFolder}`);
     const display = await ensureDisplay(log);
     if (display) stops.push(() => display.stop());
+    const sound = await ensureSoundServer(log);
+    if (sound) stops.push(() => sound.stop());
 
     const terminal = spawn(process.execPath, [MAIN_SCRIPT, ...process.argv.slice(2)], {
       stdio: 'inherit',

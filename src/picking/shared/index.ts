@@ -1,8 +1,7 @@
-// What the two picking screens share: the customer card, the empty-list placeholder, list helpers, the delivery
-// note, and the seams to the dialogs and prompts.
+// What the two picking screens share: the customer card, the empty-list placeholder, list helpers, and the
+// seams to the dialogs and prompts.
 export { default as GuestItem } from './GuestItem.vue';
 export { default as NoData } from './NoData.vue';
 export { default as NotYetDialog } from './NotYetDialog.vue';
 export * from './lists';
 export * from './seams';
-export * from './deliveryNote';

@@ -3,6 +3,7 @@
 import { defineComponent, h, inject, type Component, type InjectionKey } from 'vue';
 import NotYetDialog from './NotYetDialog.vue';
 import { Sorting } from '../sorting';
+import { usePrompts, type PlayPrompt } from '../print';
 
 /** A dialog opened by a drawer: `visible` and `dataInfo` in; `update:visible` (false) asks to close, `refresh` reports a save. */
 export type DrawerDialog = Component;
@@ -36,5 +37,6 @@ export const PICKING_DIALOGS: InjectionKey<Partial<PickingDialogs>> = Symbol('pi
 
 export const usePickingDialogs = (): PickingDialogs => ({ ...DEFAULT_DIALOGS, ...inject(PICKING_DIALOGS, {}) });
 
-// One prompt player for every picking screen and dialog.
-export { PROMPTS as PLAY_PROMPT, usePrompts as usePlayPrompt, type PlayPrompt } from '../sorting/deps';
+// One prompt player for every picking screen and dialog: the print module's.
+export { PROMPT_PLAYER as PLAY_PROMPT, type PlayPrompt } from '../print';
+export const usePlayPrompt = (): PlayPrompt => usePrompts().playPrompt;

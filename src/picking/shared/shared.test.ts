@@ -1,11 +1,10 @@
-// The customer card's figures and look, the empty-list placeholder, the plain search and the delivery-note request.
-import { afterEach, describe, expect, it, vi } from 'vitest';
+// The customer card's figures and look, the empty-list placeholder and the plain search.
+import { afterEach, describe, expect, it } from 'vitest';
 import { enableAutoUnmount } from '@vue/test-utils';
 import { mountWithServices } from '../../page/test-utils';
 import GuestItem from './GuestItem.vue';
 import NoData from './NoData.vue';
 import { matches, toPick } from './lists';
-import { requestDeliveryNote } from './deliveryNote';
 
 enableAutoUnmount(afterEach);
 
@@ -57,32 +56,5 @@ describe('list helpers', () => {
     expect(toPick('0.3', '0.1')).toBe('0.20');
     expect(toPick(3, '3.5')).toBe('-0.50');
     expect(toPick(undefined, 'x')).toBe('0.00');
-  });
-});
-
-describe('delivery note', () => {
-  const order = { order_id: 9003, order_type: 1 };
-  const deps = (reply: () => Promise<unknown>) => {
-    const calls = { toasts: [] as string[], played: [] as string[] };
-    return {
-      calls,
-      deps: {
-        api: { picking_send_mqtt_print: vi.fn(() => reply() as never) },
-        toast: { error: (m: string) => calls.toasts.push(`error ${m}`), success: (m: string) => calls.toasts.push(`success ${m}`) },
-        play: (name: string) => calls.played.push(name),
-        t: (k: string) => k,
-      },
-    };
-  };
-
-  it.each([
-    ['accepted', () => Promise.resolve({ code: 200, data: null, message: 'ok' }), true, ['success 信息提交成功!'], ['zzdy']],
-    ['refused', () => Promise.resolve({ code: 400, data: null, message: '打印机离线' }), false, ['error 打印机离线'], []],
-    ['unreachable', () => Promise.reject(new Error('timeout')), false, [], []],
-  ])('%s', async (_name, reply, ok, toasts, played) => {
-    const { deps: d, calls } = deps(reply);
-    expect(await requestDeliveryNote(d, order)).toBe(ok);
-    expect(d.api.picking_send_mqtt_print).toHaveBeenCalledWith(order);
-    expect(calls).toEqual({ toasts, played });
   });
 });

@@ -1,11 +1,12 @@
 // The sorting dialog: scale readings, keypad, record, reset, complete with the delivery note, and their failures.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h, reactive } from 'vue';
+import { defineComponent, h, provide, reactive } from 'vue';
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils';
 import { mountWithServices, type ServiceFakes } from '../../page/test-utils';
 import type { PopupService } from '../../page';
 import Sorting from './Sorting.vue';
-import { provideSortingApi, providePrompts, type SortingApi, type SortingLine } from './deps';
+import { provideSortingApi, type SortingApi, type SortingLine } from './deps';
+import { PROMPT_PLAYER } from '../print';
 import { createPickingApi, PICKING_PATHS } from '../api';
 
 type MessageBoxOptions = NonNullable<Parameters<PopupService['msgBox']>[2]>;
@@ -74,7 +75,7 @@ async function mountSorting(line: SortingLine, options: OpenOptions = {}) {
   const Opener = defineComponent({
     setup() {
       provideSortingApi(fake.api);
-      providePrompts((name) => void prompts.push(name));
+      provide(PROMPT_PLAYER, (name: string) => void prompts.push(name));
       return () =>
         h(Sorting, {
           visible: state.visible,

@@ -1,5 +1,4 @@
-// What the sorting dialog needs from outside: the line record it reads, the cloud operations it calls and the
-// sound prompts, each provided by the opener (or a test) and injected here.
+// What the sorting dialog needs from outside: the line record it reads and the cloud operations it calls.
 import { inject, provide, type InjectionKey } from 'vue';
 import { usePickingApi, type PickingApi } from '../api';
 
@@ -40,39 +39,11 @@ export const idOf = (value: number | string | undefined): number | string => val
 /** The picking cloud operations the dialog calls; the wire forms are the picking API's. */
 export type SortingApi = Pick<PickingApi, 'picking_sorting_saved' | 'picking_sorting_goods_complete' | 'picking_send_mqtt_print'>;
 
-/** Plays a sound prompt ("fjwc", "zzdy") once and returns at once. */
-export type PlayPrompt = (name: string) => void;
-
 export const SORTING_API: InjectionKey<SortingApi> = Symbol('picking api');
-export const PROMPTS: InjectionKey<PlayPrompt> = Symbol('sound prompts');
 
 /** Tests (or an opener with its own cloud) replace the page's picking API. */
 export const provideSortingApi = (api: SortingApi): void => provide(SORTING_API, api);
-export const providePrompts = (play: PlayPrompt): void => provide(PROMPTS, play);
 
 export function useSortingApi(): SortingApi {
   return inject(SORTING_API, null) ?? usePickingApi();
-}
-
-/** Where a prompt's sound file is: "./video/NAME.mp3" of the data folder, as the page will serve it. */
-export type PromptUrl = (name: string) => string;
-
-/** A new player per call, so prompts may overlap; a missing or unplayable file stays silent. */
-export function createPrompts(urlOf: PromptUrl, makeAudio: (url: string) => HTMLAudioElement = (url) => new Audio(url)): PlayPrompt {
-  return (name) => {
-    try {
-      void makeAudio(urlOf(name))
-        .play()
-        ?.catch(() => undefined);
-    } catch {
-      // No audio in this page: no sound, nothing shown.
-    }
-  };
-}
-
-/** Until the page's data-folder address lands, prompts resolve against the page's own folder. */
-export const defaultPromptUrl: PromptUrl = (name) => `./video/${encodeURIComponent(name)}.mp3`;
-
-export function usePrompts(): PlayPrompt {
-  return inject(PROMPTS, null) ?? createPrompts(defaultPromptUrl);
 }

@@ -4,15 +4,9 @@ export { default as GoodsItem } from './GoodsItem.vue';
 export { default as MiniKeyboard } from './MiniKeyboard.vue';
 export {
   provideSortingApi,
-  providePrompts,
   useSortingApi,
-  usePrompts,
-  createPrompts,
-  defaultPromptUrl,
   STATUS_PICKED,
   STATUS_OUT_OF_STOCK,
   type SortingApi,
   type SortingLine,
-  type PlayPrompt,
-  type PromptUrl,
 } from './deps';

@@ -54,7 +54,8 @@ export function startTestControl(path: string, shell: ChromiumShell): TestContro
     /** Every target Chromium has (developer tools included), as type and URL. */
     targets: async () =>
       ((await shell.cdp().send('Target.getTargets')).targetInfos as { type: string; url: string }[]).map((t) => ({ type: t.type, url: t.url })),
-    eval: (c) => find(c.window).evaluate(String(c.expression), c.awaitPromise !== false),
+    // As the user's own action unless `gesture: false` asks for a page left alone (autoplay checks).
+    eval: (c) => find(c.window).evaluate(String(c.expression), c.awaitPromise !== false, { gesture: c.gesture !== false }),
     click: async (c) => {
       const win = find(c.window);
       const base = { x: Number(c.x), y: Number(c.y), button: c.button ?? 'left', clickCount: 1 };

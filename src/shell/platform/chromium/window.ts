@@ -378,11 +378,16 @@ export class ChromiumWindow implements DesktopWindow {
     if (item && !('edit' in item)) item.click();
   }
 
-  /** Evaluates an expression in the page's top frame. */
-  async evaluate(expression: string, awaitPromise = false, contextId?: number): Promise<unknown> {
+  /**
+   * Evaluates an expression in the page's top frame. Not as a user gesture unless asked: a route change or an
+   * event from the main process is no click, so the page meets the browser's activation rules (autoplay,
+   * pop-ups) as it does under Electron.
+   */
+  async evaluate(expression: string, awaitPromise = false, options: { contextId?: number; gesture?: boolean } = {}): Promise<unknown> {
+    const { contextId, gesture = false } = options;
     const r = await this.ctx.cdp.send(
       'Runtime.evaluate',
-      { expression, awaitPromise, returnByValue: true, ...(contextId ? { contextId } : {}), userGesture: true },
+      { expression, awaitPromise, returnByValue: true, ...(contextId ? { contextId } : {}), userGesture: gesture },
       this.sessionId,
     );
     if (r.exceptionDetails) throw new Error(r.exceptionDetails.exception?.description ?? r.exceptionDetails.text);

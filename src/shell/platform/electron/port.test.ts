@@ -86,6 +86,7 @@ describe('Electron port', () => {
       contextIsolation: true,
       sandbox: true,
       nodeIntegration: false,
+      autoplayPolicy: 'no-user-gesture-required',
     });
   });
 

@@ -102,6 +102,8 @@ export function createBrowserWindow(options: WindowOptions, preload: string): Br
       webSecurity: true,
       webviewTag: false,
       spellcheck: false,
+      // Prompts follow cloud answers, not clicks.
+      autoplayPolicy: 'no-user-gesture-required',
     },
   });
 }

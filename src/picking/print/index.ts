@@ -1,0 +1,11 @@
+// Delivery notes and sound prompts for the picking screens.
+export { PROMPTS, PROMPT_PLAYER, createPromptPlayer, playPrompt, promptUrl, usePrompts, type PlayPrompt, type PromptSound } from './prompts';
+export {
+  PRINT_TEXTS,
+  createDeliveryNotePrint,
+  useDeliveryNotePrint,
+  type DeliveryNoteDeps,
+  type OrderRef,
+  type PrintDeliveryNote,
+  type SendPrint,
+} from './deliveryNote';
