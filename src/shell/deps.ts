@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { LinkSenders, LinksApi } from '../links/api';
 import { appFolder as defaultAppFolder, installFolder as defaultInstallFolder } from '../localdata/paths';
+import { createLocalDatabase, defaultDatabaseDeps, type MainSqlUi } from '../localdata/db';
 import type { MainStore } from './main-store';
 import { createMainStore } from './main-store';
 
@@ -32,6 +33,8 @@ export interface ShellDeps {
   installFolder: string;
   /** The version of the application's package. */
   version: string;
+  /** The local database; without it the terminal runs without one. */
+  database?: { createMainSqlServer(ui: MainSqlUi): false | undefined };
 }
 
 export const consoleLogger: Logger = {
@@ -83,14 +86,16 @@ export interface DefaultDepsOptions {
 }
 
 export function defaultDeps(options: DefaultDepsOptions): ShellDeps {
+  const log = options.log ?? consoleLogger;
   return {
     createLinks: options.createLinks,
     store: createMainStore(options.userDataFolder ?? appDataFolder()),
-    log: options.log ?? consoleLogger,
+    log,
     timers: globalTimers,
     spawnDetached,
     appFolder: options.appFolder ?? defaultAppFolder(),
     installFolder: options.installFolder ?? defaultInstallFolder(),
     version: options.version,
+    database: createLocalDatabase(defaultDatabaseDeps({ log })),
   };
 }
