@@ -4,6 +4,9 @@ import path from 'node:path';
 import { createSettingsStore, defaultSettingsDeps, passFromEnvironment } from '../src/localdata/settings/store';
 import { writeIni } from '../src/localdata/ini';
 import { installDeviceStandIns } from './devices';
+import { installPelvane } from './pelvane/build';
+import { writeConfigRecords, type DatabaseRecord } from './pelvane/records';
+import { writePendingOrders } from './shop/datas';
 
 export interface DataFolderOptions {
   url?: string;
@@ -24,6 +27,11 @@ export interface DataFolderOptions {
   resetSettings?: boolean;
   /** Install the library and AI program stand-ins (dll/ZQEBSDK.dll, dll/Project8.dll, Vorsk/tfModel/index.exe). */
   devices?: { aiPort?: number };
+  /**
+   * Install the configuration library stand-in (dll/pelvane.dll) and its records (<install>/pelvane.cfg): the
+   * database settings, and the configuration record (default: `url`). Also seeds the pending-order files.
+   */
+  configLibrary?: { db: DatabaseRecord | string; config?: Record<string, unknown> | string; key?: string };
 }
 
 export interface DataFolder {
@@ -86,6 +94,12 @@ export function prepareDataFolder(root: string, options: DataFolderOptions = {})
   fs.writeFileSync(versionFile, JSON.stringify({ ...version, ...options.version }));
 
   if (options.devices) installDeviceStandIns(dataFolder, { port: options.devices.aiPort });
+  if (options.configLibrary) {
+    const { db, key, config = options.url !== undefined ? { url: options.url } : {} } = options.configLibrary;
+    installPelvane(dataFolder);
+    writeConfigRecords(installFolder, { db, config, key });
+    writePendingOrders(dataFolder, options.shop_id);
+  }
 
   return { installFolder, dataFolder, settingsFile, qornLog: path.join(installFolder, 'qorn.log') };
 }
