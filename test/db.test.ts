@@ -201,3 +201,38 @@ describe('the pool of createSqlPool', () => {
     expect(t.lines.at(-1)).toMatch(/^SELECT 3 AS c耗时\d+ms$/);
   });
 });
+
+describe('a read-only statement', () => {
+  it('reads, and cannot change or drop anything: not by DDL, a second statement, an executable comment or a writing function', async () => {
+    const t = terminal(maria.shop);
+    t.database.createMainSqlServer(t.ui);
+    const admin = await maria.admin();
+    try {
+      await admin.query('DROP FUNCTION IF EXISTS add_app');
+      await admin.query("CREATE FUNCTION add_app() RETURNS INT MODIFIES SQL DATA BEGIN INSERT INTO trader_app VALUES (99, 'x', 'y', 1); RETURN 1; END");
+      expect(await t.database.requestSqlReadOnly('SELECT app_name FROM trader_app WHERE category = ? ORDER BY app_id', ['member'])).toEqual({
+        status: true,
+        result: [{ app_name: '会员' }, { app_name: '积分' }],
+      });
+      const attempts = [
+        'DROP TABLE trader_app',
+        'CREATE TABLE stolen SELECT * FROM cashier_info',
+        "INSERT INTO trader_app VALUES (98, 'x', 'y', 1)",
+        'SELECT 1; DROP TABLE trader_app',
+        '/*!CREATE TABLE stolen */ SELECT 1',
+        'SELECT add_app()',
+        'SELECT * FROM trader_app FOR UPDATE; UPDATE trader_app SET status = 0',
+      ];
+      for (const sql of attempts) expect((await t.database.requestSqlReadOnly(sql)).status, sql).toBe(false);
+      const [rows] = await admin.query('SELECT COUNT(*) AS n, SUM(status) AS on_ FROM trader_app');
+      expect(rows).toEqual([{ n: 3, on_: '3' }]);
+      const [tables] = await admin.query("SHOW TABLES LIKE 'stolen'");
+      expect(tables).toEqual([]);
+      // The connection is fit for the next statement, outside any transaction.
+      expect(await t.database.requestSql('SELECT @@in_transaction AS t')).toEqual({ status: true, result: [{ t: 0 }] });
+    } finally {
+      await admin.query('DROP FUNCTION IF EXISTS add_app');
+      await admin.end();
+    }
+  });
+});

@@ -56,6 +56,7 @@ export function createLocalDatabase(deps: LocalDatabaseDeps) {
     createSql: sql.createSql,
     createSqlPool: sql.createSqlPool,
     requestSql: sql.requestSql,
+    requestSqlReadOnly: sql.requestSqlReadOnly,
     requestSqlPool: sql.requestSqlPool,
     beautifySend,
     close: sql.close,

@@ -1,6 +1,7 @@
 // The shared connection and the optional pool: one statement at a time with a uniform result and a log line each.
 import type { Pool, PoolConnection, PoolOptions, QueryError } from 'mysql2';
 import { connectionOptions, type DbSettings } from './settings';
+import { readingStatement } from './read-only';
 import { LOG, TEXT } from './texts';
 
 /** The database error as a plain record: what a handler may hand a page (no statement text, no values). */
@@ -63,25 +64,40 @@ export function createSqlAccess(deps: SqlDeps) {
     return p;
   }
 
-  /** One statement on a connection of `p`, given back afterwards in success and failure alike. */
-  function run<T>(p: Pool, sql: string, params?: unknown[]): Promise<SqlResult<T>> {
+  const fail = <T>(err: unknown): SqlResult<T> => {
+    const e = sqlError(err);
+    log.error(LOG.queryFailed, describe(e));
+    return { status: false, result: e };
+  };
+  const query = (conn: PoolConnection, sql: string, params: unknown[] = []) =>
+    new Promise<{ err: unknown; rows?: unknown }>((resolve) => conn.query(sql, params, (err, rows) => resolve({ err, rows })));
+
+  /**
+   * One statement on a connection of `p`, given back afterwards in success and failure alike. `readOnly` wraps it in
+   * a read-only transaction that is rolled back; holding the connection keeps other statements out of it.
+   */
+  function run<T>(p: Pool, sql: string, params?: unknown[], readOnly = false): Promise<SqlResult<T>> {
     const started = deps.now();
-    const fail = (err: unknown): SqlResult<T> => {
-      const e = sqlError(err);
-      log.error(LOG.queryFailed, describe(e));
-      return { status: false, result: e };
-    };
     return new Promise((resolve) => {
       p.getConnection((connectErr, conn) => {
         if (connectErr) {
           log.error(LOG.connectFailed, describe(sqlError(connectErr)));
           return resolve(fail(connectErr));
         }
-        conn.query(sql, params ?? [], (err, rows) => {
-          conn.release();
-          if (err) return resolve(fail(err));
+        void (async () => {
+          if (readOnly) {
+            const begun = await query(conn, 'START TRANSACTION READ ONLY');
+            if (begun.err) return fail<T>(begun.err);
+          }
+          const { err, rows } = await query(conn, sql, params);
+          // A rollback that fails leaves a connection in an unknown state: it is not given back to be used again.
+          if (readOnly && (await query(conn, 'ROLLBACK')).err) conn.destroy();
+          if (err) return fail<T>(err);
           log.info(LOG.took(sql, deps.now() - started));
-          resolve({ status: true, result: rows as T });
+          return { status: true, result: rows as T } as SqlResult<T>;
+        })().then((result) => {
+          conn.release();
+          resolve(result);
         });
       });
     });
@@ -112,6 +128,16 @@ export function createSqlAccess(deps: SqlDeps) {
     requestSql<T = unknown>(sql: string, params?: unknown[]): Promise<SqlResult<T>> {
       if (!shared) return Promise.reject(new Error(TEXT.noConnection));
       return run<T>(shared, sql, params);
+    },
+
+    /**
+     * One reading statement (SELECT, WITH, SHOW, EXPLAIN, DESCRIBE) on the shared connection, in a read-only
+     * transaction: a page's statement can neither change nor drop data. Anything else fails without reaching the server.
+     */
+    requestSqlReadOnly<T = unknown>(sql: string, params?: unknown[]): Promise<SqlResult<T>> {
+      if (!shared) return Promise.reject(new Error(TEXT.noConnection));
+      if (!readingStatement(sql)) return Promise.resolve(fail<T>({ code: 'NOT_READ_ONLY', message: TEXT.notReadOnly }));
+      return run<T>(shared, sql, params, true);
     },
 
     /** The same over the pool of `createSqlPool`. */

@@ -13,6 +13,7 @@ export const TEXT = {
   boxTitle: '创建异常',
   quit: '退出',
   noConnection: '数据库连接尚未建立',
+  notReadOnly: '只允许执行一条只读查询语句',
   noLibrary: (why: string) => `无法加载配置库 pelvane.dll，本地数据库不可用: ${why}`,
   noConfigRecord: '配置库未给出配置记录',
   noDbSettings: '配置库未给出数据库设置',
