@@ -11,7 +11,7 @@ import { createLocalDatabase, defaultDatabaseDeps, type LocalDatabase, type Main
 import { freePort } from '../scripts/mariadb';
 import { startTestMariaDb, type TestMariaDb } from './mariadb-fixture';
 
-// Markers that must never reach a log line: the password and a value only the configuration record holds.
+// Markers that must never reach a log line: the password, a value only the configuration record holds, and the key.
 const PASSWORD = 'Pw-7f3a9c-secret';
 const CONFIG_MARKER = 'cfg-marker-51e0';
 const CONFIG = { url: `http://127.0.0.1:3390/${CONFIG_MARKER}/api/`, shop_id: '12', trader_id: '1001' };
@@ -64,6 +64,7 @@ const noSecrets = (lines: string[]) => {
   const all = lines.join('\n');
   expect(all).not.toContain(PASSWORD);
   expect(all).not.toContain(CONFIG_MARKER);
+  expect(all).not.toContain(DEFAULT_CONFIG_KEY);
 };
 const connectionId = async (db: LocalDatabase) => {
   const r = await db.requestSql<{ id: number }[]>('SELECT CONNECTION_ID() AS id');
