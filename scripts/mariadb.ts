@@ -167,6 +167,10 @@ export async function startMariaDb(options: MariaDbOptions): Promise<MariaDbServ
     }
   }
 
+  // A runner that ends without stopping it (a test run interrupted) must not leave the server behind.
+  const endWithUs = () => child?.kill('SIGTERM');
+  process.on('exit', endWithUs);
+
   const server: MariaDbServer = {
     host: '127.0.0.1',
     port,
@@ -174,6 +178,7 @@ export async function startMariaDb(options: MariaDbOptions): Promise<MariaDbServ
     dataDir,
     rootUser: 'root',
     async stop() {
+      process.off('exit', endWithUs);
       if (!child) return;
       const c = child;
       child = null;
@@ -185,6 +190,7 @@ export async function startMariaDb(options: MariaDbOptions): Promise<MariaDbServ
     async start() {
       if (child) return;
       child = await launch(dataDir, port, socket, log);
+      process.on('exit', endWithUs);
     },
   };
   return server;
