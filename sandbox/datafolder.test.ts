@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { prepareDataFolder } from './datafolder';
 import { decryptText, encryptText } from '../src/localdata/settings/crypto';
 import { readIni } from '../src/localdata/ini';
+import { loadConfigLibrary } from '../src/localdata/db/pelvane.ffi';
 
 let root: string;
 beforeEach(() => {
@@ -63,5 +64,17 @@ describe('sandbox data folder', () => {
     fs.writeFileSync(f.settingsFile, 'damaged');
     expect(() => prepareDataFolder(root, base)).toThrow(/resetSettings/);
     expect(fs.readFileSync(f.settingsFile, 'utf8')).toBe('damaged');
+  });
+
+  it('with the configuration library: the library answers its records for the right key only, and pending orders lie in datas/', () => {
+    const db = { host: '127.0.0.1', port: 3307, user: 'talvor', pwd: ' pw ', database: 'talvor_shop' };
+    const f = prepareDataFolder(root, { ...base, configLibrary: { db } });
+    const lib = loadConfigLibrary(path.join(f.dataFolder, 'dll', 'pelvane.dll'));
+    expect(JSON.parse(lib.decryptdjson('@pqz908@') ?? 'null')).toEqual({ url: base.url });
+    expect(JSON.parse(lib.get_dbjson('@pqz908@', `${root}/`) ?? 'null')).toEqual(db);
+    expect([lib.decryptdjson('@pqz908'), lib.get_dbjson('x', root), lib.get_dbjson('@pqz908@', path.join(root, 'data'))]).toEqual([null, null, null]);
+    expect(fs.readFileSync(path.join(root, 'pelvane.cfg'), 'utf8')).not.toContain('talvor');
+    expect(fs.readdirSync(path.join(f.dataFolder, 'datas', '7', 'registration'))).toHaveLength(35);
+    expect(fs.readdirSync(path.join(f.dataFolder, 'datas', '7', 'afoot_temp', 'pay')).sort()).toEqual(['A0001.json', 'A0002.json']);
   });
 });

@@ -7,6 +7,9 @@ import { defaultRecordDeps } from '../src/localdata/record-file';
 import { writeIni } from '../src/localdata/ini';
 import { installDeviceStandIns } from './devices';
 import { installPrompts } from './prompts';
+import { installPelvane } from './pelvane/build';
+import { writeConfigRecords, type DatabaseRecord } from './pelvane/records';
+import { writePendingOrders } from './shop/datas';
 
 export interface DataFolderOptions {
   url?: string;
@@ -27,6 +30,11 @@ export interface DataFolderOptions {
   resetSettings?: boolean;
   /** Install the library and AI program stand-ins (dll/ZQEBSDK.dll, dll/Project8.dll, Vorsk/tfModel/index.exe). */
   devices?: { aiPort?: number };
+  /**
+   * Install the configuration library stand-in (dll/pelvane.dll) and its records (<install>/pelvane.cfg): the
+   * database settings, and the configuration record (default: `url`). Also seeds the pending-order files.
+   */
+  configLibrary?: { db: DatabaseRecord | string; config?: Record<string, unknown> | string; key?: string };
 }
 
 export interface DataFolder {
@@ -92,6 +100,12 @@ export function prepareDataFolder(root: string, options: DataFolderOptions = {})
   installPrompts(dataFolder);
 
   if (options.devices) installDeviceStandIns(dataFolder, { port: options.devices.aiPort });
+  if (options.configLibrary) {
+    const { db, key, config = options.url !== undefined ? { url: options.url } : {} } = options.configLibrary;
+    installPelvane(dataFolder);
+    writeConfigRecords(installFolder, { db, config, key });
+    writePendingOrders(dataFolder, options.shop_id);
+  }
 
   return { installFolder, dataFolder, settingsFile, qornLog: path.join(installFolder, 'qorn.log') };
 }

@@ -8,6 +8,8 @@ import { ensureSoundServer } from '../scripts/sound';
 import { startCloud, terminalSettings, DEFAULT_CLOUD_PORT } from './cloud';
 import { startCompanionService } from './companion/server';
 import { prepareDataFolder, type DataFolderOptions } from './datafolder';
+import { startMariaDb } from '../scripts/mariadb';
+import { createShopDatabase } from './shop';
 
 const REPO = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const SANDBOX = path.join(REPO, '.sandbox', 'install');
@@ -33,6 +35,22 @@ const SERVICES: Service[] = [
       Object.assign(options, terminalSettings(cloud));
       log(`cloud stand-in on ${cloud.origin}`);
       return () => cloud.close();
+    },
+  },
+  {
+    // After the cloud: the configuration record hands the terminal the cloud's url.
+    name: 'database',
+    async start(options, log) {
+      const port = process.env.TALVOR_MARIADB_PORT ? Number(process.env.TALVOR_MARIADB_PORT) : undefined;
+      const server = await startMariaDb({ dataDir: path.join(REPO, '.sandbox', 'mariadb'), port, log });
+      try {
+        options.configLibrary = { db: await createShopDatabase(server) };
+      } catch (err) {
+        await server.stop();
+        throw err;
+      }
+      log(`shop database on ${server.host}:${server.port} (mariadb -S ${server.socket} -u root talvor_shop)`);
+      return () => server.stop();
     },
   },
   {

@@ -47,6 +47,13 @@ export const BUILD_STEPS: Step[] = [
     inputs: ['sandbox/project8', 'sandbox/native.ts'],
     outputs: ['dist/native/Project8.dll'],
   },
+  {
+    name: 'configuration library stand-in',
+    cmd: 'npx',
+    args: ['tsx', 'sandbox/pelvane/build.ts', 'dist/native/pelvane.dll'],
+    inputs: ['sandbox/pelvane/pelvane.c', 'sandbox/pelvane/build.ts', 'sandbox/native.ts'],
+    outputs: ['dist/native/pelvane.dll'],
+  },
 ];
 
 /** Stamps live beside the outputs but outside the served application folder. */

@@ -6,6 +6,7 @@ import type { Timers } from '../common/timers';
 import type { LinkSenders, LinksApi } from '../links/api';
 import type { HelperHandlers } from '../localdata/helpers';
 import type { LocalDataHandlers } from '../localdata/page-ops';
+import type { MainSqlUi } from '../localdata/db';
 import type { MainStore } from './main-store';
 
 export interface Logger {
@@ -32,6 +33,8 @@ export interface ShellDeps {
   installFolder: string;
   /** The version of the application's package. */
   version: string;
+  /** The local database; without it the terminal runs without one. */
+  database?: { createMainSqlServer(ui: MainSqlUi): false | undefined };
 }
 
 export const consoleLogger: Logger = {

@@ -10,6 +10,7 @@ export const SHELL_ENV_NAMES = {
   testControl: 'TALVOR_TEST_CONTROL',
   instanceLock: 'TALVOR_INSTANCE_LOCK',
   localHttp: 'TALVOR_LOCAL_HTTP',
+  configKey: 'TALVOR_CONFIG_KEY',
 } as const;
 
 export interface Env extends DataEnv {
@@ -27,6 +28,8 @@ export interface Env extends DataEnv {
   instanceLock?: string;
   /** Whether and where the local HTTP server listens (off, on, loopback, all). */
   localHttp?: string;
+  /** The configuration library's key (never logged); default the shipped one. */
+  configKey?: string;
   home: string;
   /** Windows' per-user roaming folder. */
   appData?: string;
@@ -43,6 +46,7 @@ export function readEnv(source: EnvSource): Env {
     testControl: envValue(source, SHELL_ENV_NAMES.testControl),
     instanceLock: envValue(source, SHELL_ENV_NAMES.instanceLock),
     localHttp: envValue(source, SHELL_ENV_NAMES.localHttp),
+    configKey: envValue(source, SHELL_ENV_NAMES.configKey),
     home: source.HOME ?? '',
     appData: source.APPDATA,
     xdgConfigHome: envValue(source, 'XDG_CONFIG_HOME'),

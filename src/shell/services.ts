@@ -8,6 +8,7 @@ import { createLocalData, type LocalData } from '../localdata/local-data';
 import { createLocalDataHandlers } from '../localdata/page-ops';
 import type { Folders } from '../localdata/paths';
 import { createLocalServiceHandler } from '../localdata/service';
+import { createLocalDatabase, defaultDatabaseDeps } from '../localdata/db';
 import { consoleLogger, spawnDetached, type LocalHandlers, type Logger, type ShellDeps } from './deps';
 import { appDataFolder, type Env } from './env';
 import { createMainStore } from './main-store';
@@ -69,5 +70,6 @@ export function shellDeps(s: MainServices, options: ShellDepsOptions): ShellDeps
     appFolder: s.folders.app,
     installFolder: s.folders.install,
     version: options.version,
+    database: createLocalDatabase(defaultDatabaseDeps({ log: s.log, settings: s.settings, folders: s.folders, configKey: s.env.configKey })),
   };
 }

@@ -5,6 +5,7 @@ import { createMemoryStore } from './main-store';
 import { startApp } from './start';
 import type { ShellDeps } from './deps';
 import { globalTimers } from '../common/timers';
+import type { MainSqlUi } from '../localdata/db';
 
 describe('start-up', () => {
   it('runs the steps in order and loads the first page only once requests are served', async () => {
@@ -35,6 +36,21 @@ describe('start-up', () => {
     expect(main.visible).toBe(true);
     expect(main.menuRemoved).toBe(true);
     expect(app.registry.stampOf(main)).toBe('main');
+  });
+
+  it('sets up the database once ready, before any window; its box "退出" ends the terminal', async () => {
+    let answered: Promise<void> | undefined;
+    const database = {
+      createMainSqlServer(ui: MainSqlUi) {
+        answered = ui.showMessageBox({ type: 'error', title: '创建异常', message: 'x', buttons: ['退出'] }).then(() => ui.quit());
+        return undefined;
+      },
+    };
+    const { port } = await boot({}, { database });
+    await answered;
+    const at = port.calls.indexOf('ready');
+    expect(port.calls.slice(at, at + 3)).toEqual(['ready', 'messageBox 创建异常', 'createWindow 1280x800']);
+    expect(port.quitCount).toBe(1);
   });
 
   it('a second copy shows the box, starts nothing and ends', async () => {

@@ -41,6 +41,10 @@ export async function startApp(port: DesktopPort, deps: ShellDeps): Promise<Runn
     return null;
   }
 
+  // Before the first page loads: it copies setting.txt, into which the configuration record (the cloud's url) is merged,
+  // and it may ask the local service. The connection itself is made in the background.
+  deps.database?.createMainSqlServer({ showMessageBox: (o) => port.showMessageBox(o), quit: () => lifecycle.endNow() });
+
   const main = await port.createWindow(MAIN_WINDOW_OPTIONS);
   registerDevTools(port, registry.entries, log);
   guarded(log, 'opening the companion link', () => links.openCompanion());
