@@ -8,6 +8,7 @@ import { iniValue, readIni } from '../localdata/ini';
 import { writeFileAtomicSync } from '../localdata/atomic-write';
 import { createJsonFiles, defaultJsonFilesDeps } from '../localdata/json-files';
 import { readVersionFlags } from '../localdata/version';
+import { isSwitchedOn } from '../common/flags';
 import { loadScaleLibrary } from './scale/library.ffi';
 import { SCALE_INI, type ScaleFiles } from './scale/settings';
 import { TCP_PORT_FILE } from './companion/link';
@@ -45,8 +46,8 @@ export function defaultEnvironment(path = processPath): LinkEnvironment {
       return p ? p : null;
     },
     mergeSettings: (record) => writeSettingFileAsync(record),
-    // A missing or unreadable version.l has no keys: the AI module counts as off.
-    aiOpen: () => readVersionFlags(versionReader).ai_open === true,
+    // A missing or unreadable version.l has no keys: the AI module counts as off. Pages read the switch alike.
+    aiOpen: () => isSwitchedOn(readVersionFlags(versionReader).ai_open),
     connect,
     spawn,
     loadLibrary: loadScaleLibrary,
