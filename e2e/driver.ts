@@ -76,6 +76,10 @@ export interface Terminal {
   close(win: string | number): Promise<void>;
   /** Process ids of the terminal and everything below it, Chromium's helpers included. */
   processTree(): number[];
+  /** Live processes that carry this terminal's environment: the terminal, what it started, and what it left behind. */
+  startedProcesses(): number[];
+  /** Chromium's temporary folders (org.chromium.Chromium.*) in the terminal's own TMPDIR. */
+  chromiumTempFolders(): string[];
   /** Raw control command. */
   command<T = unknown>(cmd: string, args?: Record<string, unknown>): Promise<T>;
   stop(): Promise<void>;
@@ -119,6 +123,20 @@ export function descendants(pid: number): number[] {
   };
   walk(pid);
   return out;
+}
+
+/** Live processes whose environment holds `entry` ("NAME=value"): children keep it after their parent is gone. */
+export function processesWithEnvironment(entry: string): number[] {
+  const found: number[] = [];
+  for (const name of readdirSync('/proc')) {
+    if (!/^\d+$/.test(name)) continue;
+    try {
+      if (readFileSync(`/proc/${name}/environ`, 'utf8').split('\0').includes(entry) && isAlive(Number(name))) found.push(Number(name));
+    } catch {
+      /* gone meanwhile, or not ours */
+    }
+  }
+  return found;
 }
 
 export const isAlive = (pid: number): boolean => {
@@ -191,6 +209,9 @@ export async function startTerminal(options: TerminalOptions = {}): Promise<Term
   await options.prepare?.(dataDir);
   const lockName = options.lockName ?? `talvorpos-e2e-${path.basename(root)}`;
   const socketPath = path.join(root, `control-${process.pid}-${Math.random().toString(36).slice(2, 8)}.sock`);
+  // A TMPDIR of its own, so a test sees exactly the temporary folders this terminal and its Chromium leave.
+  const tmp = path.join(root, 'tmp');
+  mkdirSync(tmp, { recursive: true });
   const child = spawn(process.execPath, [path.join(APP_DIR, 'main.js')], {
     cwd: root,
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -204,6 +225,7 @@ export async function startTerminal(options: TerminalOptions = {}): Promise<Term
       TALVOR_CHROMIUM_FLAGS: ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', ...(options.chromiumFlags ?? [])].join(' '),
       // The main store lives in the user's config folder: keep it in the sandbox.
       XDG_CONFIG_HOME: path.join(root, 'config'),
+      TMPDIR: tmp,
       ...options.env,
     },
   });
@@ -260,8 +282,11 @@ export async function startTerminal(options: TerminalOptions = {}): Promise<Term
       tree = [...new Set([...tree, ...now])];
       return now;
     },
+    startedProcesses: () => processesWithEnvironment(`TALVOR_TEST_CONTROL=${socketPath}`),
+    chromiumTempFolders: () => (existsSync(tmp) ? readdirSync(tmp).filter((n) => /^\.?org\.chromium\.Chromium\./.test(n)) : []),
     async stop() {
       t.processTree();
+      for (const pid of t.startedProcesses()) tree.push(pid);
       control.close();
       if (child.exitCode === null && child.signalCode === null) {
         child.kill('SIGTERM');

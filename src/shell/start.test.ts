@@ -57,6 +57,18 @@ describe('start-up', () => {
     expect(deps.store.get('login')).toBe(true);
   });
 
+  it.each([
+    ['the desktop never gets ready', (port: FakePort) => (port.whenReady = async () => Promise.reject(new Error('Chromium was not found')))],
+    ['the main window cannot be made', (port: FakePort) => (port.createWindow = async () => Promise.reject(new Error('no window')))],
+  ])('a failed start (%s) ends the AI program it started and closes the links', async (_what, fail) => {
+    const port = new FakePort();
+    fail(port);
+    const links = fakeLinks(port.calls);
+    const deps = { ...(await boot()).deps, createLinks: () => links };
+    await expect(startApp(port, deps)).rejects.toThrow();
+    expect(port.calls.filter((c) => c.startsWith('links.'))).toEqual(['links.openAiExe', 'links.stopAiProgram', 'links.dispose']);
+  });
+
   it('goes on when the shortcut is refused, logging "添加失败"', async () => {
     const { app, log } = await boot({ shortcutAccepted: false });
     expect(log.lines.some((line) => line.at(-1) === '添加失败')).toBe(true);

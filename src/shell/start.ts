@@ -30,6 +30,22 @@ export async function startApp(port: DesktopPort, deps: ShellDeps): Promise<Runn
   const locked = await port.requestSingleInstanceLock();
   // A second copy must leave the first one's AI program alone.
   if (locked) links.openAiExe();
+  try {
+    return await startOnceReady(port, deps, { registry, senders, links, lifecycle, locked });
+  } catch (error) {
+    // A failed start leaves nothing running: with no window there is no handshake to be had.
+    await links.stopAiProgram().catch((e) => log.error(LOG.prefix, 'stopping the AI program failed:', e));
+    senders.dispose();
+    links.dispose();
+    throw error;
+  }
+}
+
+type Early = Pick<ShellContext, 'registry' | 'senders' | 'links' | 'lifecycle'> & { locked: boolean };
+
+async function startOnceReady(port: DesktopPort, deps: ShellDeps, early: Early): Promise<RunningApp | null> {
+  const { log } = deps;
+  const { registry, senders, links, lifecycle, locked } = early;
   port.disableHardwareAcceleration();
   await port.whenReady();
 
