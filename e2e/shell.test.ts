@@ -166,9 +166,12 @@ describe('ending the terminal', () => {
       await t.waitForRegistry(['1', '2', '3', 'main']);
       await t.waitFor('main', () => document.hasFocus());
       const tree = t.processTree();
+      expect(t.chromiumTempFolders()).not.toEqual([]);
       end(t);
       expect((await t.exited).code).toBe(0);
       await until('every process to end', () => tree.every((pid) => !isAlive(pid)), 5000);
+      // Closed through its own protocol, Chromium takes its temporary folders with it.
+      expect(t.chromiumTempFolders()).toEqual([]);
     } finally {
       await t.stop();
     }
@@ -176,11 +179,13 @@ describe('ending the terminal', () => {
 });
 
 describe('terminal when Chromium fails', () => {
-  it('names a missing Chromium and exits non-zero', async () => {
-    const t = await startTerminal({ env: { TALVOR_CHROMIUM: '/nonexistent/chromium' } });
+  it('names a missing Chromium, exits non-zero and leaves no process behind, the AI program included', async () => {
+    const t = await startTerminal({ env: { TALVOR_CHROMIUM: '/nonexistent/chromium' }, sandbox: { devices: {}, version: { ai_open: true } } });
     try {
       expect((await t.exited).code).toBe(1);
       expect(t.output()).toContain('Chromium was not found at /nonexistent/chromium');
+      expect(t.output()).toContain('[AI] AI program started');
+      expect(t.startedProcesses()).toEqual([]);
     } finally {
       await t.stop();
     }

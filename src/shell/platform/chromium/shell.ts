@@ -22,6 +22,8 @@ import { DEVTOOLS_SHORTCUT, TEXT } from '../../texts';
 export const CONTEXT_MENU = [TEXT.copy, TEXT.paste, TEXT.reload] as const;
 const CONTEXT_MENU_EVENT: (typeof EVENT_NAMES)[number] = 'window:contextMenu';
 const LOG = '[Chromium]';
+/** How long Chromium may take to close itself before it is killed. */
+const CLOSE_WAIT_MS = 5000;
 export { POOL_ROUTE } from './warm';
 
 export interface ChromiumDeps {
@@ -215,7 +217,7 @@ export function createChromiumShell(deps: ChromiumDeps): ChromiumShell {
         .catch((err) => log(`${LOG} permissions not granted: ${(err as Error).message}`));
     } catch (err) {
       quitting = true;
-      await b.kill();
+      await closeBrowser(b);
       throw err;
     }
   }
@@ -341,14 +343,29 @@ export function createChromiumShell(deps: ChromiumDeps): ChromiumShell {
     appVersion: () => deps.version,
   };
 
+  /**
+   * Closes Chromium through its own protocol and waits for it to end: on its way out it removes its
+   * temporary folders, which a kill would leave behind. Killed only when it does not end in time.
+   */
+  async function closeBrowser(b: Browser): Promise<void> {
+    if (cdp && !cdp.isClosed()) {
+      let timer: NodeJS.Timeout | undefined;
+      const late = new Promise<void>((resolve) => (timer = setTimeout(resolve, CLOSE_WAIT_MS)));
+      const closed = cdp.send('Browser.close').then(
+        () => b.exited,
+        () => b.exited,
+      );
+      await Promise.race([closed, late]);
+      clearTimeout(timer);
+    }
+    await b.kill();
+  }
+
   async function shutdown(): Promise<void> {
     quitting = true;
     tray?.destroy();
     lock?.release();
-    if (cdp && !cdp.isClosed()) {
-      await Promise.race([cdp.send('Browser.close').catch(() => undefined), new Promise((r) => setTimeout(r, 1000))]);
-    }
-    await browser?.kill();
+    if (browser) await closeBrowser(browser);
   }
 
   return {
