@@ -1,12 +1,12 @@
 // `npm start`: prepares the sandbox installation, starts the stand-in services, runs the terminal; Ctrl+C ends all.
-import { spawn } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ensureDisplay } from '../scripts/display';
 import { startCloud, terminalSettings, DEFAULT_CLOUD_PORT } from './cloud';
 import { startCompanionService } from './companion/server';
-import { prepareDataFolder, type DataFolderOptions } from './datafolder';
+import { prepareDataFolder, qornRuns, type DataFolderOptions } from './datafolder';
 
 const REPO = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const SANDBOX = path.join(REPO, '.sandbox', 'install');
@@ -67,19 +67,28 @@ async function main(): Promise<void> {
     const display = await ensureDisplay(log);
     if (display) stops.push(() => display.stop());
 
-    const terminal = spawn(process.execPath, [path.join(APP_DIR, 'main.js'), ...process.argv.slice(2)], {
-      stdio: 'inherit',
-      env: {
-        ...process.env,
-        TALVOR_APP_DIR: APP_DIR,
-        TALVOR_DATA_DIR: folder.dataFolder,
-        // The main store of the sandbox stays in the sandbox.
-        XDG_CONFIG_HOME: path.join(SANDBOX, 'config'),
-      },
-    });
+    let terminal: ChildProcess | null = null;
     // Ctrl+C reaches the terminal too (same process group); it ends itself and then we stop the rest.
-    for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => terminal.kill(signal));
-    const code = await new Promise<number>((resolve) => terminal.once('exit', (c, s) => resolve(c ?? (s ? 0 : 1))));
+    for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => terminal?.kill(signal));
+    let code: number;
+    for (;;) {
+      const runsBefore = qornRuns(folder);
+      terminal = spawn(process.execPath, [path.join(APP_DIR, 'main.js'), ...process.argv.slice(2)], {
+        stdio: 'inherit',
+        env: {
+          ...process.env,
+          TALVOR_APP_DIR: APP_DIR,
+          TALVOR_DATA_DIR: folder.dataFolder,
+          // The main store of the sandbox stays in the sandbox.
+          XDG_CONFIG_HOME: path.join(SANDBOX, 'config'),
+        },
+      });
+      const t = terminal;
+      code = await new Promise<number>((resolve) => t.once('exit', (c, s) => resolve(c ?? (s ? 0 : 1))));
+      // "设置" hands over to the store-setup tool, which would start the terminal again once the shop is set up.
+      if (code !== 0 || qornRuns(folder) === runsBefore) break;
+      log(`qorn.exe (the store-setup stand-in) ran and recorded it in ${folder.qornLog}; starting the terminal again`);
+    }
     await stopAll();
     process.exit(code);
   } catch (err) {
