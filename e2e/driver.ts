@@ -15,7 +15,7 @@
 // Needs `npm run build` first (dist/app/index.html and dist/app/main.js). Options let a test prepare the
 // data folder, share a display or a data folder with a second copy, add Chromium flags or environment.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, watch } from 'node:fs';
 import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -137,6 +137,20 @@ export function processesWithEnvironment(entry: string): number[] {
     }
   }
   return found;
+}
+
+/**
+ * Counts the settings file's merge-writes in a data folder: each one writes a temporary file of its own beside
+ * setting.txt and renames it over it.
+ */
+export function watchSettingsWrites(dataDir: string): { count(): number; stop(): void } {
+  const folder = path.join(dataDir, 'setting');
+  mkdirSync(folder, { recursive: true });
+  const seen = new Set<string>();
+  const watcher = watch(folder, (_event, name) => {
+    if (name && /^\.setting\.txt\..+\.tmp$/.test(name)) seen.add(name);
+  });
+  return { count: () => seen.size, stop: () => watcher.close() };
 }
 
 export const isAlive = (pid: number): boolean => {
