@@ -35,8 +35,9 @@ for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
 }
 
 try {
-  const app = await startApp(shell.port, defaultDeps({ createLinks: (senders) => createLinks(senders), appFolder: appDir, version }));
-  if (app) control?.attachRegistry(app.registry);
+  await startApp(shell.port, defaultDeps({ createLinks: (senders) => createLinks(senders), appFolder: appDir, version }), {
+    registry: (registry) => control?.attachRegistry(registry),
+  });
 } catch (error) {
   await end(error);
 }

@@ -6,7 +6,7 @@ import { startApp } from './start';
 import type { ShellDeps } from './deps';
 
 describe('start-up', () => {
-  it('runs the steps in order and loads the first page only once requests are served', async () => {
+  it('runs the steps in order: the first page loads once requests are served, the pool follows the shown main window', async () => {
     const { port } = await boot();
     expect(port.calls).toEqual([
       'links.create',
@@ -18,14 +18,32 @@ describe('start-up', () => {
       'registerShortcut CommandOrControl+Alt+L',
       'links.openCompanion',
       'links.createAiTcp',
-      'createWindow 1200x600',
-      'createWindow 1200x600',
-      'createWindow 1200x600',
-      'displays',
       'serveRequests',
       'createTray',
       'loadRoute /login',
+      'displays',
+      'createWindow 1200x600',
+      'createWindow 1200x600',
+      'createWindow 1200x600',
     ]);
+  });
+
+  it('answers the main page\'s requests while it loads, before the pool exists', async () => {
+    const port = new FakePort();
+    let reply: unknown;
+    const loadRoute = port.createWindow.bind(port);
+    port.createWindow = async (options) => {
+      const win = await loadRoute(options);
+      const load = win.loadRoute.bind(win);
+      win.loadRoute = async (route) => {
+        reply = await port.request(win, 'store:get', ['login']);
+        return load(route);
+      };
+      return win;
+    };
+    const { deps } = await boot();
+    await startApp(port, deps);
+    expect(reply).toEqual({ ok: true, value: true });
   });
 
   it('leaves the registry holding the pool, then the main window, and shows the main window', async () => {
