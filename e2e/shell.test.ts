@@ -19,6 +19,17 @@ describe('terminal in the Chromium shell', () => {
     expect(await t.evaluate('main', 'typeof window.bridge.invoke')).toBe('function');
   });
 
+  it('shows the main window without a window-manager frame, over the work area', async () => {
+    const [screenX, screenY, outerW, outerH, innerW, innerH, left, top, width, height] = await t.evaluate<number[]>(
+      'main',
+      '[screenX, screenY, outerWidth, outerHeight, innerWidth, innerHeight, screen.availLeft, screen.availTop, screen.availWidth, screen.availHeight]',
+    );
+    expect([screenX, screenY, outerW - innerW, outerH - innerH]).toEqual([left, top, 0, 0]);
+    // Chromium keeps a window one pixel short of the whole screen, lest the window manager take it for full screen.
+    expect(width - innerW).toBeLessThanOrEqual(1);
+    expect(height - innerH).toBeLessThanOrEqual(1);
+  });
+
   it('gives pages only the frozen bridge, never the raw binding, and serves files with their types', async () => {
     const page = await t.evaluate<Record<string, unknown>>(
       'main',

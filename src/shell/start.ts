@@ -13,7 +13,8 @@ import { createHandlers } from './handlers';
 import { createDispatcher } from './requests';
 import { DEVTOOLS_SHORTCUT, FIRST_ROUTE, LOG, TEXT } from './texts';
 
-export const MAIN_WINDOW_OPTIONS: WindowOptions = { width: 1280, height: 800, frame: false, show: false, title: 'TalvorPOS' };
+// No window-manager frame (the page draws its own header), over the whole work area.
+export const MAIN_WINDOW_OPTIONS: WindowOptions = { width: 1280, height: 800, frame: false, show: false, title: 'TalvorPOS', fillWorkArea: true };
 
 export interface RunningApp extends ShellContext {
   named: NamedWindows;

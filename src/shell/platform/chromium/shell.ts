@@ -17,6 +17,7 @@ import { createBridge } from './bridge';
 import { screensOf } from './displays';
 import type { PageSession } from './session';
 import { createWarmer } from './warm';
+import { createDecorations } from './decorations';
 import { DEVTOOLS_SHORTCUT, TEXT } from '../../texts';
 
 export const CONTEXT_MENU = [TEXT.copy, TEXT.paste, TEXT.reload] as const;
@@ -87,6 +88,7 @@ export function createChromiumShell(deps: ChromiumDeps): ChromiumShell {
   };
 
   const opener = createOpener(client, log);
+  const decorations = createDecorations({ display: process.env.DISPLAY, pid: () => browser?.process.pid ?? null, log });
   const warmer = createWarmer();
   const bridge = createBridge({ cdp: client, deliver, log, listener: () => requestListener, shortcut: (a) => shortcuts.get(a) });
   const windowContext = {
@@ -96,6 +98,7 @@ export function createChromiumShell(deps: ChromiumDeps): ChromiumShell {
     deliver,
     hideMode: deps.hideMode ?? (process.env.TALVOR_HIDE_MODE === 'offscreen' ? 'offscreen' : 'minimize'),
     workArea: () => workArea,
+    removeFrames: () => decorations.removeFrames(),
     log,
     serial<T>(task: () => Promise<T>): Promise<T> {
       const run = stateChanges.then(task);
@@ -193,6 +196,8 @@ export function createChromiumShell(deps: ChromiumDeps): ChromiumShell {
     const launch = deps.launch ?? {};
     browser = await launchChromium({ log: () => undefined, ...launch, extraArgs: [`--app=${HOST_URL}`, ...(launch.extraArgs ?? [])] });
     const b = browser;
+    // Talks to the X server while Chromium starts; the first frameless window then costs no connection.
+    void decorations.removeFrames();
     cdp = createCdpClient(b.input, b.output);
     wire(cdp);
     void b.exited.then(async ({ code, signal }) => {
@@ -212,6 +217,7 @@ export function createChromiumShell(deps: ChromiumDeps): ChromiumShell {
         }),
       ]);
       await opener.ready();
+      await readHostWorkArea(cdp);
       await cdp
         .send('Browser.grantPermissions', { origin: APP_ORIGIN, permissions: ['clipboardReadWrite', 'clipboardSanitizedWrite', 'windowManagement'] })
         .catch((err) => log(`${LOG} permissions not granted: ${(err as Error).message}`));
@@ -222,13 +228,24 @@ export function createChromiumShell(deps: ChromiumDeps): ChromiumShell {
     }
   }
 
+  /** The work area of the host's screen (the primary one), so that the first windows are placed right. */
+  async function readHostWorkArea(c: CdpClient): Promise<void> {
+    const sessionId = opener.hostSession();
+    if (!sessionId) return;
+    const r = await c
+      .send('Runtime.evaluate', { expression: '[screen.availLeft, screen.availTop, screen.availWidth, screen.availHeight]', returnByValue: true }, sessionId)
+      .catch(() => null);
+    const [x, y, width, height] = (r?.result?.value ?? []) as number[];
+    if ([x, y, width, height].every(Number.isFinite) && width > 0 && height > 0) workArea = { x, y, width, height };
+  }
+
   async function openWindow(options: WindowOptions, extra: { box?: PageSession['box']; warm?: boolean } = {}): Promise<ChromiumWindow> {
     const c = client();
     const hidden = !options.show;
     const offscreen = hidden && windowContext.hideMode === 'offscreen';
+    const size = options.fillWorkArea ? { width: workArea.width, height: workArea.height } : { width: options.width, height: options.height };
     const creating = opener.open({
-      width: options.width,
-      height: options.height,
+      ...size,
       // Hidden windows appear off-screen until minimised, so nothing flashes up.
       ...(hidden ? { left: -32000, top: -32000 } : {}),
       minimized: hidden && !offscreen,
@@ -243,9 +260,14 @@ export function createChromiumShell(deps: ChromiumDeps): ChromiumShell {
     }
     const s = byTarget.get(targetId) ?? (await new Promise<PageSession>((resolve) => attachWaiters.set(targetId, resolve)));
     const { windowId, bounds } = await c.send('Browser.getWindowForTarget', { targetId });
+    // Long before it is shown, so that the window knows its frame is gone when it is placed.
+    if (!options.frame) void decorations.removeFrames();
     const initial = {
-      bounds: { x: hidden ? 0 : bounds.left, y: hidden ? 0 : bounds.top, width: options.width, height: options.height },
+      bounds: options.fillWorkArea
+        ? { ...workArea }
+        : { x: hidden ? 0 : bounds.left, y: hidden ? 0 : bounds.top, width: options.width, height: options.height },
       visible: !hidden,
+      frameless: !options.frame,
     };
     // createTarget's windowState is not honoured under openbox: minimise explicitly before anyone sees it.
     if (hidden && !offscreen) await c.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'minimized' } });
@@ -365,6 +387,7 @@ export function createChromiumShell(deps: ChromiumDeps): ChromiumShell {
     quitting = true;
     tray?.destroy();
     lock?.release();
+    decorations.close();
     if (browser) await closeBrowser(browser);
   }
 
