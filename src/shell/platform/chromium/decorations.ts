@@ -40,6 +40,7 @@ export function createDecorations(deps: { display?: string; pid(): number | null
   const words = (data: Buffer) => Array.from({ length: Math.floor(data.length / 4) }, (_, i) => data.readUInt32LE(i * 4));
 
   let last: Promise<void> = Promise.resolve();
+  let closed = false;
   return {
     removeFrames() {
       // One pass at a time, so that a pass asked for after a window appeared sees it.
@@ -47,30 +48,38 @@ export function createDecorations(deps: { display?: string; pid(): number | null
       return last;
     },
     close() {
-      void session?.then((s) => s?.X.terminate());
-      session = null;
+      closed = true;
+      void session?.then((s) => {
+        try {
+          s?.X.terminate();
+        } catch {
+          /* the display is gone already */
+        }
+      });
     },
   };
 
   async function pass(): Promise<void> {
-    {
-      const s = await open();
-      const pid = deps.pid();
-      if (!s || pid === null) return;
-      const { X, root, atoms } = s;
-      try {
-        const list = await call<{ data: Buffer }>((cb) => X.GetProperty(0, root, atoms._NET_CLIENT_LIST, 0, 0, 4096, cb));
-        for (const wid of words(list.data)) {
-          if (done.has(wid)) continue;
-          const owner = await call<{ data: Buffer }>((cb) => X.GetProperty(0, wid, atoms._NET_WM_PID, 0, 0, 1, cb));
-          if (words(owner.data)[0] !== pid) continue;
-          X.ChangeProperty(0, wid, atoms._MOTIF_WM_HINTS, atoms._MOTIF_WM_HINTS, 32, NO_DECORATIONS);
-          done.add(wid);
-        }
-        await X.sync();
-      } catch (error) {
-        deps.log(`[Chromium] window frames: ${(error as Error).message}`);
-      }
+    const s = closed ? null : await open();
+    const pid = deps.pid();
+    if (!s || pid === null) return;
+    const { X, root, atoms } = s;
+    let ids: number[];
+    try {
+      ids = words((await call<{ data: Buffer }>((cb) => X.GetProperty(0, root, atoms._NET_CLIENT_LIST, 0, 0, 4096, cb))).data);
+    } catch (error) {
+      deps.log(`[Chromium] window frames: ${(error as Error).message}`);
+      return;
     }
+    for (const id of done) if (!ids.includes(id)) done.delete(id);
+    for (const wid of ids) {
+      if (done.has(wid)) continue;
+      // A window may close while we look at it; the others still get their hints.
+      const owner = await call<{ data: Buffer }>((cb) => X.GetProperty(0, wid, atoms._NET_WM_PID, 0, 0, 1, cb)).catch(() => null);
+      if (!owner || words(owner.data)[0] !== pid) continue;
+      X.ChangeProperty(0, wid, atoms._MOTIF_WM_HINTS, atoms._MOTIF_WM_HINTS, 32, NO_DECORATIONS);
+      done.add(wid);
+    }
+    await X.sync().catch(() => undefined);
   }
 }
