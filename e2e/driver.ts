@@ -17,7 +17,7 @@
 // Needs `npm run build` first (dist/app/index.html and dist/main.js). Options let a test prepare the
 // data folder, share a display or a data folder with a second copy, add Chromium flags or environment.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, watch } from 'node:fs';
 import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -85,6 +85,10 @@ export interface Terminal {
   close(win: string | number): Promise<void>;
   /** Process ids of the terminal and everything below it, Chromium's helpers included. */
   processTree(): number[];
+  /** Live processes that carry this terminal's environment: the terminal, what it started, and what it left behind. */
+  startedProcesses(): number[];
+  /** Chromium's temporary folders (org.chromium.Chromium.*) in the terminal's own TMPDIR. */
+  chromiumTempFolders(): string[];
   /** Raw control command. */
   command<T = unknown>(cmd: string, args?: Record<string, unknown>): Promise<T>;
   stop(): Promise<void>;
@@ -128,6 +132,34 @@ export function descendants(pid: number): number[] {
   };
   walk(pid);
   return out;
+}
+
+/** Live processes whose environment holds `entry` ("NAME=value"): children keep it after their parent is gone. */
+export function processesWithEnvironment(entry: string): number[] {
+  const found: number[] = [];
+  for (const name of readdirSync('/proc')) {
+    if (!/^\d+$/.test(name)) continue;
+    try {
+      if (readFileSync(`/proc/${name}/environ`, 'utf8').split('\0').includes(entry) && isAlive(Number(name))) found.push(Number(name));
+    } catch {
+      /* gone meanwhile, or not ours */
+    }
+  }
+  return found;
+}
+
+/**
+ * Counts the settings file's merge-writes in a data folder: each one writes a temporary file of its own beside
+ * setting.txt and renames it over it.
+ */
+export function watchSettingsWrites(dataDir: string): { count(): number; stop(): void } {
+  const folder = path.join(dataDir, 'setting');
+  mkdirSync(folder, { recursive: true });
+  const seen = new Set<string>();
+  const watcher = watch(folder, (_event, name) => {
+    if (name && /^\.setting\.txt\..+\.tmp$/.test(name)) seen.add(name);
+  });
+  return { count: () => seen.size, stop: () => watcher.close() };
 }
 
 export const isAlive = (pid: number): boolean => {
@@ -201,6 +233,9 @@ export async function startTerminal(options: TerminalOptions = {}): Promise<Term
   const lockName = options.lockName ?? `talvorpos-e2e-${path.basename(root)}`;
   const sound = options.sound ? await startSoundServer() : null;
   const socketPath = path.join(root, `control-${process.pid}-${Math.random().toString(36).slice(2, 8)}.sock`);
+  // A TMPDIR of its own, so a test sees exactly the temporary folders this terminal and its Chromium leave.
+  const tmp = path.join(root, 'tmp');
+  mkdirSync(tmp, { recursive: true });
   const child = spawn(process.execPath, [MAIN_SCRIPT], {
     cwd: root,
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -215,6 +250,7 @@ export async function startTerminal(options: TerminalOptions = {}): Promise<Term
       // The main store lives in the user's config folder: keep it in the sandbox.
       XDG_CONFIG_HOME: path.join(root, 'config'),
       ...(sound ? { PULSE_SERVER: sound.server } : {}),
+      TMPDIR: tmp,
       ...options.env,
     },
   });
@@ -272,8 +308,11 @@ export async function startTerminal(options: TerminalOptions = {}): Promise<Term
       tree = [...new Set([...tree, ...now])];
       return now;
     },
+    startedProcesses: () => processesWithEnvironment(`TALVOR_TEST_CONTROL=${socketPath}`),
+    chromiumTempFolders: () => (existsSync(tmp) ? readdirSync(tmp).filter((n) => /^\.?org\.chromium\.Chromium\./.test(n)) : []),
     async stop() {
       t.processTree();
+      for (const pid of t.startedProcesses()) tree.push(pid);
       control.close();
       if (child.exitCode === null && child.signalCode === null) {
         child.kill('SIGTERM');

@@ -3,7 +3,7 @@
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTerminal, type Terminal } from './driver';
+import { startTerminal, until, watchSettingsWrites, type Terminal } from './driver';
 import { prepareDataFolder } from '../sandbox/datafolder';
 import { startCompanionService, type CompanionService } from '../sandbox/companion/server';
 
@@ -58,5 +58,24 @@ describe('page start in the terminal', () => {
     companion.sendReading(1.25, true);
     const seen = await t.waitFor<unknown[]>('main', 'window.__seen');
     expect(seen).toEqual([{ code: 0, type: 'scale', cmd: 'callback', value: 1.25, stable: true }]);
+  });
+});
+
+describe('settings writes at start', () => {
+  it('the main window writes the settings once; the hidden pool windows not until one is shown', async () => {
+    let writes: ReturnType<typeof watchSettingsWrites> | null = null;
+    const t = await startTerminal({ prepare: (dataDir) => void (writes = watchSettingsWrites(dataDir)) });
+    try {
+      await t.waitForRegistry(['1', '2', '3', 'main']);
+      await t.waitFor('main', `localStorage.getItem('sy_status') === '1'`);
+      for (const key of ['1', '2', '3']) await t.waitFor(key, `document.readyState === 'complete' && !!window.bridge`, 20_000);
+      await new Promise((r) => setTimeout(r, 500));
+      expect(writes!.count()).toBe(1);
+      expect(await t.invoke('main', 'window:openNamed', JSON.stringify({ key: 'systemSettings', path: '/systemSettings', lifeData: '{}' }))).toBe('ok');
+      await until('the shown window to write once', () => writes!.count() === 2);
+    } finally {
+      writes!.stop();
+      await t.stop();
+    }
   });
 });

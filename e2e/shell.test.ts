@@ -19,6 +19,17 @@ describe('terminal in the Chromium shell', () => {
     expect(await t.evaluate('main', 'typeof window.bridge.invoke')).toBe('function');
   });
 
+  it('shows the main window without a window-manager frame, over the work area', async () => {
+    const [screenX, screenY, outerW, outerH, innerW, innerH, left, top, width, height] = await t.evaluate<number[]>(
+      'main',
+      '[screenX, screenY, outerWidth, outerHeight, innerWidth, innerHeight, screen.availLeft, screen.availTop, screen.availWidth, screen.availHeight]',
+    );
+    expect([screenX, screenY, outerW - innerW, outerH - innerH]).toEqual([left, top, 0, 0]);
+    // Chromium keeps a window one pixel short of the whole screen, lest the window manager take it for full screen.
+    expect(width - innerW).toBeLessThanOrEqual(1);
+    expect(height - innerH).toBeLessThanOrEqual(1);
+  });
+
   it('gives pages only the frozen bridge, never the raw binding, and serves files with their types', async () => {
     const page = await t.evaluate<Record<string, unknown>>(
       'main',
@@ -205,9 +216,12 @@ describe('ending the terminal', () => {
       await t.waitForRegistry(['1', '2', '3', 'main']);
       await t.waitFor('main', () => document.hasFocus());
       const tree = t.processTree();
+      expect(t.chromiumTempFolders()).not.toEqual([]);
       end(t);
       expect((await t.exited).code).toBe(0);
       await until('every process to end', () => tree.every((pid) => !isAlive(pid)), 5000);
+      // Closed through its own protocol, Chromium takes its temporary folders with it.
+      expect(t.chromiumTempFolders()).toEqual([]);
     } finally {
       await t.stop();
     }
@@ -215,11 +229,13 @@ describe('ending the terminal', () => {
 });
 
 describe('terminal when Chromium fails', () => {
-  it('names a missing Chromium and exits non-zero', async () => {
-    const t = await startTerminal({ env: { TALVOR_CHROMIUM: '/nonexistent/chromium' } });
+  it('names a missing Chromium, exits non-zero and leaves no process behind, the AI program included', async () => {
+    const t = await startTerminal({ env: { TALVOR_CHROMIUM: '/nonexistent/chromium' }, sandbox: { devices: {}, version: { ai_open: true } } });
     try {
       expect((await t.exited).code).toBe(1);
       expect(t.output()).toContain('Chromium was not found at /nonexistent/chromium');
+      expect(t.output()).toContain('[AI] AI program started');
+      expect(t.startedProcesses()).toEqual([]);
     } finally {
       await t.stop();
     }

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { execFileSync } from 'node:child_process';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { prepareDataFolder } from './datafolder';
+import { prepareDataFolder, qornRuns } from './datafolder';
 import { decryptText, encryptText } from '../src/localdata/settings/crypto';
 import { readIni } from '../src/localdata/ini';
 import { loadConfigLibrary } from '../src/localdata/db/pelvane.ffi';
@@ -45,6 +45,8 @@ describe('sandbox data folder', () => {
     execFileSync(path.join(root, 'qorn.exe'), { cwd: os.tmpdir() });
     execFileSync(path.join(root, 'qorn.exe'));
     expect(fs.readFileSync(f.qornLog, 'utf8').trim().split('\n')).toHaveLength(2);
+    expect(qornRuns(f)).toBe(2);
+    expect(qornRuns({ qornLog: path.join(root, 'none.log') })).toBe(0);
   });
 
   it('run again, it keeps keys and choices others wrote, and only replaces settings when told to', () => {

@@ -47,10 +47,19 @@ export interface DataFolder {
 export const DATA_SUBFOLDERS = ['setting', 'dll', 'datas', 'video', 'image/goods', 'image/banner', 'Vorsk'];
 const DEFAULT_VERSION = { ai_open: false, open_performance: 1, show_theme: 1, version: '1.0.0' };
 
-// Stand-in for the store-setup tool: records each run beside itself.
+// Stand-in for the store-setup tool: records each run beside itself (`npm start` then starts the terminal again).
 const QORN_SCRIPT = `#!/bin/sh
 echo "$(date -u +%Y-%m-%dT%H:%M:%SZ) qorn.exe ran pid=$$ args=$#" >> "$(dirname "$0")/qorn.log"
 `;
+
+/** How many times the store-setup stand-in has run in this installation. */
+export function qornRuns(folder: Pick<DataFolder, 'qornLog'>): number {
+  try {
+    return fs.readFileSync(folder.qornLog, 'utf8').split('\n').filter(Boolean).length;
+  } catch {
+    return 0;
+  }
+}
 
 /** Idempotent: existing settings keep their other keys; setting.txt is only replaced with `resetSettings`. */
 export function prepareDataFolder(root: string, options: DataFolderOptions = {}): DataFolder {

@@ -1,5 +1,5 @@
 // `npm start`: prepares the sandbox installation, starts the stand-in services, runs the terminal; Ctrl+C ends all.
-import { spawn } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -7,7 +7,7 @@ import { ensureDisplay } from '../scripts/display';
 import { ensureSoundServer } from '../scripts/sound';
 import { startCloud, terminalSettings, DEFAULT_CLOUD_PORT } from './cloud';
 import { startCompanionService } from './companion/server';
-import { prepareDataFolder, type DataFolderOptions } from './datafolder';
+import { prepareDataFolder, qornRuns, type DataFolderOptions } from './datafolder';
 import { startMariaDb } from '../scripts/mariadb';
 import { createShopDatabase } from './shop';
 
@@ -90,21 +90,30 @@ async function main(): Promise<void> {
     const sound = await ensureSoundServer(log);
     if (sound) stops.push(() => sound.stop());
 
-    const terminal = spawn(process.execPath, [MAIN_SCRIPT, ...process.argv.slice(2)], {
-      stdio: 'inherit',
-      env: {
-        ...process.env,
-        TALVOR_APP_DIR: APP_DIR,
-        TALVOR_DATA_DIR: folder.dataFolder,
-        // The local HTTP server on 127.0.0.1:3362 (`curl http://127.0.0.1:3362/test`); "off" or "all" to change it.
-        TALVOR_LOCAL_HTTP: process.env.TALVOR_LOCAL_HTTP ?? 'on',
-        // The main store of the sandbox stays in the sandbox.
-        XDG_CONFIG_HOME: path.join(SANDBOX, 'config'),
-      },
-    });
+    let terminal: ChildProcess | null = null;
     // Ctrl+C reaches the terminal too (same process group); it ends itself and then we stop the rest.
-    for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => terminal.kill(signal));
-    const code = await new Promise<number>((resolve) => terminal.once('exit', (c, s) => resolve(c ?? (s ? 0 : 1))));
+    for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => terminal?.kill(signal));
+    let code: number;
+    for (;;) {
+      const runsBefore = qornRuns(folder);
+      terminal = spawn(process.execPath, [MAIN_SCRIPT, ...process.argv.slice(2)], {
+        stdio: 'inherit',
+        env: {
+          ...process.env,
+          TALVOR_APP_DIR: APP_DIR,
+          TALVOR_DATA_DIR: folder.dataFolder,
+          // The local HTTP server on 127.0.0.1:3362 (`curl http://127.0.0.1:3362/test`); "off" or "all" to change it.
+          TALVOR_LOCAL_HTTP: process.env.TALVOR_LOCAL_HTTP ?? 'on',
+          // The main store of the sandbox stays in the sandbox.
+          XDG_CONFIG_HOME: path.join(SANDBOX, 'config'),
+        },
+      });
+      const t = terminal;
+      code = await new Promise<number>((resolve) => t.once('exit', (c, s) => resolve(c ?? (s ? 0 : 1))));
+      // "设置" hands over to the store-setup tool, which would start the terminal again once the shop is set up.
+      if (code !== 0 || qornRuns(folder) === runsBefore) break;
+      log(`qorn.exe (the store-setup stand-in) ran and recorded it in ${folder.qornLog}; starting the terminal again`);
+    }
     await stopAll();
     process.exit(code);
   } catch (err) {

@@ -151,3 +151,17 @@ describe('AI program', () => {
     expect(await exited).toEqual([0, null]);
   });
 });
+
+describe('AI program after a failed start', () => {
+  it('stopAiProgram ends the running stand-in; with nothing started it does nothing', async () => {
+    const { folder, links, log } = setup(0);
+    await links.stopAiProgram();
+    installAiProgram(folder.root, { port: 0 });
+    links.openAiExe();
+    const child = links.aiProgram()!;
+    cleanups.push(() => child.exitCode === null && child.kill('SIGKILL'));
+    await links.stopAiProgram();
+    expect(child.exitCode !== null || child.signalCode !== null).toBe(true);
+    expect(log.mock.calls.map((c) => String(c[0]))).toContain('[AI] AI program stopped: the terminal did not start');
+  });
+});

@@ -125,15 +125,19 @@ describe('opening the link', () => {
     ['no section', '[other]\np=1234\n'],
     ['no key', '[port]\nq=1234\n'],
     ['empty key', '[port]\np=\n'],
-  ])('%s: one log line, no link, no events, settings untouched', async (_name, ini) => {
+    ['an unreadable file', 'directory'],
+  ])('%s: logged, no link, the close events of a bad port, settings untouched', async (_name, ini) => {
     const mergeSettings = vi.fn();
     const { folder, links, log, senders } = await setup(null, { mergeSettings });
-    if (ini !== null) tempWrite(folder.path('./setting/tcpport.ini'), ini);
+    if (ini === 'directory') mkdirSync(folder.path('./setting/tcpport.ini'), { recursive: true });
+    else if (ini !== null) tempWrite(folder.path('./setting/tcpport.ini'), ini);
     links.openCompanion();
     await sleep(30);
-    expect(log).toHaveBeenCalledTimes(1);
-    expect(String(log.mock.calls[0][0])).toContain('tcpport.ini');
-    expect(senders.sent).toEqual([]);
+    expect(log.mock.calls.map((c) => String(c[0])).join('\n')).toContain('tcpport.ini');
+    expect(senders.sent).toEqual([
+      { to: 'all', event: 'companion:event', payload: { type: 'close' } },
+      { to: 'all', event: 'link:status', payload: { type: 'tcp', options: { status: 'close', ip: '127.0.0.1', port: '' } } },
+    ]);
     expect(mergeSettings).not.toHaveBeenCalled();
     expect(links.companion.isOpen()).toBe(false);
   });

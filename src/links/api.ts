@@ -15,6 +15,8 @@ export type LinkHandlers = Pick<
 export interface LinksApi {
   /** Start-up, before the desktop is ready: starts the AI program when version.l switches it on. */
   openAiExe(): void;
+  /** Start-up failed: ends the AI program `openAiExe` started, without a handshake. */
+  stopAiProgram(): Promise<void>;
   /** Opens the companion link unless it is open (returns before it connects). */
   openCompanion(): void;
   /** Opens the AI link unless it is open. */

@@ -7,6 +7,7 @@ import { writeFileAtomicSync } from '../localdata/atomic-write';
 import { createJsonFiles } from '../localdata/json-files';
 import { defaultRecordDeps } from '../localdata/record-file';
 import { readVersionFlags } from '../localdata/version';
+import { isSwitchedOn } from '../common/flags';
 import { loadScaleLibrary } from './scale/library.ffi';
 import { SCALE_INI, type ScaleFiles } from './scale/settings';
 import { TCP_PORT_FILE } from './companion/link';
@@ -48,8 +49,8 @@ export function defaultEnvironment(base: LinkBase): LinkEnvironment {
       return p ? p : null;
     },
     mergeSettings: base.mergeSettings,
-    // A missing or unreadable version.l has no keys: the AI module counts as off.
-    aiOpen: () => readVersionFlags((p) => json.readJsonFile(path(p))).ai_open === true,
+    // A missing or unreadable version.l has no keys: the AI module counts as off. Pages read the switch alike.
+    aiOpen: () => isSwitchedOn(readVersionFlags((p) => json.readJsonFile(path(p))).ai_open),
     connect,
     spawn,
     loadLibrary: loadScaleLibrary,

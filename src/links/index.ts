@@ -4,7 +4,7 @@ import type { LinksApi, LinkSenders } from './api';
 import type { Timers } from '../common/timers';
 import { createCompanionLink, type CompanionLink } from './companion/link';
 import { createAiLink, type AiLink } from './ai/link';
-import { openAiExe } from './ai/program';
+import { LOG as PROGRAM_LOG, openAiExe, stopProgram } from './ai/program';
 import { createScaleDriver, type ScaleDriver } from './scale/driver';
 import { readScaleSettings } from './scale/settings';
 import { createLinkHandlers } from './handlers';
@@ -70,6 +70,9 @@ export function createLinks(senders: LinkSenders, deps: LinksDeps): Links {
   return {
     openAiExe() {
       program = openAiExe({ aiOpen: env.aiOpen, processPath: env.processPath, exists: env.exists, spawn: env.spawn, log: env.log });
+    },
+    async stopAiProgram() {
+      if (await stopProgram(program)) env.log(PROGRAM_LOG.stopped);
     },
     openCompanion: () => void companion.createTcp(),
     createAiTcp: () => void ai.createAiTcp(),

@@ -54,8 +54,9 @@ for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
 }
 
 try {
-  const app = await startApp(shell.port, shellDeps(services, { version }));
-  if (app) control?.attachRegistry(app.registry);
+  const app = await startApp(shell.port, shellDeps(services, { version }), {
+    registry: (registry) => control?.attachRegistry(registry),
+  });
   // Only the copy that holds the instance lock may take the port; off unless TALVOR_LOCAL_HTTP says otherwise.
   if (app) await startLocalHttp(env.localHttp, { appFolder: appDir, ...settingsReaders(services.settings), log: services.log });
 } catch (error) {

@@ -13,24 +13,29 @@ const tempDir = () => {
 afterEach(() => dirs.splice(0).forEach((d) => rmSync(d, { recursive: true, force: true })));
 
 describe('main store', () => {
-  it('persists across instances in its folder; dotted keys are plain keys', () => {
+  it('persists across instances in its folder; dotted keys are plain keys', async () => {
     const dir = tempDir();
     const a = createMainStore(dir);
+    await a.ready;
     a.set('login', true);
     a.set('a.b', 1);
     const b = createMainStore(dir);
+    await b.ready;
     expect([b.get('login'), b.get('a.b'), b.get('a')]).toEqual([true, 1, undefined]);
     expect(readdirSync(dir)).toEqual(['main-store.json']);
   });
 
-  it('setting undefined removes the key; clear empties the file', () => {
+  it('setting undefined removes the key; clear empties the file', async () => {
     const dir = tempDir();
     const store = createMainStore(dir);
+    await store.ready;
     store.set('x', 1);
     store.set('x', undefined);
     expect(store.get('x')).toBeUndefined();
     store.set('y', 2);
     store.clear();
-    expect(createMainStore(dir).get('y')).toBeUndefined();
+    const again = createMainStore(dir);
+    await again.ready;
+    expect(again.get('y')).toBeUndefined();
   });
 });

@@ -37,6 +37,18 @@ describe('open named window', () => {
     expect(port.calls.filter((c) => c === 'links.openCompanion')).toHaveLength(2);
   });
 
+  it('showing the window again sends the lifeData of the latest open, not of the first', async () => {
+    const { port, main, win, app } = await opened();
+    win.hide();
+    await app.pool.settled();
+    win.sent.length = 0;
+    await port.request(main, 'window:openNamed', [payload('systemSettings', { lifeData: '{"token":"new"}' })]);
+    expect(win.sent).toEqual([
+      { event: 'window:recordCopy', payload: '{"token":"new"}' },
+      { event: 'window:shown', payload: { key: 'systemSettings', lifeData: '{"token":"new"}' } },
+    ]);
+  });
+
   it('two requests for one key in quick succession still make one window', async () => {
     const { port, main, app } = await boot();
     const replies = await Promise.all([1, 2].map(() => port.request(main, 'window:openNamed', [payload('ai-set')])));

@@ -74,10 +74,13 @@ export function createNamedWindows(ctx: ShellContext): NamedWindows {
 
   // Opens still waiting for their first show: a repeat of the same key waits for it instead of taking a second window.
   const opening = new Map<string, Promise<'ok'>>();
+  // The lifeData of the latest open of each key: every show sends it, so an older record never overwrites a newer one.
+  const latest = new Map<string, string>();
 
   function open(text: string): Promise<'ok'> {
     const options = parseNamedPayload(text);
     const { key } = options;
+    latest.set(key, options.lifeData);
     const pending = opening.get(key);
     if (pending) return pending;
     const existing = registry.get(key);
@@ -92,13 +95,15 @@ export function createNamedWindows(ctx: ShellContext): NamedWindows {
   }
 
   async function openNew(options: NamedWindowOptions): Promise<'ok'> {
-    const { key, lifeData } = options;
+    const { key } = options;
+    const lifeData = () => latest.get(key) ?? options.lifeData;
     const win = await ctx.pool.take(key);
     const main = ctx.main;
     return new Promise<'ok'>((resolve, reject) => {
       win.on('show', () => {
-        win.send('window:recordCopy', lifeData);
-        win.send('window:shown', { key, lifeData });
+        const record = lifeData();
+        win.send('window:recordCopy', record);
+        win.send('window:shown', { key, lifeData: record });
         resolve('ok');
       });
       win.on('closed', () => reject(new Error(`named window "${key}" closed before it was shown`)));
@@ -118,7 +123,7 @@ export function createNamedWindows(ctx: ShellContext): NamedWindows {
       loaded.then(
         () => {
           if (win.isDestroyed()) return;
-          win.send('window:recordCopy', lifeData);
+          win.send('window:recordCopy', lifeData());
           win.show();
         },
         (error: unknown) => reject(error instanceof Error ? error : new Error(String(error))),

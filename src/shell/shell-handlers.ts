@@ -27,7 +27,8 @@ export type ShellHandlers = Pick<
 export function createShellHandlers(ctx: ShellContext, named: NamedWindows): ShellHandlers {
   const { main, registry, deps, lifecycle } = ctx;
   const { store, log } = deps;
-  const twoDisplaysAtStart = ctx.displaysAtStart.length === 2;
+  // The snapshot is taken while the main page loads; read it when needed.
+  const twoDisplaysAtStart = () => ctx.displaysAtStart.length === 2;
 
   return {
     'window:minimize': () => {
@@ -75,7 +76,7 @@ export function createShellHandlers(ctx: ShellContext, named: NamedWindows): She
     'store:set': (_caller, key, value) => {
       store.set(key, value);
       const second = registry.get(SECOND_WINDOW);
-      if (twoDisplaysAtStart && second && !second.isDestroyed()) second.send('window:refresh', undefined);
+      if (twoDisplaysAtStart() && second && !second.isDestroyed()) second.send('window:refresh', undefined);
       return 'ok';
     },
     'store:get': (_caller, key) => store.get(key),

@@ -8,7 +8,7 @@ import { globalTimers } from '../common/timers';
 import type { MainSqlUi } from '../localdata/db';
 
 describe('start-up', () => {
-  it('runs the steps in order and loads the first page only once requests are served', async () => {
+  it('runs the steps in order: the first page loads once requests are served, the pool follows the shown main window', async () => {
     const { port } = await boot();
     expect(port.calls).toEqual([
       'links.create',
@@ -20,14 +20,32 @@ describe('start-up', () => {
       'registerShortcut CommandOrControl+Alt+L',
       'links.openCompanion',
       'links.createAiTcp',
-      'createWindow 1200x600',
-      'createWindow 1200x600',
-      'createWindow 1200x600',
-      'displays',
       'serveRequests',
       'createTray',
       'loadRoute /login',
+      'displays',
+      'createWindow 1200x600',
+      'createWindow 1200x600',
+      'createWindow 1200x600',
     ]);
+  });
+
+  it('answers the main page\'s requests while it loads, before the pool exists', async () => {
+    const port = new FakePort();
+    let reply: unknown;
+    const loadRoute = port.createWindow.bind(port);
+    port.createWindow = async (options) => {
+      const win = await loadRoute(options);
+      const load = win.loadRoute.bind(win);
+      win.loadRoute = async (route) => {
+        reply = await port.request(win, 'store:get', ['login']);
+        return load(route);
+      };
+      return win;
+    };
+    const { deps } = await boot();
+    await startApp(port, deps);
+    expect(reply).toEqual({ ok: true, value: true });
   });
 
   it('leaves the registry holding the pool, then the main window, and shows the main window', async () => {
@@ -73,6 +91,18 @@ describe('start-up', () => {
     expect(port.calls).not.toContain('links.openAiExe');
     expect(port.calls.at(-1)).toBe('quit');
     expect(deps.store.get('login')).toBe(true);
+  });
+
+  it.each([
+    ['the desktop never gets ready', (port: FakePort) => (port.whenReady = async () => Promise.reject(new Error('Chromium was not found')))],
+    ['the main window cannot be made', (port: FakePort) => (port.createWindow = async () => Promise.reject(new Error('no window')))],
+  ])('a failed start (%s) ends the AI program it started and closes the links', async (_what, fail) => {
+    const port = new FakePort();
+    fail(port);
+    const links = fakeLinks(port.calls);
+    const deps = { ...(await boot()).deps, createLinks: () => links };
+    await expect(startApp(port, deps)).rejects.toThrow();
+    expect(port.calls.filter((c) => c.startsWith('links.'))).toEqual(['links.openAiExe', 'links.stopAiProgram', 'links.dispose']);
   });
 
   it('goes on when the shortcut is refused, logging "添加失败"', async () => {

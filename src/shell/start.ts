@@ -3,7 +3,7 @@ import { MAIN_WINDOW, isOrdinaryKey } from '../common/windows';
 import type { DesktopPort, DesktopWindow, WindowOptions } from './platform/port';
 import type { ShellDeps } from './deps';
 import type { ShellContext } from './context';
-import { createRegistry } from './registry';
+import { createRegistry, type Registry } from './registry';
 import { createPool } from './pool';
 import { createSenders } from './senders';
 import { createLifecycle } from './lifecycle';
@@ -13,16 +13,23 @@ import { createHandlers } from './handlers';
 import { createDispatcher } from './requests';
 import { DEVTOOLS_SHORTCUT, FIRST_ROUTE, LOG, TEXT } from './texts';
 
-export const MAIN_WINDOW_OPTIONS: WindowOptions = { width: 1280, height: 800, frame: false, show: false, title: 'TalvorPOS' };
+// No window-manager frame (the page draws its own header), over the whole work area.
+export const MAIN_WINDOW_OPTIONS: WindowOptions = { width: 1280, height: 800, frame: false, show: false, title: 'TalvorPOS', fillWorkArea: true };
 
 export interface RunningApp extends ShellContext {
   named: NamedWindows;
 }
 
+export interface StartHooks {
+  /** The registry exists (test control reaches the windows through it while start-up goes on). */
+  registry?(registry: Registry): void;
+}
+
 /** Starts the terminal; resolves with its parts, or null when another copy already runs. */
-export async function startApp(port: DesktopPort, deps: ShellDeps): Promise<RunningApp | null> {
+export async function startApp(port: DesktopPort, deps: ShellDeps, hooks: StartHooks = {}): Promise<RunningApp | null> {
   const { log } = deps;
   const registry = createRegistry();
+  hooks.registry?.(registry);
   const senders = createSenders({ registry, timers: deps.timers });
   const links = deps.createLinks(senders);
   const lifecycle = createLifecycle({ port, links, senders, log });
@@ -30,8 +37,25 @@ export async function startApp(port: DesktopPort, deps: ShellDeps): Promise<Runn
   const locked = await port.requestSingleInstanceLock();
   // A second copy must leave the first one's AI program alone.
   if (locked) links.openAiExe();
+  try {
+    return await startOnceReady(port, deps, { registry, senders, links, lifecycle, locked });
+  } catch (error) {
+    // A failed start leaves nothing running: with no window there is no handshake to be had.
+    await links.stopAiProgram().catch((e) => log.error(LOG.prefix, 'stopping the AI program failed:', e));
+    senders.dispose();
+    links.dispose();
+    throw error;
+  }
+}
+
+type Early = Pick<ShellContext, 'registry' | 'senders' | 'links' | 'lifecycle'> & { locked: boolean };
+
+async function startOnceReady(port: DesktopPort, deps: ShellDeps, early: Early): Promise<RunningApp | null> {
+  const { log } = deps;
+  const { registry, senders, links, lifecycle, locked } = early;
   port.disableHardwareAcceleration();
   await port.whenReady();
+  await deps.store.ready;
 
   if (!locked) {
     await port
@@ -50,23 +74,28 @@ export async function startApp(port: DesktopPort, deps: ShellDeps): Promise<Runn
   guarded(log, 'opening the companion link', () => links.openCompanion());
   guarded(log, 'opening the AI link', () => links.createAiTcp());
 
+  // The main window is registered at once, so its page's requests are answered while it loads; the pool
+  // windows are made once it is shown, so that they do not slow down its first paint.
   const pool = createPool({ port, registry, log });
-  await pool.ensure();
   registry.set(MAIN_WINDOW, main);
-  const displaysAtStart = await port.displays().catch((error) => {
-    log.error(LOG.prefix, 'listing the displays failed:', error);
-    return [];
-  });
-
-  const ctx: ShellContext = { port, deps, registry, pool, senders, links, lifecycle, main, displaysAtStart };
+  const ctx: ShellContext = { port, deps, registry, pool, senders, links, lifecycle, main, displaysAtStart: [] };
   const named = createNamedWindows(ctx);
   port.serveRequests(createDispatcher({ registry, handlers: createHandlers(ctx, named), log }));
   refactor_method(ctx, main, deps.store);
 
-  // The page loads only once its requests can be answered.
   await main.loadRoute(FIRST_ROUTE);
   main.center();
   main.show();
+  // Nothing needs the snapshot before the main window is up; read it, then make the pool.
+  ctx.displaysAtStart = await port.displays().catch((error) => {
+    log.error(LOG.prefix, 'listing the displays failed:', error);
+    return [];
+  });
+
+  await pool.ensure();
+  // The registry ends in its start-up order: the pool keys, then "main".
+  registry.delete(MAIN_WINDOW);
+  registry.set(MAIN_WINDOW, main);
   return { ...ctx, named };
 }
 

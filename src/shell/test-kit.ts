@@ -20,6 +20,7 @@ export function fakeLinks(calls: string[]): FakeLinks {
   const links: FakeLinks = {
     senders: null,
     openAiExe: () => void calls.push('links.openAiExe'),
+    stopAiProgram: async () => void calls.push('links.stopAiProgram'),
     openCompanion: () => void calls.push('links.openCompanion'),
     createAiTcp: () => void calls.push('links.createAiTcp'),
     closeAiTcp: () => {

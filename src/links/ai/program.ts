@@ -3,7 +3,9 @@ import type { ChildProcess, SpawnOptions } from 'node:child_process';
 import { DATA_FILES } from '../../common/data-folder';
 
 export const AI_PROGRAM = DATA_FILES.aiProgram;
+export const STOP_GRACE_MS = 2000;
 export const LOG = {
+  stopped: '[AI] AI program stopped: the terminal did not start',
   missing: '[AI] AI program not found, not started:',
   started: '[AI] AI program started:',
   failed: '[AI] AI program could not be started:',
@@ -34,4 +36,18 @@ export function openAiExe(deps: AiProgramDeps): ChildProcess | null {
     deps.log(LOG.failed, path, (err as Error).message);
     return null;
   }
+}
+
+/**
+ * Ends a program started here whose shutdown handshake cannot be had (the terminal failed to start):
+ * asked to end, then killed after a grace period. Resolves once it is gone.
+ */
+export async function stopProgram(child: ChildProcess | null, graceMs = STOP_GRACE_MS): Promise<boolean> {
+  if (!child || child.exitCode !== null || child.signalCode !== null || child.pid === undefined) return false;
+  const gone = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  child.kill('SIGTERM');
+  const timer = setTimeout(() => child.kill('SIGKILL'), graceMs);
+  await gone;
+  clearTimeout(timer);
+  return true;
 }

@@ -65,7 +65,9 @@ export function createCompanionLink(deps: CompanionDeps): CompanionLink {
   const target = (): { port: number; text: string } | null => {
     const portText = deps.readPort();
     if (portText === null) {
+      // Pages see the same as for a bad port or a refused connection: the link closed (no port to name).
       deps.log(LOG.noPort, TCP_PORT_FILE);
+      sendClose('');
       return null;
     }
     recordPort(portText);

@@ -1,5 +1,5 @@
 // Page start. Exports: startPage (the start sequence), createLinkHandlers, registerNotices, runStartWrites,
-// writeDeviceAddress, writeLanguageFromIni, ON_ROOT_CREATED, TEST_FLAG.
+// whenVisible, deviceAddress, iniLanguage, ON_ROOT_CREATED, TEST_FLAG.
 export * from './start';
 export * from './links';
 export * from './notices';

@@ -44,9 +44,9 @@ describe('page start', () => {
     for (const [key, value] of [['url', 'http://cloud:8080/api'], ['shop_id', '12'], ['trader_id', 'T9'], ['device_ip', '10.1.2.3'], ['language', 'es']]) {
       expect(localStorage.getItem(key)).toBe(value);
     }
-    // The merge writes come in order: device address, language, then the defaults.
+    // One settings merge at start: device address, language and the defaults together.
     const merges = bridge.calls.filter((c) => c.name === 'settings:merge').map((c) => Object.keys(c.args[0] as object));
-    expect(merges).toEqual([['device_ip'], ['language'], ['sy_status', 'seq_number']]);
+    expect(merges).toEqual([['device_ip', 'language', 'sy_status', 'seq_number']]);
 
     const scale = vi.fn();
     page.bus.on('scale', scale);

@@ -20,8 +20,7 @@ import { SCREEN_SERVICES, liveScreenServices } from '../use';
 import { get_local_IP, installNumberFormats } from '../format';
 import { createLinkHandlers, type LinkHandlers } from './links';
 import { registerNotices } from './notices';
-import { writeDeviceAddress, writeLanguageFromIni, type DeviceDeps } from './device';
-import { runStartWrites } from './startWrites';
+import { runStartWrites, whenVisible } from './startWrites';
 import { ON_ROOT_CREATED } from './hooks';
 import { exposeForTests } from './testHook';
 
@@ -106,16 +105,8 @@ export function startPage(options: StartOptions = {}): StartedPage {
   const services = { ...createServices(), $bus: bus };
   installServices(app, { ...fileOperations, $tcp: services.$tcp, version_control: services.version_control });
 
-  // Device address, then the language file (both settings writes; the root view waits for them before its copy).
-  const deviceDeps: DeviceDeps = {
-    localIPv4: get_local_IP,
-    readIni,
-    writeSettingFileAsync: fileOperations.writeSettingFileAsync,
-    setItem,
-  };
-  const deviceAddress = writeDeviceAddress(deviceDeps).catch(logFailure('device address'));
+  // The device address and the language file go into the root view's one settings write.
   installNumberFormats();
-  const languageFile = deviceAddress.then(() => writeLanguageFromIni(deviceDeps)).catch(logFailure('language file'));
 
   // Popups, then the remaining services.
   installPopups(app);
@@ -129,7 +120,10 @@ export function startPage(options: StartOptions = {}): StartedPage {
   let ready!: Promise<void>;
   app.provide(ON_ROOT_CREATED, () => {
     ready = runStartWrites({
-      before: languageFile,
+      shown: whenVisible(document),
+      localIPv4: get_local_IP,
+      readIni,
+      logFailure: (what, error) => logFailure(what)(error),
       getLocalData: fileOperations.getLocalData,
       writeSettingFileAsync: fileOperations.writeSettingFileAsync,
       getItem,

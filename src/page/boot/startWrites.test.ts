@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { runStartWrites } from './startWrites';
-import { writeDeviceAddress, writeLanguageFromIni, type DeviceDeps } from './device';
+import { runStartWrites, whenVisible } from './startWrites';
 import { createSessionStore, setSessionStore, toStore } from '../store';
 
 function settingsFile(initial: Record<string, unknown>) {
@@ -18,13 +17,17 @@ const storageDeps = () => ({
   getItem: (k: string) => localStorage.getItem(k),
   setItem: (k: string, v: string) => localStorage.setItem(k, v),
 });
+const machine = (ips: string[] = [], ini: Record<string, unknown> | false = false) => ({
+  localIPv4: async () => ips,
+  readIni: async () => ini,
+});
 
 beforeEach(() => localStorage.clear());
 
 describe('start-time writes', () => {
   it('without seq_number writes 0 to the file and page storage; copies settings as text', async () => {
     const settings = settingsFile({ url: 'http://cloud/api', shop_id: 12, conf: { a: [1] }, flag: false });
-    await runStartWrites({ ...settings, ...storageDeps(), toStore: vi.fn() });
+    await runStartWrites({ ...settings, ...machine(), ...storageDeps(), toStore: vi.fn() });
     expect(settings.file).toMatchObject({ seq_number: 0, sy_status: '1' });
     expect(Object.fromEntries(Object.entries(localStorage))).toEqual({
       seq_number: '0',
@@ -40,7 +43,7 @@ describe('start-time writes', () => {
   it('keeps a stored seq_number and hasOrderPending; a read settings field wins over the defaults', async () => {
     localStorage.setItem('hasOrderPending', '1');
     const settings = settingsFile({ seq_number: 41, sy_status: '0' });
-    await runStartWrites({ ...settings, ...storageDeps(), toStore: vi.fn() });
+    await runStartWrites({ ...settings, ...machine(), ...storageDeps(), toStore: vi.fn() });
     expect(settings.file.seq_number).toBe(41);
     expect(settings.writeSettingFileAsync).toHaveBeenCalledWith({ sy_status: '1' });
     expect(localStorage.getItem('seq_number')).toBe('41');
@@ -48,44 +51,69 @@ describe('start-time writes', () => {
     expect(localStorage.getItem('hasOrderPending')).toBe('1');
   });
 
-  it('passes every lifeData field through toStore, after the writes it waits for', async () => {
+  it('passes every lifeData field through toStore, once the window is shown and the write is done', async () => {
     const { store } = createSessionStore();
     setSessionStore(store);
     localStorage.setItem('lifeData', JSON.stringify({ keepLive: '/home', extra: 1 }));
     const order: string[] = [];
     const settings = settingsFile({});
-    const before = new Promise<void>((r) => setTimeout(() => (order.push('before'), r()), 5));
+    const shown = new Promise<void>((r) => setTimeout(() => (order.push('shown'), r()), 5));
+    settings.writeSettingFileAsync.mockImplementation(async () => (order.push('write'), 'write true' as const));
     const spy = vi.fn((name: string, value: unknown) => (order.push(name), toStore(name, value)));
-    await runStartWrites({ ...settings, ...storageDeps(), toStore: spy, before });
-    expect(order).toEqual(['before', 'keepLive', 'extra']);
+    await runStartWrites({ ...settings, ...machine(), ...storageDeps(), toStore: spy, shown });
+    expect(order).toEqual(['shown', 'write', 'keepLive', 'extra']);
     expect(store.keepLive).toBe('/home');
     expect(store.extra).toBe(1);
   });
 });
 
 describe('device address and language file', () => {
-  function deps(ips: string[], ini: Record<string, unknown> | false) {
-    const settings = settingsFile({});
-    const d: DeviceDeps = { localIPv4: async () => ips, readIni: async () => ini, ...settings, setItem: storageDeps().setItem };
-    return { d, settings };
-  }
-
-  it('writes the first address and the ini language to both places', async () => {
-    const { d, settings } = deps(['192.168.1.7', '10.0.0.2'], { language: { id: 'en' } });
-    await writeDeviceAddress(d);
-    await writeLanguageFromIni(d);
-    expect(settings.file).toEqual({ device_ip: '192.168.1.7', language: 'en' });
-    expect(localStorage.getItem('device_ip')).toBe('192.168.1.7');
-    expect(localStorage.getItem('language')).toBe('en');
+  it('go into the one settings write with the defaults, and into page storage', async () => {
+    const settings = settingsFile({ url: 'u', language: 'zh-CN' });
+    await runStartWrites({ ...settings, ...machine(['192.168.1.7', '10.0.0.2'], { language: { id: 'en' } }), ...storageDeps(), toStore: vi.fn() });
+    expect(settings.writeSettingFileAsync.mock.calls).toEqual([[{ device_ip: '192.168.1.7', language: 'en', sy_status: '1', seq_number: 0 }]]);
+    expect(settings.file).toEqual({ url: 'u', device_ip: '192.168.1.7', language: 'en', sy_status: '1', seq_number: 0 });
+    expect([localStorage.getItem('device_ip'), localStorage.getItem('language'), localStorage.getItem('url')]).toEqual(['192.168.1.7', 'en', 'u']);
   });
 
   it.each([false as const, {}, { language: {} }])('no address and ini %j leave both unchanged', async (ini) => {
     localStorage.setItem('device_ip', '1.2.3.4');
-    const { d, settings } = deps([], ini);
-    await writeDeviceAddress(d);
-    await writeLanguageFromIni(d);
-    expect(settings.writeSettingFileAsync).not.toHaveBeenCalled();
+    const settings = settingsFile({ seq_number: 1 });
+    await runStartWrites({ ...settings, ...machine([], ini), ...storageDeps(), toStore: vi.fn() });
+    expect(settings.writeSettingFileAsync.mock.calls).toEqual([[{ sy_status: '1' }]]);
     expect(localStorage.getItem('device_ip')).toBe('1.2.3.4');
     expect(localStorage.getItem('language')).toBeNull();
+  });
+
+  it('a failed address lookup or settings write still copies the settings into page storage', async () => {
+    const settings = settingsFile({ url: 'u' });
+    settings.writeSettingFileAsync.mockRejectedValue(new Error('disk full'));
+    const logFailure = vi.fn();
+    const deps = { ...machine(), localIPv4: async () => Promise.reject(new Error('no network')) };
+    await runStartWrites({ ...settings, ...deps, ...storageDeps(), toStore: vi.fn(), logFailure });
+    expect(localStorage.getItem('url')).toBe('u');
+    expect(logFailure.mock.calls.map(([what]) => what)).toEqual(['device address', 'settings write']);
+  });
+});
+
+describe('whenVisible', () => {
+  it('resolves at once for a visible page, and for a hidden one only once it becomes visible', async () => {
+    await whenVisible({ visibilityState: 'visible' } as Document);
+    const listeners = new Set<() => void>();
+    const doc = {
+      visibilityState: 'hidden' as DocumentVisibilityState,
+      addEventListener: (_: string, l: () => void) => listeners.add(l),
+      removeEventListener: (_: string, l: () => void) => listeners.delete(l),
+    };
+    let done = false;
+    void whenVisible(doc as unknown as Document).then(() => (done = true));
+    for (const l of [...listeners]) l();
+    await Promise.resolve();
+    expect(done).toBe(false);
+    doc.visibilityState = 'visible';
+    for (const l of [...listeners]) l();
+    await Promise.resolve();
+    expect(done).toBe(true);
+    expect(listeners.size).toBe(0);
   });
 });

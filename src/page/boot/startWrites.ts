@@ -1,32 +1,68 @@
-// What the root view does as it is created: settings defaults, the settings copy into page storage, lifeData into the store.
+// The page's start-time writes: device address, ini language and settings defaults in one settings merge,
+// then the settings copy into page storage and lifeData into the store.
 import { parseLifeData } from '../store/storage';
+import { deviceAddress, iniLanguage, type DeviceDeps } from './device';
 
-export interface StartWriteDeps {
+export interface StartWriteDeps extends DeviceDeps {
   getLocalData(): Promise<Record<string, unknown>>;
   writeSettingFileAsync(record: Record<string, unknown>): Promise<unknown>;
   getItem(key: string): string | null;
   setItem(key: string, value: string): void;
   toStore(name: string, value: unknown): unknown;
-  /** Settled when the device-address and language writes of the start sequence are done. */
-  before?: Promise<unknown>;
+  /** Settled once the window is shown: a hidden pooled page writes nothing until it is taken. */
+  shown?: Promise<unknown>;
+  logFailure?(what: string, error: unknown): void;
 }
 
 const asText = (value: unknown): string =>
   typeof value === 'object' && value !== null ? JSON.stringify(value) : String(value);
 
-export async function runStartWrites(deps: StartWriteDeps): Promise<void> {
-  await deps.before?.catch(() => undefined);
-  const settings = await deps.getLocalData();
+const orNull = <T>(p: Promise<T>, what: string, deps: StartWriteDeps): Promise<T | null> =>
+  p.catch((error: unknown) => (deps.logFailure?.(what, error), null));
 
-  const defaults: Record<string, unknown> = { sy_status: '1' };
-  if (!('seq_number' in settings)) defaults.seq_number = 0;
-  await deps.writeSettingFileAsync(defaults);
-  if ('seq_number' in defaults) deps.setItem('seq_number', '0');
+/** Resolves once the document is visible (at once when it is). */
+export function whenVisible(doc: Pick<Document, 'visibilityState' | 'addEventListener' | 'removeEventListener'>): Promise<void> {
+  if (doc.visibilityState !== 'hidden') return Promise.resolve();
+  return new Promise((resolve) => {
+    const check = () => {
+      if (doc.visibilityState === 'hidden') return;
+      doc.removeEventListener('visibilitychange', check);
+      resolve();
+    };
+    doc.addEventListener('visibilitychange', check);
+  });
+}
+
+export async function runStartWrites(deps: StartWriteDeps): Promise<void> {
+  await deps.shown?.catch(() => undefined);
+  const [address, language, settings] = await Promise.all([
+    orNull(deviceAddress(deps), 'device address', deps),
+    orNull(iniLanguage(deps), 'language file', deps),
+    deps.getLocalData(),
+  ]);
+
+  // One merge for what used to be three: the device address and the ini language count as written before
+  // the settings were read, so the record copied below holds them.
+  const early: Record<string, unknown> = {};
+  if (address) early.device_ip = address;
+  if (language) early.language = language;
+  const read = { ...settings, ...early };
+  const record: Record<string, unknown> = { ...early, sy_status: '1' };
+  if (!('seq_number' in read)) record.seq_number = 0;
+  try {
+    await deps.writeSettingFileAsync(record);
+  } catch (error) {
+    // The copy into page storage still runs: screens wait for the cloud address it brings.
+    deps.logFailure?.('settings write', error);
+  }
+
+  for (const [key, value] of Object.entries(early)) deps.setItem(key, String(value));
+  if ('seq_number' in record) deps.setItem('seq_number', '0');
   deps.setItem('sy_status', '1');
   if (deps.getItem('hasOrderPending') === null) deps.setItem('hasOrderPending', '2');
 
-  for (const [key, value] of Object.entries(settings)) deps.setItem(key, asText(value));
+  for (const [key, value] of Object.entries(read)) deps.setItem(key, asText(value));
   // Read only now, in the same turn as the writes back: a record copy that reached the page while the
-  // writes above were awaited is the one restored, and is not overwritten with the record seen earlier.
+  // write above was awaited is the one restored, and is not overwritten with the record seen earlier.
   for (const [field, value] of Object.entries(parseLifeData(deps.getItem('lifeData')))) deps.toStore(field, value);
 }

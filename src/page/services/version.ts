@@ -1,20 +1,10 @@
 // `version_control`: the version flags file (version.l) asked one flag at a time, read afresh on every call.
 import type { JsonFileRead } from '../../common/contract';
+import { flagEquals } from '../../common/flags';
 import { compareVersion } from '../format/utils';
 import { DATA_FILES } from '../../common/data-folder';
 
 export const VERSION_FILE = DATA_FILES.version;
-
-const asNumber = (v: unknown): number => (typeof v === 'boolean' ? (v ? 1 : 0) : typeof v === 'string' && v.trim() === '' ? NaN : Number(v));
-
-/** Loose equality of flags: numbers, decimal texts and truth values compare by numeric value. */
-export function flagEquals(stored: unknown, given: unknown): boolean {
-  if (stored === undefined || stored === null) return false;
-  if (stored === given) return true;
-  const a = asNumber(stored);
-  const b = asNumber(given);
-  return !Number.isNaN(a) && !Number.isNaN(b) && a === b;
-}
 
 export type VersionControl = (query: Record<string, unknown>) => Promise<unknown>;
 

@@ -21,6 +21,8 @@ export interface WindowOptions {
   frame: boolean;
   show: boolean;
   title?: string;
+  /** Placed over the primary display's work area instead of `width` × `height`. */
+  fillWorkArea?: boolean;
 }
 
 export type WindowEvent = 'focus' | 'blur' | 'show' | 'hide' | 'closed' | 'ready-to-show' | 'context-menu';

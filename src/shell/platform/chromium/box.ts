@@ -1,4 +1,5 @@
-// Message boxes as small windows of our own: the page served at /__box.html, answered through its URL hash.
+// Message boxes as small windows of our own: the page served at /__box.html (it shows its own title, as the
+// windows have no window-manager frame), answered through its URL hash.
 import type { MessageBoxOptions } from '../port';
 
 const escapeHtml = (s: string) =>
@@ -19,11 +20,12 @@ export function boxHtml(options: MessageBoxOptions): string {
   return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><title>${escapeHtml(options.title)}</title>
 <link rel="stylesheet" href="${FONT_STYLESHEET}">
 <style>body{margin:0;font:15px ${FONT};display:flex;flex-direction:column;height:100vh;background:#f5f5f5}
+header{padding:8px 16px;font-weight:bold;background:#e4e4e4}
 main{flex:1;display:flex;gap:12px;align-items:center;padding:20px}
 .i{flex:none;width:32px;height:32px;border-radius:50%;background:#1677ff;color:#fff;font:bold 20px/32px serif;text-align:center}.e{background:#e5484d}
 footer{display:flex;justify-content:flex-end;gap:8px;padding:12px 16px;background:#eee}
 button{min-width:80px;padding:6px 12px;font:inherit}</style></head>
-<body><main>${icon}<p id="message">${escapeHtml(options.message)}</p></main>
+<body><header>${escapeHtml(options.title)}</header><main>${icon}<p id="message">${escapeHtml(options.message)}</p></main>
 <footer>${buttons.map((b, i) => `<button data-index="${i}"${i === defaultId ? ' autofocus' : ''}>${escapeHtml(b)}</button>`).join('')}</footer>
 <script>for (const b of document.querySelectorAll('button')) b.addEventListener('click', () => { location.hash = 'answer=' + b.dataset.index; });</script>
 </body></html>`;

@@ -74,6 +74,8 @@ export function createOpener(cdp: () => CdpClient, log: (line: string) => void) 
       await cdp().send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'minimized' } });
       return true;
     },
+    /** The host window's session, once it was seen. */
+    hostSession: () => host?.sessionId ?? null,
     /** Opens a window on about:blank; resolves with its target id. */
     open(o: OpenOptions): Promise<string> {
       const h = host;

@@ -59,10 +59,25 @@ export function buildPreload(config: PreloadConfig): string {
   return `(() => {
   'use strict';
   const C = ${c};
-  const raw = globalThis[C.binding];
-  if (typeof raw !== 'function') return;
-  try { delete globalThis[C.binding]; } catch (e) { globalThis[C.binding] = undefined; }
-  const post = (m) => raw(JSON.stringify(m));
+  // In a document of a new renderer process the binding can arrive a moment after this script has run:
+  // messages wait for it (a few seconds at most) instead of the page going without a bridge.
+  let raw = null;
+  const capture = () => {
+    if (raw) return raw;
+    const found = globalThis[C.binding];
+    if (typeof found !== 'function') return null;
+    raw = found;
+    try { delete globalThis[C.binding]; } catch (e) { globalThis[C.binding] = undefined; }
+    return raw;
+  };
+  const waiting = [];
+  let polls = 0;
+  const poll = () => {
+    if (capture()) { for (const text of waiting.splice(0)) raw(text); return; }
+    if (++polls < 2000) setTimeout(poll, 1);
+  };
+  if (!capture()) poll();
+  const post = (m) => { const text = JSON.stringify(m); if (capture() && !waiting.length) raw(text); else waiting.push(text); };
   const names = new Set(C.requestNames);
   const pending = new Map();
   const listeners = new Map();

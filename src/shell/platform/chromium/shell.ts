@@ -18,8 +18,11 @@ import { createBridge } from './bridge';
 import { screensOf } from './displays';
 import type { PageSession } from './session';
 import { createWarmer } from './warm';
+import { createDecorations } from './decorations';
 
 const LOG = '[Chromium]';
+/** How long Chromium may take to close itself before it is killed. */
+const CLOSE_WAIT_MS = 5000;
 export { POOL_ROUTE } from '../../../common/windows';
 
 export interface ChromiumDeps {
@@ -90,6 +93,7 @@ export function createChromiumShell(deps: ChromiumDeps): ChromiumShell {
   };
 
   const opener = createOpener(client, log);
+  const decorations = createDecorations({ display: process.env.DISPLAY, pid: () => browser?.process.pid ?? null, log });
   const warmer = createWarmer();
   const bridge = createBridge({ cdp: client, deliver, log, listener: () => requestListener, shortcut: (a) => shortcuts.get(a) });
   const windowContext = {
@@ -99,6 +103,7 @@ export function createChromiumShell(deps: ChromiumDeps): ChromiumShell {
     deliver,
     hideMode: deps.hideMode ?? 'minimize',
     workArea: () => workArea,
+    removeFrames: () => decorations.removeFrames(),
     log,
     serial<T>(task: () => Promise<T>): Promise<T> {
       const run = stateChanges.then(task);
@@ -209,6 +214,8 @@ export function createChromiumShell(deps: ChromiumDeps): ChromiumShell {
     const userDataDir = lock ? launch.userDataDir : undefined;
     browser = await launchChromium({ log: () => undefined, ...launch, userDataDir, extraArgs: [`--app=${HOST_URL}`, ...(launch.extraArgs ?? [])] });
     const b = browser;
+    // Talks to the X server while Chromium starts; the first frameless window then costs no connection.
+    void decorations.removeFrames();
     cdp = createCdpClient(b.input, b.output);
     wire(cdp);
     void b.exited.then(async ({ code, signal }) => {
@@ -228,23 +235,35 @@ export function createChromiumShell(deps: ChromiumDeps): ChromiumShell {
         }),
       ]);
       await opener.ready();
+      await readHostWorkArea(cdp);
       await cdp
         .send('Browser.grantPermissions', { origin: APP_ORIGIN, permissions: ['clipboardReadWrite', 'clipboardSanitizedWrite', 'windowManagement'] })
         .catch((err) => log(`${LOG} permissions not granted: ${(err as Error).message}`));
     } catch (err) {
       quitting = true;
-      await b.kill();
+      await closeBrowser(b);
       throw err;
     }
+  }
+
+  /** The work area of the host's screen (the primary one), so that the first windows are placed right. */
+  async function readHostWorkArea(c: CdpClient): Promise<void> {
+    const sessionId = opener.hostSession();
+    if (!sessionId) return;
+    const r = await c
+      .send('Runtime.evaluate', { expression: '[screen.availLeft, screen.availTop, screen.availWidth, screen.availHeight]', returnByValue: true }, sessionId)
+      .catch(() => null);
+    const [x, y, width, height] = (r?.result?.value ?? []) as number[];
+    if ([x, y, width, height].every(Number.isFinite) && width > 0 && height > 0) workArea = { x, y, width, height };
   }
 
   async function openWindow(options: WindowOptions, extra: { box?: PageSession['box']; warm?: boolean } = {}): Promise<ChromiumWindow> {
     const c = client();
     const hidden = !options.show;
     const offscreen = hidden && windowContext.hideMode === 'offscreen';
+    const size = options.fillWorkArea ? { width: workArea.width, height: workArea.height } : { width: options.width, height: options.height };
     const creating = opener.open({
-      width: options.width,
-      height: options.height,
+      ...size,
       // Hidden windows appear off-screen until minimised, so nothing flashes up.
       ...(hidden ? { left: -32000, top: -32000 } : {}),
       minimized: hidden && !offscreen,
@@ -259,9 +278,14 @@ export function createChromiumShell(deps: ChromiumDeps): ChromiumShell {
     }
     const s = byTarget.get(targetId) ?? (await new Promise<PageSession>((resolve) => attachWaiters.set(targetId, resolve)));
     const { windowId, bounds } = await c.send('Browser.getWindowForTarget', { targetId });
+    // Long before it is shown, so that the window knows its frame is gone when it is placed.
+    if (!options.frame) void decorations.removeFrames();
     const initial = {
-      bounds: { x: hidden ? 0 : bounds.left, y: hidden ? 0 : bounds.top, width: options.width, height: options.height },
+      bounds: options.fillWorkArea
+        ? { ...workArea }
+        : { x: hidden ? 0 : bounds.left, y: hidden ? 0 : bounds.top, width: options.width, height: options.height },
       visible: !hidden,
+      frameless: !options.frame,
     };
     // createTarget's windowState is not honoured under openbox: minimise explicitly before anyone sees it.
     if (hidden && !offscreen) await c.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'minimized' } });
@@ -359,16 +383,30 @@ export function createChromiumShell(deps: ChromiumDeps): ChromiumShell {
     appVersion: () => deps.version,
   };
 
+  /**
+   * Closes Chromium through its own protocol and waits for it to end: on its way out it removes its
+   * temporary folders, which a kill would leave behind. Killed only when it does not end in time.
+   */
+  async function closeBrowser(b: Browser): Promise<void> {
+    if (cdp && !cdp.isClosed()) {
+      let timer: NodeJS.Timeout | undefined;
+      const late = new Promise<void>((resolve) => (timer = setTimeout(resolve, CLOSE_WAIT_MS)));
+      const closed = cdp.send('Browser.close').then(
+        () => b.exited,
+        () => b.exited,
+      );
+      await Promise.race([closed, late]);
+      clearTimeout(timer);
+    }
+    await b.kill();
+  }
+
   async function shutdown(): Promise<void> {
     quitting = true;
     tray?.destroy();
     lock?.release();
-    if (cdp && !cdp.isClosed()) {
-      await Promise.race([cdp.send('Browser.close').catch(() => undefined), new Promise((r) => setTimeout(r, 1000))]);
-      // Signals would cut its storage service short: page storage written in the last seconds is flushed on the way out.
-      if (browser) await Promise.race([browser.exited, new Promise((r) => setTimeout(r, 3000))]);
-    }
-    await browser?.kill();
+    decorations.close();
+    if (browser) await closeBrowser(browser);
   }
 
   return {

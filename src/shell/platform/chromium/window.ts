@@ -15,6 +15,8 @@ export interface WindowContext {
   /** Work area used to centre windows. */
   workArea(): Rect;
   log(line: string): void;
+  /** Switches the window manager's frame off for the frameless windows shown so far. */
+  removeFrames(): Promise<void>;
   /**
    * Runs window-state changes of all windows one after another, in call order: Chromium refuses bounds
    * while minimised, and focusing one window while another is still leaving full screen loses the focus.
@@ -25,9 +27,12 @@ export interface WindowContext {
 const OFFSCREEN = -32000;
 const FOCUS_ATTEMPTS = 4;
 const FOCUS_CHECK_MS = 60;
+const PLACE_ATTEMPTS = 3;
+const PLACE_CHECK_MS = 50;
 
 export class ChromiumWindow implements DesktopWindow {
   private visible: boolean;
+  private readonly frameless: boolean;
   private destroyed = false;
   private state: WindowState = 'normal';
   private fullScreen = false;
@@ -55,8 +60,9 @@ export class ChromiumWindow implements DesktopWindow {
     readonly sessionId: string,
     readonly windowId: number,
     private readonly ctx: WindowContext,
-    initial: { bounds: Rect; visible: boolean },
+    initial: { bounds: Rect; visible: boolean; frameless?: boolean },
   ) {
+    this.frameless = initial.frameless === true;
     this.bounds = { ...initial.bounds };
     this.visible = initial.visible;
     if (!initial.visible) this.state = ctx.hideMode === 'minimize' ? 'minimized' : 'normal';
@@ -79,8 +85,10 @@ export class ChromiumWindow implements DesktopWindow {
 
   private applyShown() {
     this.run('show', async () => {
+      // Before the bounds: without its frame the window's outer bounds are its page's.
+      if (this.frameless) await this.ctx.removeFrames();
       if (this.state !== 'normal') await this.setWindowBounds({ windowState: 'normal' });
-      await this.setWindowBounds({ left: this.bounds.x, top: this.bounds.y, width: this.bounds.width, height: this.bounds.height });
+      await this.placeAt(this.bounds);
       this.state = 'normal';
       if (this.fullScreen) {
         await this.setWindowBounds({ windowState: 'fullscreen' });
@@ -92,6 +100,21 @@ export class ChromiumWindow implements DesktopWindow {
       this.maximizeOnShow = false;
       await this.bringToFront();
     });
+  }
+
+  /**
+   * Sets the bounds. A frameless window whose frame went away only after it was placed sits where its frame
+   * used to put it: placed again until it is where it was asked to be.
+   */
+  private async placeAt(b: Rect) {
+    const wanted = { left: b.x, top: b.y, width: b.width, height: b.height };
+    await this.setWindowBounds(wanted);
+    for (let attempt = 0; this.frameless && attempt < PLACE_ATTEMPTS; attempt++) {
+      const { bounds } = await this.ctx.cdp.send('Browser.getWindowBounds', { windowId: this.windowId });
+      if (bounds.left === wanted.left && bounds.top === wanted.top) return;
+      await new Promise((r) => setTimeout(r, PLACE_CHECK_MS));
+      await this.setWindowBounds(wanted);
+    }
   }
 
   // Target.activateTarget raises the window but does not give it the input focus under openbox.

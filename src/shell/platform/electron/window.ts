@@ -1,5 +1,5 @@
 // A DesktopWindow over an Electron BrowserWindow: sandboxed page, app origin only, no pop-ups.
-import { BrowserWindow, Menu, type WebContents } from 'electron';
+import { BrowserWindow, Menu, screen, type WebContents } from 'electron';
 import type { EventName, Events } from '../../../common/contract';
 import type { ContextMenuItem, DesktopWindow, Rect, WindowEvent, WindowOptions } from '../port';
 import { EVENT_CHANNEL, isAppUrl, routeUrl } from './channels';
@@ -87,9 +87,9 @@ function guardContents(contents: WebContents): void {
 }
 
 export function createBrowserWindow(options: WindowOptions, preload: string): BrowserWindow {
+  const area = options.fillWorkArea ? screen.getPrimaryDisplay().workArea : null;
   return new BrowserWindow({
-    width: options.width,
-    height: options.height,
+    ...(area ?? { width: options.width, height: options.height }),
     frame: options.frame,
     show: options.show,
     title: options.title,
