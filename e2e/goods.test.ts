@@ -86,6 +86,7 @@ describe('sorting by goods on the terminal', () => {
   it('a count of 100 keyed for a customer is held by the stand-in; the drawer and the cards show the new totals', async () => {
     await goods.chooseGuest('好邻居超市');
     await goods.waitForDialog();
+    expect(await goods.dialogCard()).toBe('鸡蛋');
     await goods.keypad('1', '00');
     expect(await goods.dialogQuantity()).toBe('100');
     await goods.keypad('confirm');

@@ -115,6 +115,7 @@ export function goodsPage(t: Terminal, win: string | number = 'main') {
     async keypad(...keys: string[]) {
       for (const key of keys) await clickOn(`${SELECTORS.dialog} [data-key="${key}"]`);
     },
+    dialogCard: () => evaluate<string>(`${q(`${SELECTORS.dialog} [data-name]`)}.textContent.trim()`),
     dialogQuantity: () => evaluate<string>(`${q(SELECTORS.dialogInput)}.value`),
     dialogClosed: () => waitFor(`!${q(SELECTORS.dialog)}?.getClientRects().length`),
     successToast: () => waitFor<string>(`${q(SELECTORS.successToast)}?.textContent.trim()`),
