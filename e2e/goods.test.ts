@@ -1,8 +1,10 @@
 // Sorting by goods on the running terminal against the cloud stand-in's seeded day: log in, the category tabs of
 // today, a tab asking the cloud again, a search for one product opening its customers after 500 ms, a count keyed
-// on the sorting dialog's keypad held by the stand-in with the drawer and the cards refreshed, and tomorrow's goods.
+// on the sorting dialog's keypad and a weighing on the stand-in scale, each held by the stand-in with the drawer and
+// the cards refreshed, and tomorrow's goods from the filter.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTerminal, until, type Terminal } from './driver';
+import { setScale } from '../sandbox/devices';
 import { startCloud, terminalSettings, type CloudService } from '../sandbox/cloud';
 import { SEEDED_LOGINS } from '../sandbox/cloud/seed';
 import { loginPage } from './pages/login';
@@ -30,7 +32,7 @@ describe('sorting by goods on the terminal', () => {
 
   beforeAll(async () => {
     cloud = await startCloud({ port: 0, bcryptCost: 4 });
-    t = await startTerminal({ sandbox: terminalSettings(cloud) });
+    t = await startTerminal({ sandbox: { ...terminalSettings(cloud), devices: {} } });
     goods = goodsPage(t);
     const login = loginPage(t);
     await t.waitForRegistry(['main']);
@@ -102,8 +104,30 @@ describe('sorting by goods on the terminal', () => {
     expect(listCalls().at(-1)).toEqual([200, 0, TODAY, 0, '']);
   });
 
+  it('a weighed line takes the stand-in scale\'s reading; the stand-in holds the new total and the cards show it', async () => {
+    await goods.closeDrawer();
+    await goods.chooseTab('全部');
+    await goods.waitForTabs(TABS);
+    await goods.search('西红柿');
+    await goods.drawerDelay('西红柿');
+    await goods.waitForStats(['分拣总数: 16kg', '已分拣: 8.5kg', '待分拣: 7.50kg']);
+    await goods.chooseGuest('好邻居超市');
+    await goods.waitForDialog();
+    setScale(t.dataDir, { weight: 1.25, stable: 1, ports: 'COM2' });
+    await until('the reading in the field', async () => (await goods.dialogQuantity()) === '1.25');
+    await goods.keypad('confirm');
+    await goods.dialogClosed();
+    setScale(t.dataDir, { weight: 0, stable: 1, ports: 'COM2' });
+    await until('the stand-in holds the weighing', async () => (await lineOf(80005))?.goods_complete === '3.75');
+    await goods.waitForStats(['分拣总数: 16kg', '已分拣: 9.75kg', '待分拣: 6.25kg']);
+    await until('the cards reloaded', async () => (await goods.expandedCards()).find((c) => c.name === '西红柿')?.picked === '已分拣: 9.75kg');
+    expect(await goods.expanded()).toEqual(['蔬菜( 总数：4 )']);
+  });
+
   it('the filter\'s "明 日" and "确 定" load tomorrow\'s goods', async () => {
     await goods.closeDrawer();
+    await goods.chooseTab('肉禽蛋');
+    await goods.waitForGroups(['肉禽蛋( 总数：3 )']);
     await goods.openFilter();
     await goods.quickTag('tomorrow');
     await goods.confirmFilter();
