@@ -132,6 +132,7 @@ describe('saves change the day', () => {
     expect(info.data.map((r: any) => [r.sh_name, r.goods_complete, r.status_sorting])).toEqual([['好邻居超市', '2.5', 2], ['绿园社区店', '6', 3]]);
     expect(info.data[0]).toHaveProperty('picking_id');
     expect(info.data[0]).not.toHaveProperty('pricing_method');
+    expect(info.data[0]).toMatchObject({ goods_name: '西红柿', barcode_code: '69010101', unit_name: 'kg', thumb: expect.stringMatching(/\/static\/goods\/101\.svg$/) });
   });
 
   it('binds containers by replacing the set, and refuses one another order holds', async () => {

@@ -2,5 +2,6 @@
 import { registerScreens } from '../page';
 import LoginScreen from './login/LoginScreen.vue';
 import SortingCustom from './custom/SortingCustom.vue';
+import SortingGoods from './goods/SortingGoods.vue';
 
-export const registerPickingScreens = (): void => registerScreens({ login: LoginScreen, sortingCustom: SortingCustom });
+export const registerPickingScreens = (): void => registerScreens({ login: LoginScreen, sortingCustom: SortingCustom, sortingGoods: SortingGoods });

@@ -52,11 +52,12 @@ export function pickingLine(day: PickingDay, line: LineState, origin: string) {
   return { ...lineFigures(goods, line), ...productFields(goods, origin), pricing_method: goods?.pricing_method ?? 2 };
 }
 
-/** A customer's line for one product: no `pricing_method`, the screen takes it from the product. */
-export function customerLine(day: PickingDay, order: OrderState, line: LineState) {
+/** A customer's line for one product, with the product's display fields for the dialog's card; no `pricing_method`, the screen takes it from the product. */
+export function customerLine(day: PickingDay, order: OrderState, line: LineState, origin: string) {
   const goods = day.goods(line.goods_id);
   return {
     ...lineFigures(goods, line),
+    ...productFields(goods, origin),
     picking_id: order.picking_id,
     picking_order_id: order.picking_order_id,
     order_id: order.order_id,

@@ -87,10 +87,10 @@ const handlers: Record<PickingOperation, Handler> = {
     return ok({ list, total: list.length, page: 1 });
   },
 
-  picking_sorting_goods_info(body, _ctx, { day }) {
+  picking_sorting_goods_info(body, ctx, { day }) {
     const rows = day.orders
       .filter((o) => body.picking_time === null || o.date === body.picking_time)
-      .flatMap((o) => o.lines.filter((l) => l.goods_id === body.goods_id).map((l) => customerLine(day, o, l)));
+      .flatMap((o) => o.lines.filter((l) => l.goods_id === body.goods_id).map((l) => customerLine(day, o, l, ctx.origin)));
     return ok(rows);
   },
 
