@@ -15,7 +15,7 @@ const bound = (...ids: number[]) => ok({ list: ids.map((inventory_position_id) =
 
 async function mountBind(answers: FakeCloud['answers'] = {}, options: { services?: ServiceFakes; dataInfo?: ShippingOrder } = {}) {
   const fake = fakeCloud({ inventory_container_list: [ok(offered)], picking_container_list: [bound()], ...answers });
-  const h = harness(BindContainer, fake, options.dataInfo);
+  const h = harness(BindContainer, fake.api, options.dataInfo);
   const d = { ...h, ...(await mountWithServices(h.Opener, { services: options.services, attachTo: document.body })) };
   const vm = () => d.wrapper.findComponent(BindContainer).vm as unknown as { options: { label: string }[]; ruleForm: { ids: unknown[] } };
   /** Opens the list and picks the option with this label. */

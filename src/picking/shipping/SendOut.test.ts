@@ -10,7 +10,7 @@ const carriers = (...names: unknown[]) => ok({ list: names.map((logistics_compan
 
 async function mountSend(answers: FakeCloud['answers'] = {}, options: { services?: ServiceFakes; dataInfo?: ShippingOrder } = {}) {
   const fake = fakeCloud({ commerce_logistics_company_list_device: [carriers('顺丰速运', '中通快递', '京东物流')], ...answers });
-  const h = harness(SendOut, fake, options.dataInfo);
+  const h = harness(SendOut, fake.api, options.dataInfo);
   const d = { ...h, ...(await mountWithServices(h.Opener, { services: options.services, attachTo: document.body })) };
   const vm = () => d.wrapper.findComponent(SendOut).vm as unknown as { options: string[]; ruleForm: { express: string; logistics_order: string } };
   const choose = async (name: string) => {

@@ -58,12 +58,12 @@ export const order = (fields: Partial<ShippingOrder> = {}): ShippingOrder => ({
  * An opener holding the dialog, as the customer drawer does: it closes the dialog when asked and records every event
  * the dialog emits; the test mounts `Opener` with the page's services.
  */
-export function harness(dialog: Component, fake: FakeCloud, dataInfo: ShippingOrder = order()) {
+export function harness(dialog: Component, api: ShippingApi, dataInfo: ShippingOrder = order()) {
   const state = reactive({ visible: false, dataInfo });
   const events: string[] = [];
   const Opener = defineComponent({
     setup() {
-      provideShippingApi(fake.api);
+      provideShippingApi(api);
       return () =>
         h(dialog, {
           visible: state.visible,
