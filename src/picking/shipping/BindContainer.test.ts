@@ -161,13 +161,14 @@ describe('closing', () => {
   it.each([
     ['取 消', '.bind-container [data-action="cancel"]'],
     ['the close mark', '.bind-container .el-dialog__headerbtn'],
-  ])('%s clears the selection', async (_, selector) => {
+  ])('%s clears the selection and leaves no focus marker', async (_, selector) => {
     const d = await mountBind({ picking_container_list: [bound(601), bound()] });
     await d.open();
     await d.choose('A-02  (周转筐)');
     await d.click(selector);
     expect(d.events).toEqual(['update:visible false']);
     expect(d.vm().ruleForm.ids).toEqual([]);
+    expect(document.querySelector('.need-focus')).toBeNull(); // a closed dialog holds no keyboard focus
     await d.open();
     expect(d.vm().ruleForm.ids).toEqual([]);
   });

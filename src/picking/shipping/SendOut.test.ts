@@ -18,8 +18,9 @@ async function mountSend(answers: FakeCloud['answers'] = {}, options: { services
     await d.click('.send-out__options .el-select-dropdown__item', name);
   };
   const type = async (text: string) => {
-    const input = d.wrapper.findComponent(SendOut).find('.send-out .el-input input');
-    await input.setValue(text);
+    const input = document.body.querySelector<HTMLInputElement>('.send-out .el-input input')!;
+    input.value = text;
+    input.dispatchEvent(new Event('input'));
     await flushPromises();
   };
   const sends = () => fake.calls.filter((c) => c.op === 'picking_send_saved').map((c) => c.fields);
@@ -157,6 +158,7 @@ describe('closing', () => {
     await d.click(selector);
     expect(d.events).toEqual(['update:visible false']);
     expect(d.vm().ruleForm).toEqual({ express: '', logistics_order: '' });
+    expect(document.querySelector('.need-focus')).toBeNull(); // a closed dialog holds no keyboard focus
     await d.open();
     expect(await d.fieldErrors()).toEqual([]);
   });
