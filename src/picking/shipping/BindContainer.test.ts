@@ -1,6 +1,6 @@
 // Binding containers: the two opening requests, preselection, the order of choosing, refusals and closing.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { enableAutoUnmount, flushPromises } from '@vue/test-utils';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { config, enableAutoUnmount, flushPromises } from '@vue/test-utils';
 import BindContainer from './BindContainer.vue';
 import type { ShippingOrder } from './deps';
 import { mountWithServices, type ServiceFakes } from '../../page/test-utils';
@@ -32,6 +32,8 @@ beforeEach(() => {
   document.body.innerHTML = '';
 });
 enableAutoUnmount(afterEach);
+// Real transitions: the dialogs drop their content when the closing one ends.
+config.global.stubs = { ...config.global.stubs, transition: false };
 
 describe('opening', () => {
   it('asks for the offered and the bound containers side by side, with their wire forms', async () => {
@@ -168,7 +170,7 @@ describe('closing', () => {
     await d.click(selector);
     expect(d.events).toEqual(['update:visible false']);
     expect(d.vm().ruleForm.ids).toEqual([]);
-    expect(document.querySelector('.need-focus')).toBeNull(); // a closed dialog holds no keyboard focus
+    await vi.waitFor(() => expect(document.querySelector('.need-focus')).toBeNull(), { timeout: 1000 }); // a closed dialog holds no keyboard focus
     await d.open();
     expect(d.vm().ruleForm.ids).toEqual([]);
   });

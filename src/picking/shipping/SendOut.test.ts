@@ -1,6 +1,6 @@
 // Shipping an order: the companies offered, the required company, the tracking number, the cloud's words, closing.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { enableAutoUnmount, flushPromises } from '@vue/test-utils';
+import { config, enableAutoUnmount, flushPromises } from '@vue/test-utils';
 import { mountWithServices, type ServiceFakes } from '../../page/test-utils';
 import SendOut from './SendOut.vue';
 import type { ShippingOrder } from './deps';
@@ -36,6 +36,8 @@ beforeEach(() => {
 });
 afterEach(() => vi.restoreAllMocks());
 enableAutoUnmount(afterEach);
+// Real transitions: the dialogs drop their content when the closing one ends.
+config.global.stubs = { ...config.global.stubs, transition: false };
 
 describe('opening', () => {
   it('offers the companies by name, in the answer order, asked for with page 1', async () => {
@@ -158,7 +160,7 @@ describe('closing', () => {
     await d.click(selector);
     expect(d.events).toEqual(['update:visible false']);
     expect(d.vm().ruleForm).toEqual({ express: '', logistics_order: '' });
-    expect(document.querySelector('.need-focus')).toBeNull(); // a closed dialog holds no keyboard focus
+    await vi.waitFor(() => expect(document.querySelector('.need-focus')).toBeNull(), { timeout: 1000 }); // a closed dialog holds no keyboard focus
     await d.open();
     expect(await d.fieldErrors()).toEqual([]);
   });
