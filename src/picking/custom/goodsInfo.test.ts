@@ -206,20 +206,6 @@ describe('customer drawer', () => {
     expect(log.toasts.map((t) => t.text)).toEqual(['信息提交成功!', '信息提交成功!', '打印机离线']);
   });
 
-  it('"绑定容器" and "发货" open dialogs with the order that say they are not available yet, and reload nothing', async () => {
-    const { click, calls, refreshes } = await mountDrawer({ [EDIT]: editReply() });
-    await click('[data-action="bind"]');
-    const shown = () => [...document.querySelectorAll('.el-dialog')].filter((d) => (d.closest('.el-overlay') as HTMLElement).style.display !== 'none');
-    expect(shown().map((d) => d.textContent)).toEqual([expect.stringMatching(/^绑定容器.*此功能暂未开放/)]);
-    (document.querySelector('[data-action="not-yet-close"]') as HTMLElement).click();
-    await flushPromises();
-    expect(shown()).toEqual([]);
-    await click('[data-action="send"]');
-    expect(shown().map((d) => d.textContent)).toEqual([expect.stringMatching(/^发货信息.*此功能暂未开放/)]);
-    expect(calls(EDIT)).toHaveLength(1);
-    expect(refreshes).toEqual([]);
-  });
-
   it('passes the order to the container and shipping dialogs', async () => {
     const bind = recordingDialog();
     const send = recordingDialog();

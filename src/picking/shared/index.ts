@@ -2,6 +2,5 @@
 // seams to the dialogs and prompts.
 export { default as GuestItem } from './GuestItem.vue';
 export { default as NoData } from './NoData.vue';
-export { default as NotYetDialog } from './NotYetDialog.vue';
 export * from './lists';
 export * from './seams';

@@ -1,8 +1,8 @@
-// Where the picking drawers meet parts built elsewhere: the dialogs they open and the sound prompts. Each comes
-// from the table below unless an opener or a test provides its own, so wiring a real one is a line of that table.
-import { defineComponent, h, inject, type Component, type InjectionKey } from 'vue';
-import NotYetDialog from './NotYetDialog.vue';
+// Where the picking drawers meet the dialogs they open and the sound prompts: the table below, unless an opener
+// or a test provides its own.
+import { inject, type Component, type InjectionKey } from 'vue';
 import { Sorting } from '../sorting';
+import { BindContainer, SendOut } from '../shipping';
 import { usePrompts, type PlayPrompt } from '../print';
 
 /** A dialog opened by a drawer: `visible` and `dataInfo` in; `update:visible` (false) asks to close, `refresh` reports a save. */
@@ -17,20 +17,10 @@ export interface PickingDialogs {
   SendOut: DrawerDialog;
 }
 
-/** A placeholder under the real dialog's title, taking the same inputs. */
-export const notYet = (title: string): DrawerDialog =>
-  defineComponent({
-    name: 'NotYet',
-    props: { visible: { type: Boolean, default: false }, dataInfo: { type: null, default: null } },
-    emits: ['update:visible', 'refresh'],
-    setup: (props, { emit }) => () =>
-      h(NotYetDialog, { visible: props.visible, title, dataInfo: props.dataInfo, 'onUpdate:visible': (v: boolean) => emit('update:visible', v) }),
-  });
-
 export const DEFAULT_DIALOGS: PickingDialogs = {
   Sorting,
-  BindContainer: notYet('绑定容器'),
-  SendOut: notYet('发货信息'),
+  BindContainer,
+  SendOut,
 };
 
 export const PICKING_DIALOGS: InjectionKey<Partial<PickingDialogs>> = Symbol('picking dialogs');
