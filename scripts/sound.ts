@@ -19,6 +19,8 @@ export interface Recording {
   waitForSound(threshold?: number, timeoutMs?: number): Promise<number>;
   /** Resolves once `ms` in a row stayed at or below SOUND_THRESHOLD (a prompt has ended); rejects after `timeoutMs`. */
   waitForSilence(ms: number, timeoutMs?: number): Promise<void>;
+  /** The loud stretches so far, in ms from the recording's start, apart where at least `gapMs` stayed quiet (tells prompts apart). */
+  runs(gapMs?: number): { startMs: number; endMs: number }[];
   stop(): Promise<void>;
 }
 
@@ -136,6 +138,9 @@ async function recordMonitor(env: NodeJS.ProcessEnv): Promise<Recording> {
   /** Samples counted when the last loud one arrived. */
   let lastLoud = 0;
   let odd: Buffer | null = null;
+  /** Loud stretches as [first, last] sample, merged over quiet shorter than SPAN_GAP. */
+  const spans: [number, number][] = [];
+  const SPAN_GAP = RATE / 50;
   const listeners = new Set<() => void>();
   rec.stdout!.on('data', (chunk: Buffer) => {
     const data: Buffer = odd ? Buffer.concat([odd, chunk]) : chunk;
@@ -143,7 +148,13 @@ async function recordMonitor(env: NodeJS.ProcessEnv): Promise<Recording> {
     for (let i = 0; i < whole; i += 2) {
       const level = Math.abs(data.readInt16LE(i));
       peak = Math.max(peak, level);
-      if (level > SOUND_THRESHOLD) lastLoud = samples + i / 2 + 1;
+      if (level > SOUND_THRESHOLD) {
+        const at = samples + i / 2;
+        const last = spans.at(-1);
+        if (last && at - last[1] <= SPAN_GAP) last[1] = at;
+        else spans.push([at, at]);
+        lastLoud = at + 1;
+      }
     }
     samples += whole / 2;
     odd = whole < data.length ? data.subarray(whole) : null;
@@ -182,6 +193,16 @@ async function recordMonitor(env: NodeJS.ProcessEnv): Promise<Recording> {
     waitForSilence(ms, timeoutMs = 15_000) {
       const span = (ms * RATE) / 1000;
       return until(() => samples - lastLoud >= span, timeoutMs, () => `still sound within the last ${ms} ms after ${timeoutMs} ms`);
+    },
+    runs(gapMs = 150) {
+      const gap = (gapMs * RATE) / 1000;
+      const merged: [number, number][] = [];
+      for (const [a, b] of spans) {
+        const last = merged.at(-1);
+        if (last && a - last[1] < gap) last[1] = b;
+        else merged.push([a, b]);
+      }
+      return merged.map(([a, b]) => ({ startMs: (a * 1000) / RATE, endMs: ((b + 1) * 1000) / RATE }));
     },
     async stop() {
       rec.kill('SIGTERM');
