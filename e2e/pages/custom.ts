@@ -19,6 +19,7 @@ export const SELECTORS = {
   stat: '.goods-info [data-stat]',
   selfDelivery: '.goods-info [data-self-delivery]',
   send: '.goods-info [data-action="send"]',
+  bind: '.goods-info [data-action="bind"]',
   print: '.goods-info [data-action="print"]',
   successToast: '.el-message--success',
 } as const;
@@ -27,6 +28,12 @@ export interface CustomerCard {
   name: string;
   badge: string | null;
   progress: string;
+}
+
+export interface LineCard {
+  name: string;
+  badge: string;
+  picked: string;
 }
 
 export function customPage(t: Terminal, win: string | number = 'main') {
@@ -82,11 +89,25 @@ export function customPage(t: Terminal, win: string | number = 'main') {
     waitForLines: (count: number, timeoutMs = 15_000) =>
       waitFor(`!${q(SELECTORS.drawerMask)} && document.querySelectorAll(${JSON.stringify(SELECTORS.line)}).length === ${count}`, timeoutMs),
     lineNames: () => evaluate<string[]>(texts(SELECTORS.lineName)),
+    /** The drawer's line cards: name, status badge and picked figure. */
+    lines: () =>
+      evaluate<LineCard[]>(
+        `[...document.querySelectorAll(${JSON.stringify(SELECTORS.line)})].map((c) => ({ name: c.querySelector('[data-name]').textContent.trim(), badge: c.querySelector('[data-badge]').textContent.trim(), picked: c.querySelector('[data-field="picked"]').textContent.replace(/\\s+/g, ' ').trim() }))`,
+      ),
+    /** Opens the sorting dialog of the line named `name`. */
+    chooseLine: (name: string) => clickOn(SELECTORS.line, name),
     stats: () => evaluate<string[]>(texts(SELECTORS.stat)),
+    waitForStats: (stats: string[], timeoutMs = 15_000) =>
+      waitFor(`!${q(SELECTORS.drawerMask)} && JSON.stringify(${texts(SELECTORS.stat)}) === ${JSON.stringify(JSON.stringify(stats))}`, timeoutMs),
+    openBind: () => clickOn(SELECTORS.bind),
+    openSend: () => clickOn(SELECTORS.send),
     selfDelivery: () => evaluate<string | null>(`${q(SELECTORS.selfDelivery)}?.textContent ?? null`),
     hasSendButton: () => evaluate<boolean>(`!!${q(SELECTORS.send)}`),
     printNote: () => clickOn(SELECTORS.print),
     successToast: () => waitFor<string>(`${q(SELECTORS.successToast)}?.textContent.trim()`),
+    /** Waits for a toast of `kind` saying `text` (other toasts may be shown beside it). */
+    waitForToast: (kind: 'success' | 'error' | 'warning', text: string, timeoutMs?: number) =>
+      waitFor(`[...document.querySelectorAll('.el-message--${kind}')].some((m) => m.textContent.trim() === ${JSON.stringify(text)})`, timeoutMs),
   };
 }
 export type CustomPage = ReturnType<typeof customPage>;

@@ -1,0 +1,46 @@
+// The sorting dialog as browser tests see it: its card, its quantity field, its keypad and its buttons.
+import type { Terminal } from '../driver';
+
+const q = (selector: string) => `document.querySelector(${JSON.stringify(selector)})`;
+
+export const SELECTORS = {
+  dialog: '.sorting-dialog',
+  input: '.sorting-dialog input',
+  name: '.sorting-dialog [data-name]',
+  picked: '.sorting-dialog [data-field="picked"]',
+  close: '.sorting-dialog .el-dialog__headerbtn',
+  finished: '.sorting-dialog [data-finished]',
+} as const;
+
+export function sortingDialog(t: Terminal, win: string | number = 'main') {
+  const evaluate = <T>(expression: string) => t.evaluate<T>(win, expression);
+  const waitFor = <T>(expression: string, timeoutMs?: number) => t.waitFor<T>(win, expression, timeoutMs);
+
+  /** Clicks the middle of the first element that matches, once it is laid out and nothing slides. */
+  async function clickOn(selector: string) {
+    await waitFor(`!!${q(selector)}?.getClientRects().length && document.getAnimations().every((a) => a.playState !== 'running')`);
+    const [x, y] = await evaluate<[number, number]>(`(() => { const r = ${q(selector)}.getBoundingClientRect(); return [r.x + r.width / 2, r.y + r.height / 2]; })()`);
+    await t.click(win, x, y);
+  }
+
+  return {
+    /** Waits until the dialog is shown and its opening transition has ended. */
+    waitForOpen: () => waitFor(`!!${q(SELECTORS.dialog)}?.getClientRects().length && document.getAnimations().every((a) => a.playState !== 'running')`),
+    waitForClosed: (timeoutMs?: number) => waitFor(`!${q(SELECTORS.dialog)}?.getClientRects().length`, timeoutMs),
+    name: () => evaluate<string>(`${q(SELECTORS.name)}.textContent.trim()`),
+    picked: () => evaluate<string>(`${q(SELECTORS.picked)}.textContent.trim()`),
+    quantity: () => evaluate<string>(`${q(SELECTORS.input)}.value`),
+    /** Presses keypad keys ("1", "00", ".", "delete", "cancel", "confirm" — the confirm key is "记 录"). */
+    async keypad(...keys: string[]) {
+      for (const key of keys) await clickOn(`${SELECTORS.dialog} [data-key="${key}"]`);
+    },
+    /** The confirm key's two lines. */
+    confirmTitle: () => evaluate<string[]>(`[...${q(`${SELECTORS.dialog} [data-key="confirm"]`)}.querySelectorAll('span')].map((s) => s.textContent.trim())`),
+    /** "完 成". */
+    complete: () => clickOn(`${SELECTORS.dialog} [data-action="complete"]`),
+    /** The close cross of the dialog's header. */
+    close: () => clickOn(SELECTORS.close),
+    clickOn,
+  };
+}
+export type SortingDialog = ReturnType<typeof sortingDialog>;
