@@ -1,0 +1,73 @@
+// The container and shipping dialogs of the customer drawer as browser tests see them.
+import type { Terminal } from '../driver';
+
+const q = (selector: string) => `document.querySelector(${JSON.stringify(selector)})`;
+const texts = (selector: string) => `[...document.querySelectorAll(${JSON.stringify(selector)})].map((e) => e.textContent.trim())`;
+
+export const SELECTORS = {
+  bind: '.bind-container',
+  bindSelect: '.bind-container .el-select__wrapper',
+  bindOption: '.bind-container__options .el-select-dropdown__item',
+  bindTag: '.bind-container .el-select__selected-item .el-tag',
+  bindTagClose: '.bind-container .el-select__selected-item .el-tag .el-tag__close',
+  bindError: '.bind-container .el-form-item__error',
+  send: '.send-out',
+  sendSelect: '.send-out .el-select__wrapper',
+  sendOption: '.send-out__options .el-select-dropdown__item',
+  tracking: '.send-out input:not([role="combobox"])',
+} as const;
+
+export function shippingDialogs(t: Terminal, win: string | number = 'main') {
+  const evaluate = <T>(expression: string) => t.evaluate<T>(win, expression);
+  const waitFor = <T>(expression: string, timeoutMs?: number) => t.waitFor<T>(win, expression, timeoutMs);
+  const settled = `document.getAnimations().every((a) => a.playState !== 'running')`;
+
+  /** Clicks the middle of the first shown element that matches (or whose text is `text`), once nothing slides. */
+  async function clickOn(selector: string, text?: string) {
+    const find = `[...document.querySelectorAll(${JSON.stringify(selector)})].find((e) => e.getClientRects().length${text === undefined ? '' : ` && e.textContent.trim() === ${JSON.stringify(text)}`})`;
+    await waitFor(`!!${find} && ${settled}`);
+    const [x, y] = await evaluate<[number, number]>(`(() => { const r = ${find}.getBoundingClientRect(); return [r.x + r.width / 2, r.y + r.height / 2]; })()`);
+    await t.click(win, x, y);
+  }
+  const shown = (selector: string) => `!!${q(selector)}?.getClientRects().length`;
+
+  return {
+    clickOn,
+    /** Waits until the container dialog is open and its two opening answers are in (`offered` options listed). */
+    waitForBind: (offered: number) =>
+      waitFor(`${shown(SELECTORS.bind)} && ${settled} && document.querySelectorAll(${JSON.stringify(SELECTORS.bindOption)}).length === ${offered}`),
+    /** The offered containers' labels. */
+    offered: () => evaluate<string[]>(texts(SELECTORS.bindOption)),
+    /** The chosen containers as their tags show them. */
+    chosen: () => evaluate<string[]>(texts(SELECTORS.bindTag)),
+    /** Opens the list and picks the offered containers by label, in this order. */
+    async choose(...labels: string[]) {
+      await clickOn(SELECTORS.bindSelect);
+      for (const label of labels) await clickOn(SELECTORS.bindOption, label);
+      await t.key(win, 'Escape');
+      await waitFor(`!document.querySelector('.bind-container__options')?.getClientRects().length && ${settled}`);
+    },
+    /** Removes every chosen container by its tag's cross. */
+    async removeAll() {
+      while (await evaluate<boolean>(shown(SELECTORS.bindTagClose))) await clickOn(SELECTORS.bindTagClose);
+    },
+    /** The container field's message, once it shows one. */
+    waitForBindError: () => waitFor<string>(`${q(SELECTORS.bindError)}?.textContent.trim()`),
+    confirmBind: () => clickOn(`${SELECTORS.bind} [data-action="confirm"]`),
+    cancelBind: () => clickOn(`${SELECTORS.bind} [data-action="cancel"]`),
+    bindClosed: () => waitFor(`!${shown(SELECTORS.bind)}`),
+    /** Waits until the shipping dialog is open with `companies` carriers to choose from. */
+    waitForSend: (companies: number) =>
+      waitFor(`${shown(SELECTORS.send)} && ${settled} && document.querySelectorAll(${JSON.stringify(SELECTORS.sendOption)}).length === ${companies}`),
+    companies: () => evaluate<string[]>(texts(SELECTORS.sendOption)),
+    async chooseCompany(name: string) {
+      await clickOn(SELECTORS.sendSelect);
+      await clickOn(SELECTORS.sendOption, name);
+      await waitFor(`!document.querySelector('.send-out__options')?.getClientRects().length && ${settled}`);
+    },
+    tracking: () => evaluate<string>(`${q(SELECTORS.tracking)}.value`),
+    confirmSend: () => clickOn(`${SELECTORS.send} [data-action="confirm"]`),
+    sendClosed: () => waitFor(`!${shown(SELECTORS.send)}`),
+  };
+}
+export type ShippingDialogs = ReturnType<typeof shippingDialogs>;
