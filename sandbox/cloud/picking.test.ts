@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startCloud, type CloudService } from './index';
 import { SEEDED_LOGINS, TRADER } from './seed';
-import { buildPickingSeed } from './picking/seed';
+import { buildPickingSeed, goodsPictures } from './picking/seed';
 import { PICKING_PATHS as P } from '../../src/picking/api/records';
 
 let cloud: CloudService;
@@ -71,6 +71,14 @@ describe('seeded picking day', () => {
     expect([legs.goods_name, (await fetch(legs.thumb)).status]).toEqual(['鸡腿', 404]);
     const self = await call(P.picking_order_edit, { picking_order_id: (await orderOf('阳光餐厅')).picking_order_id });
     expect(self.data).toMatchObject({ delivery: 1, line_name: '东线' });
+  });
+
+  it('draws its goods pictures with characters every font has: a picture has no page font, the machine may have no CJK one', async () => {
+    const pictures = Object.entries(goodsPictures());
+    expect(pictures.length).toBeGreaterThan(0);
+    for (const [, svg] of pictures) expect(svg).toMatch(/^[\x20-\x7e]+$/);
+    const tomato = await fetch(`${cloud.origin}/static/goods/101.svg`);
+    expect(await tomato.text()).toContain('>69010101</text>');
   });
 
   it('is the same day for the same options, and grows to a benchmark day', () => {

@@ -235,7 +235,10 @@ export function buildPickingSeed(now: number, options: PickingSeedOptions = {}):
   return { dates, categories, goods, customers, orders, containers: [...CONTAINERS], companies: [...COMPANIES] };
 }
 
-/** A picture per catalogue product: a tile in the category's colour with the name on it. */
+/**
+ * A picture per catalogue product: a tile in the category's colour with the product's code on it. An image gets
+ * none of the page's built-in fonts, and a machine without CJK fonts would draw a Chinese name as boxes.
+ */
 export function goodsPictures(): Record<string, string> {
   const colours = ['#2e9d5b', '#e0862b', '#c8463d', '#8a6d3b'];
   const out: Record<string, string> = {};
@@ -245,7 +248,7 @@ export function goodsPictures(): Record<string, string> {
       `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="240" viewBox="0 0 240 240">` +
       `<rect width="240" height="240" rx="16" fill="${colours[(item.type_id - 1) % colours.length]}"/>` +
       `<circle cx="120" cy="100" r="56" fill="#fff" fill-opacity="0.25"/>` +
-      `<text x="120" y="200" font-family="sans-serif" font-size="32" fill="#fff" text-anchor="middle">${item.goods_name}</text></svg>`;
+      `<text x="120" y="200" font-family="sans-serif" font-size="32" fill="#fff" text-anchor="middle">${item.barcode_code}</text></svg>`;
   }
   return out;
 }
