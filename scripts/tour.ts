@@ -1,11 +1,18 @@
-// `npm run tour`: walks login → home in the real terminal on a virtual display, saving a screenshot per step.
+// `npm run tour`: walks login → home → sorting by customer (a weighed line weighed, recorded, completed and its
+// delivery note accepted; a counted line keyed; containers bound and the order shipped) → sorting by goods (a
+// product, a customer, a weighing) in the real terminal on a virtual display, saving a screenshot per step.
 // Usage: npm run tour [-- --out DIR]   (default .sandbox/tour/<time>)
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { startTerminal, until, REPO, type Terminal } from '../e2e/driver';
-import { startCloud, terminalSettings } from '../sandbox/cloud';
+import { startCloud, terminalSettings, type CloudService } from '../sandbox/cloud';
 import { SEEDED_LOGINS } from '../sandbox/cloud/seed';
+import { setScale } from '../sandbox/devices';
+import { customPage } from '../e2e/pages/custom';
+import { goodsPage } from '../e2e/pages/goods';
+import { sortingDialog } from '../e2e/pages/sorting';
+import { shippingDialogs } from '../e2e/pages/shipping';
 
 const LOG = '[tour]';
 const { values } = parseArgs({ options: { out: { type: 'string' } } });
@@ -32,7 +39,7 @@ async function clickOn(t: Terminal, selector: string): Promise<void> {
 async function tour(): Promise<void> {
   mkdirSync(out, { recursive: true });
   const cloud = await startCloud({ port: 0 });
-  const t = await startTerminal({ sandbox: terminalSettings(cloud) });
+  const t = await startTerminal({ sandbox: { ...terminalSettings(cloud), devices: {} } });
   try {
     await t.waitForRegistry(['main']);
     await t.waitFor('main', `document.querySelectorAll('.login__user').length > 0 && !document.querySelector('.login__mask')`, 30_000);
@@ -59,11 +66,114 @@ async function tour(): Promise<void> {
     await clickOn(t, '[data-action="close"]');
     await t.waitFor('main', `!!document.querySelector('.msg-box')`);
     await shot(t, '05-close');
+    await clickOn(t, '.msg-box__cancel');
+    await t.waitFor('main', `!document.querySelector('.msg-box')`);
+    await t.key('main', 'Escape');
+    await t.waitFor('main', `!document.querySelector('.shop-rows')?.getClientRects().length`);
+
+    await byCustomer(t, cloud);
+    await byGoods(t);
     console.log(`${LOG} screenshots in ${out}`);
   } finally {
     await t.stop();
     await cloud.close();
   }
+}
+
+/** Waits until no toast is shown, so that each screenshot shows its own. */
+const toastsGone = (t: Terminal) => until('the toasts to go', () => t.evaluate('main', `!document.querySelector('.el-message')`), 8000);
+
+async function byCustomer(t: Terminal, cloud: CloudService): Promise<void> {
+  const custom = customPage(t);
+  const dialog = sortingDialog(t);
+  const shipping = shippingDialogs(t);
+  await custom.open();
+  await custom.waitForCustomers(5);
+  await shot(t, '06-customers');
+
+  await custom.search('好邻居');
+  await custom.drawerDelay('好邻居超市');
+  await custom.waitForLines(4);
+  await shot(t, '07-customer-order');
+
+  await custom.chooseLine('西红柿');
+  await dialog.waitForOpen();
+  setScale(t.dataDir, { weight: 1.25, stable: 1, ports: 'COM2' });
+  await until('the reading in the field', async () => (await dialog.quantity()) === '1.25');
+  await shot(t, '08-sorting-weighed');
+
+  await dialog.keypad('confirm');
+  await dialog.waitForClosed();
+  setScale(t.dataDir, { weight: 0, stable: 1, ports: 'COM2' });
+  await custom.waitForStats(['总商品: 219', '已分拣: 3.75', '待分拣: 215.25']);
+  await shot(t, '09-recorded');
+
+  await toastsGone(t);
+  await custom.chooseLine('西红柿');
+  await dialog.waitForOpen();
+  await dialog.complete();
+  await custom.waitForToast('success', '保存成功');
+  await shot(t, '10-completed');
+
+  await custom.waitForToast('success', '信息提交成功!', 6000);
+  await until('the print request', () => cloud.picking.day.prints.length === 1);
+  await dialog.waitForClosed();
+  await until('the line picked', async () => (await custom.lines())[0]?.badge === '分拣完成');
+  await shot(t, '11-printed');
+
+  await toastsGone(t);
+  await custom.chooseLine('鸡蛋');
+  await dialog.waitForOpen();
+  await dialog.keypad('1', '00');
+  await shot(t, '12-sorting-counted');
+  await dialog.keypad('confirm');
+  await dialog.waitForClosed();
+
+  await toastsGone(t);
+  await custom.openBind();
+  await shipping.waitForBind(5);
+  await shipping.choose('A-01  (周转筐)', 'A-02  (周转筐)');
+  await shot(t, '13-bind-containers');
+  await shipping.confirmBind();
+  await shipping.bindClosed();
+
+  await toastsGone(t);
+  await custom.openSend();
+  await shipping.waitForSend(4);
+  await shipping.chooseCompany('顺丰速运');
+  await shot(t, '14-ship');
+  await shipping.confirmSend();
+  await shipping.sendClosed();
+  await custom.clickOn('.goods-info .el-drawer__close-btn');
+  await t.waitFor('main', `!document.querySelector('.goods-info')?.getClientRects().length`);
+}
+
+async function byGoods(t: Terminal): Promise<void> {
+  const goods = goodsPage(t);
+  const dialog = sortingDialog(t);
+  await clickOn(t, '[data-nav="home"]');
+  await t.waitFor('main', `location.hash === '#/home' && !!document.querySelector('.home-menu')`);
+  await goods.open();
+  await goods.waitForTabs(['全部', '蔬菜', '水果', '肉禽蛋', '粮油副食']);
+  await toastsGone(t);
+  await shot(t, '15-goods');
+
+  await goods.search('黄瓜');
+  await goods.drawerDelay('黄瓜');
+  await goods.waitForGuests(1);
+  await shot(t, '16-goods-customers');
+
+  await goods.chooseGuest('好邻居超市');
+  await dialog.waitForOpen();
+  setScale(t.dataDir, { weight: 0.85, stable: 1, ports: 'COM2' });
+  await until('the reading in the field', async () => (await dialog.quantity()) === '0.85');
+  await shot(t, '17-goods-weighed');
+
+  await dialog.keypad('confirm');
+  await dialog.waitForClosed();
+  setScale(t.dataDir, { weight: 0, stable: 1, ports: 'COM2' });
+  await goods.waitForStats(['分拣总数: 5kg', '已分拣: 0.85kg', '待分拣: 4.15kg']);
+  await shot(t, '18-goods-recorded');
 }
 
 tour().catch((err) => {
