@@ -1,7 +1,7 @@
 // The settings screen and the diagnostics page on the running terminal: 设置 from the header, 刷新 loading the
 // order rule from the shop's MariaDB into tab 1, COM12 / 19200 saved into setting/scale.ini and used by the scale's
 // next connection, and "/test" with the local service's answer and the Project8 library test with and without it.
-import { readFileSync, rmSync, existsSync } from 'node:fs';
+import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTerminal, until, type Terminal } from './driver';
@@ -106,6 +106,34 @@ describe('settings screen and diagnostics page on the terminal', () => {
     await settings.tab(3);
     await settings.waitForPort('COM12');
     expect(await settings.baudrate()).toBe('19200');
+  });
+
+  it('as the named window "systemSettings" it reloads from the opener\'s record each time it is shown; 关闭 hides it', async () => {
+    const versionFile = path.join(t.dataDir, 'version.l');
+    const version = readFileSync(versionFile, 'utf8');
+    const rule = (shop: string) => ({ sys_set: [{ key: 'k', title: '商品', val: shop, val_text: '[rp]' }], hardware_set: [{ title: '收款', data: [{ title: '钱箱', val: shop }] }] });
+    const openNamed = (shop: string) =>
+      t.invoke('main', 'window:openNamed', JSON.stringify({ key: 'systemSettings', path: '/systemSettings', lifeData: JSON.stringify({ order_rule: rule(shop) }) }));
+    const named = settingsPage(t, 'systemSettings');
+    const visible = async () => (await t.registry())?.find((w) => w.key === 'systemSettings')?.visible;
+    writeFileSync(versionFile, JSON.stringify({ ...JSON.parse(version), open_performance: 0 }));
+    try {
+      expect(await openNamed('A')).toBe('ok');
+      await named.waitForRows(['商品：A']);
+      await named.tab(2);
+      await named.waitForRows(['收款：钱箱:A;']);
+      await named.close();
+      await until('the window hidden', async () => (await visible()) === false);
+      expect(await openNamed('B')).toBe('ok');
+      await until('the window shown', async () => (await visible()) === true);
+      // The open tab survives; its list is the new record's.
+      await named.waitForRows(['收款：钱箱:B;']);
+      expect(await named.activeTab()).toBe('2');
+      await named.close();
+      await until('the window hidden', async () => (await visible()) === false);
+    } finally {
+      writeFileSync(versionFile, version);
+    }
   });
 
   it('"/test" stands alone; 测试请求4 shows the local service\'s own answer for "/test", not the HTTP server\'s text', async () => {
