@@ -1,5 +1,6 @@
 // The settings screen's data: the order-rule lists from page storage `lifeData`, their row texts, the scale form.
 import type { ScaleSettings } from '../../common/scale';
+import type { LanguageService } from '../../page';
 
 export const ORDER_RULE_PATH = '/user/order-rule';
 /** The named window the screen runs in when it is not in the main window; also its bus topic when shown. */
@@ -21,7 +22,6 @@ export interface HardwareEntry {
   data?: unknown;
 }
 
-type Translate = (key: string, replacements?: unknown[]) => string;
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 const records = <T>(v: unknown): T[] => (Array.isArray(v) ? (v.filter(isRecord) as T[]) : []);
@@ -39,7 +39,7 @@ export function orderRuleLists(lifeData: string | null): { sysSet: SysSetEntry[]
 }
 
 /** Tab 1: the value text, its "[rp]" marker replaced by the value (a text without the marker shows no value). */
-export const sysSetValue = (entry: SysSetEntry, t: Translate): string => t(text(entry.val_text), [text(entry.val)]);
+export const sysSetValue = (entry: SysSetEntry, t: LanguageService['t']): string => t(text(entry.val_text), [text(entry.val)]);
 
 /** Tab 2: each item as "title:val;", shown as it is, separated by blanks. */
 export const hardwareItems = (entry: HardwareEntry): string =>
