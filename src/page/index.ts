@@ -9,6 +9,7 @@ export {
   useBus,
   useFiles,
   useLanguage,
+  useDll,
   useSideScroll,
   SCREEN_SERVICES,
   type ScreenServices,
@@ -27,4 +28,6 @@ export { NAV_DIRECTIVES } from './keys/navigation';
 export type { KeyboardHandle, SoftKeyboardOptions } from './popups/keyboard';
 export { registerScreens, type ScreenName } from './router/screens';
 export { default as Icon } from './layout/Icon.vue';
+export { createVersionControl, type VersionControl } from './services/version';
+export type { RunByDll, RunByDllResult } from './bridge/dll';
 export type { ResultEnvelope } from '../common/result';

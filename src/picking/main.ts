@@ -1,9 +1,11 @@
-// The picking terminal's page: its screens on the routes, then the page's start sequence.
+// The picking terminal's page: its screens and the vision screens on the routes, then the page's start sequence.
 import { startPage } from '../page/main';
+import { registerVisionScreens } from '../vision';
 import { registerPickingScreens } from './screens';
 import { playPrompt } from './print';
 
 registerPickingScreens();
+registerVisionScreens();
 startPage();
 // Browser tests play prompts with the screens' own player.
 if (window.__talvor) window.__talvor.playPrompt = playPrompt;

@@ -20,7 +20,7 @@ export interface ServiceLog {
   /** Bridge requests, `send` and `invoke` alike, as [name, ...args]. */
   requests: unknown[][];
   /** Cloud and local-service requests in order. */
-  cloud: { via: 'cloud' | 'local'; path: string; data?: Record<string, unknown> }[];
+  cloud: { via: 'cloud' | 'local' | 'get'; path: string; data?: Record<string, unknown> }[];
   toasts: { type: 'error' | 'success' | 'warning' | 'info'; text: string }[];
   /** Texts written through `files.writeFileAsync`, by path. */
   files: Map<string, string>;
@@ -32,11 +32,11 @@ const notFaked = (name: string) => () => Promise.reject(new Error(`${name} is no
 
 /** Cloud and local answers by path, read at each request; any other path answers like a missing handler. */
 export function cloudReplies(table: Record<string, unknown>, log?: ServiceLog): CloudService {
-  const answer = (via: 'cloud' | 'local') => async (path: string, data?: Record<string, unknown>) => {
+  const answer = (via: 'cloud' | 'local' | 'get') => async (path: string, data?: Record<string, unknown>) => {
     log?.cloud.push({ via, path, data });
     return (table[path] ?? { message: 'no handler' }) as never;
   };
-  return { post: answer('cloud'), local: answer('local') };
+  return { post: answer('cloud'), local: answer('local'), get: answer('get') };
 }
 
 export function fakeServices(base: { store: SessionStore; t: Translate }, fakes: ServiceFakes = {}, replies: Record<string, unknown> = {}) {

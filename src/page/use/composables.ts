@@ -3,6 +3,7 @@ import { getCurrentScope, inject, onScopeDispose } from 'vue';
 import type { Handler } from 'mitt';
 import type { EventName, Events } from '../../common/contract';
 import type { BusTopics } from '../bus';
+import { createRunByDll, type RunByDll } from '../bridge/dll';
 import { SCREEN_SERVICES, type ScreenServices } from './services';
 
 export const NO_SERVICES = 'Screen services are provided at page start (tests: mountWithServices).';
@@ -30,6 +31,8 @@ export function useBridge() {
 }
 
 export const useCloud = () => services().cloud;
+/** `$runByDll` over this page's bridge (tests fake its "dll:call" requests). */
+export const useDll = (): { runByDll: RunByDll } => ({ runByDll: createRunByDll(services().bridge.invoke) });
 export const useSession = () => services().session;
 export const useToast = () => services().toast;
 export const usePopups = () => services().popups;

@@ -4,7 +4,7 @@ import { invoke, onEvent, send } from '../bridge/client';
 import { fileOperations, readFileAsync, writeFileAsync } from '../bridge/files';
 import type { Bus } from '../bus';
 import type { Translate } from '../i18n/setup';
-import { post } from '../request';
+import { http, post } from '../request';
 import { getItem, setItem, toStore, type SessionStore } from '../store';
 import { getSysSet } from '../format/utils';
 import { toastError, toastInfo, toastSuccess, toastWarning } from '../services/toast';
@@ -29,6 +29,7 @@ export function liveScreenServices(deps: LiveDeps): ScreenServices {
     cloud: {
       post: (path, data) => post(path, data, true),
       local: (path, data) => post(path, data),
+      get: (path) => http.get(path),
     },
     session: { store: deps.store, toStore, getItem, setItem, getSysSet: (key) => getSysSet(key) },
     toast: { error: toastError, success: toastSuccess, warning: toastWarning, info: toastInfo },

@@ -27,6 +27,8 @@ export interface CloudService {
   post<T = unknown>(path: string, data?: Record<string, unknown>): Promise<ResultEnvelope<T>>;
   /** The local service through the main process. */
   local<T = unknown>(path: string, data?: Record<string, unknown>): Promise<LocalReply<T>>;
+  /** The HTTP client's GET, the path used unchanged (no cloud address in front); rejects like `post`. */
+  get<T = unknown>(path: string): Promise<T>;
 }
 
 export interface SessionService {

@@ -1,6 +1,7 @@
-// What the two picking screens share: the customer card, the empty-list placeholder, list helpers, and the
-// seams to the dialogs and prompts.
+// What the picking screens share: the customer card, the empty-list placeholder, the screen header, list helpers,
+// and the seams to the dialogs and prompts.
 export { default as GuestItem } from './GuestItem.vue';
 export { default as NoData } from './NoData.vue';
+export { default as MyHead } from './MyHead.vue';
 export * from './lists';
 export * from './seams';
