@@ -28,9 +28,10 @@ describe('dictionaries', () => {
   });
 
   it('the kit entries are merged in and win on a clash', () => {
-    const merged = buildMessages();
-    expect(merged.en.el.messagebox.confirm).toBe('OK');
-    expect(merged['zh-CN'].name).toBe('zh-cn');
+    const clash = { el: { messagebox: { confirm: 'ours' } }, name: 'ours', 测试: 'test' };
+    const merged = buildMessages({ 'zh-CN': clash, en: clash, es: clash });
+    expect([merged.en.el.messagebox.confirm, merged.es.el.messagebox.confirm, merged['zh-CN'].name]).toEqual(['OK', 'Aceptar', 'zh-cn']);
+    expect(merged.en.测试).toBe('test');
   });
 });
 

@@ -14,13 +14,15 @@ export const DEFAULT_LANGUAGE = 'zh-CN';
 export type Dictionary = Record<string, any>;
 export type Translate = (key: string, replacements?: unknown[]) => string;
 
-/** The three dictionaries; on a clash the kit's entry wins. */
-export function buildMessages(): Record<string, Dictionary> {
-  return {
-    'zh-CN': { ...zhCN, ...elZhCn },
-    en: { ...en, ...elEn },
-    es: { ...es, ...elEs },
-  };
+const OWN: Record<(typeof LANGUAGES)[number], Dictionary> = { 'zh-CN': zhCN, en, es };
+const KIT: Record<(typeof LANGUAGES)[number], Dictionary> = { 'zh-CN': elZhCn, en: elEn, es: elEs };
+
+/**
+ * The three dictionaries; on a clash the kit's entry wins: its captions are read from `el`, and a source text
+ * "el" or "name" of ours must not take them away.
+ */
+export function buildMessages(own: Record<(typeof LANGUAGES)[number], Dictionary> = OWN): Record<string, Dictionary> {
+  return Object.fromEntries(LANGUAGES.map((lang) => [lang, { ...own[lang], ...KIT[lang] }]));
 }
 
 export interface Translation {

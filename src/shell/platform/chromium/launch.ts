@@ -54,6 +54,9 @@ export function chromiumArgs(userDataDir: string, asRoot: boolean, extra: string
     // Our pages are served from no address, so Chromium would treat them as public and block their
     // requests to the configured cloud or the local HTTP server on loopback or the shop's network.
     '--disable-features=LocalNetworkAccessChecks',
+    // The shell opens its windows from the main window's page without a user gesture (it must not hand that
+    // page an activation); a window no one asked for is closed by the shell, not by the popup blocker.
+    '--disable-popup-blocking',
     // Windows we hide are minimised; the pages must keep running while hidden.
     '--disable-renderer-backgrounding',
     '--disable-background-timer-throttling',

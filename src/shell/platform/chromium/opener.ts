@@ -1,10 +1,13 @@
-// Opens our windows as popups of a hidden app-mode host window: no tab strip, no address bar.
-// Without the host (it failed to appear), windows open as plain browser windows instead.
+// Opens our windows as popups of the app-mode window Chromium starts with (the host): no tab strip, no address
+// bar. The host becomes the main window, so no window shows at start that then goes away. Without the host
+// (it failed to appear, or it was closed), windows open as plain browser windows instead.
 import type { CdpClient } from './cdp';
 
-/** The page Chromium starts with in app mode; it only opens windows for us. */
-export const HOST_URL = 'data:text/html,<title>TalvorPOS window host</title>';
+/** The page Chromium starts with in app mode; it only opens windows for us until it becomes the main window. */
+export const HOST_URL = 'data:text/html,<title>TalvorPOS</title>';
 const HOST_WAIT_MS = 5000;
+/** The world our window.open runs in: a page script that replaced window.open does not reach it. */
+const OPENER_WORLD = 'talvor-opener';
 
 export interface OpenOptions {
   width: number;
@@ -25,13 +28,15 @@ export type PageKind = 'host' | 'ours' | 'other';
 
 export function createOpener(cdp: () => CdpClient, log: (line: string) => void) {
   let host: { targetId: string; sessionId: string } | null = null;
+  let adopted = false;
+  let hostHidden: Promise<void> | null = null;
   let hostSeen!: () => void;
   const hostReady = new Promise<void>((resolve) => (hostSeen = resolve));
   const waiting: ((targetId: string) => void)[] = [];
   // One window.open at a time, so that each attached popup belongs to the oldest waiting open.
   let chain: Promise<unknown> = Promise.resolve();
 
-  async function openPopup(h: { sessionId: string }, o: OpenOptions): Promise<string> {
+  async function openPopup(h: { targetId: string; sessionId: string }, o: OpenOptions): Promise<string> {
     const features = [`popup`, `noopener`, `width=${o.width}`, `height=${o.height}`, ...(o.left !== undefined ? [`left=${o.left}`, `top=${o.top}`] : [])].join(',');
     const attached = new Promise<string>((resolve, reject) => {
       const t = setTimeout(() => {
@@ -44,8 +49,20 @@ export function createOpener(cdp: () => CdpClient, log: (line: string) => void) 
       };
       waiting.push(resolveOnce);
     });
-    await cdp().send('Runtime.evaluate', { expression: `window.open('about:blank', '_blank', ${JSON.stringify(features)}), 0`, userGesture: true }, h.sessionId);
+    // No user gesture: the host may be the main window, whose page must not gain a user activation from us
+    // (the popup blocker is off instead; windows the terminal did not open are closed by the shell).
+    const { executionContextId } = await cdp().send('Page.createIsolatedWorld', { frameId: h.targetId, worldName: OPENER_WORLD }, h.sessionId);
+    await cdp().send('Runtime.evaluate', { expression: `window.open('about:blank', '_blank', ${JSON.stringify(features)}), 0`, contextId: executionContextId }, h.sessionId);
     return attached;
+  }
+
+  // Minimised only when some other window comes before the main one (a message box): the host must not stay in view.
+  function hideHost(h: { targetId: string }): Promise<void> {
+    hostHidden ??= (async () => {
+      const { windowId } = await cdp().send('Browser.getWindowForTarget', { targetId: h.targetId });
+      await cdp().send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'minimized' } });
+    })().catch((err) => log(`[Chromium] the window host could not be minimised: ${(err as Error).message}`));
+    return hostHidden;
   }
 
   return {
@@ -63,24 +80,33 @@ export function createOpener(cdp: () => CdpClient, log: (line: string) => void) 
       }
       return 'other';
     },
-    /** Waits for the host window and hides it; false when there is none. */
+    /** Waits for the host window; false when there is none. */
     async ready(): Promise<boolean> {
       const found = await Promise.race([hostReady.then(() => true), new Promise<boolean>((r) => setTimeout(() => r(false), HOST_WAIT_MS))]);
-      if (!found || !host) {
-        log('[Chromium] no app host window: windows open as browser windows');
-        return false;
-      }
-      const { windowId } = await cdp().send('Browser.getWindowForTarget', { targetId: host.targetId });
-      await cdp().send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'minimized' } });
-      return true;
+      if (!found || !host) log('[Chromium] no app host window: windows open as browser windows');
+      return found;
     },
-    /** The host window's session, once it was seen. */
+    /** The host window's session and target, once it was seen. */
     hostSession: () => host?.sessionId ?? null,
+    hostTarget: () => host?.targetId ?? null,
+    /** Hands the host over once, to become the main window; null when it is gone or taken. */
+    adopt(): { targetId: string; sessionId: string } | null {
+      if (!host || adopted) return null;
+      adopted = true;
+      return host;
+    },
+    /** A target is gone; when it was the host, windows open as browser windows from now on. */
+    gone(targetId: string): void {
+      if (host?.targetId === targetId) host = null;
+    },
     /** Opens a window on about:blank; resolves with its target id. */
     open(o: OpenOptions): Promise<string> {
-      const h = host;
       const run = chain.then(async () => {
-        if (h) return openPopup(h, o);
+        const h = host;
+        if (h) {
+          if (!adopted) await hideHost(h);
+          return openPopup(h, o);
+        }
         const params: Record<string, unknown> = { url: 'about:blank', newWindow: true, width: o.width, height: o.height };
         if (o.left !== undefined) Object.assign(params, { left: o.left, top: o.top });
         if (o.minimized) params.windowState = 'minimized';

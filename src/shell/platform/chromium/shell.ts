@@ -141,6 +141,15 @@ export function createChromiumShell(deps: ChromiumDeps): ChromiumShell {
     await c.send('Target.closeTarget', { targetId: s.targetId }).catch(() => undefined);
   }
 
+  /** Starts keeping a page's session: the bridge, serving and lifecycle events from here on. */
+  function track(c: CdpClient, sessionId: string, targetId: string): PageSession {
+    const s: PageSession = { sessionId, targetId, contexts: new Map() };
+    sessions.set(sessionId, s);
+    byTarget.set(targetId, s);
+    setUpSession(c, sessionId);
+    return s;
+  }
+
   function wire(c: CdpClient) {
     const onPaused = createServer({
       cdp: c,
@@ -163,10 +172,7 @@ export function createChromiumShell(deps: ChromiumDeps): ChromiumShell {
         return;
       }
       if (kind === 'ours') known.add(info.targetId);
-      const s: PageSession = { sessionId, targetId: info.targetId, contexts: new Map() };
-      sessions.set(sessionId, s);
-      byTarget.set(info.targetId, s);
-      setUpSession(c, sessionId);
+      const s = track(c, sessionId, info.targetId);
       const waiter = attachWaiters.get(info.targetId);
       if (waiter) {
         attachWaiters.delete(info.targetId);
@@ -181,7 +187,10 @@ export function createChromiumShell(deps: ChromiumDeps): ChromiumShell {
       s.box?.answer(-1);
     };
     c.on('Target.detachedFromTarget', (p) => forget(sessions.get(p.sessionId)));
-    c.on('Target.targetDestroyed', (p) => forget(byTarget.get(p.targetId)));
+    c.on('Target.targetDestroyed', (p) => {
+      opener.gone(p.targetId);
+      forget(byTarget.get(p.targetId));
+    });
     c.on('Runtime.executionContextCreated', (p, sid) => sessions.get(sid ?? '')?.contexts.set(p.context.id, contextInfo(p.context)));
     c.on('Runtime.executionContextDestroyed', (p, sid) => sessions.get(sid ?? '')?.contexts.delete(p.executionContextId));
     c.on('Runtime.executionContextsCleared', (_p, sid) => sessions.get(sid ?? '')?.contexts.clear());
@@ -236,6 +245,7 @@ export function createChromiumShell(deps: ChromiumDeps): ChromiumShell {
       ]);
       await opener.ready();
       await readHostWorkArea(cdp);
+      void fitHost(cdp).catch((err) => log(`${LOG} the window host could not be placed: ${(err as Error).message}`));
       await cdp
         .send('Browser.grantPermissions', { origin: APP_ORIGIN, permissions: ['clipboardReadWrite', 'clipboardSanitizedWrite', 'windowManagement'] })
         .catch((err) => log(`${LOG} permissions not granted: ${(err as Error).message}`));
@@ -244,6 +254,18 @@ export function createChromiumShell(deps: ChromiumDeps): ChromiumShell {
       await closeBrowser(b);
       throw err;
     }
+  }
+
+  /**
+   * The window Chromium started with becomes the main window: over the work area at once, not where the window
+   * manager put it, so that it does not change size when its page shows. (Not --window-size: Chromium gives
+   * that size to every window it opens, popups too.)
+   */
+  async function fitHost(c: CdpClient): Promise<void> {
+    const targetId = opener.hostTarget();
+    if (!targetId) return;
+    const { windowId } = await c.send('Browser.getWindowForTarget', { targetId });
+    await c.send('Browser.setWindowBounds', { windowId, bounds: { left: workArea.x, top: workArea.y, width: workArea.width, height: workArea.height } });
   }
 
   /** The work area of the host's screen (the primary one), so that the first windows are placed right. */
@@ -262,19 +284,27 @@ export function createChromiumShell(deps: ChromiumDeps): ChromiumShell {
     const hidden = !options.show;
     const offscreen = hidden && windowContext.hideMode === 'offscreen';
     const size = options.fillWorkArea ? { width: workArea.width, height: workArea.height } : { width: options.width, height: options.height };
-    const creating = opener.open({
-      ...size,
-      // Hidden windows appear off-screen until minimised, so nothing flashes up.
-      ...(hidden ? { left: -32000, top: -32000 } : {}),
-      minimized: hidden && !offscreen,
-    });
-    pendingCreates.add(creating);
+    // The main window is the window Chromium started with: it is in view already, and nothing else shows first.
+    const host = options.fillWorkArea && !extra.box ? opener.adopt() : null;
     let targetId: string;
-    try {
-      targetId = await creating;
+    if (host) {
+      targetId = host.targetId;
       known.add(targetId);
-    } finally {
-      pendingCreates.delete(creating);
+      track(c, host.sessionId, targetId);
+    } else {
+      const creating = opener.open({
+        ...size,
+        // Hidden windows appear off-screen until minimised, so nothing flashes up.
+        ...(hidden ? { left: -32000, top: -32000 } : {}),
+        minimized: hidden && !offscreen,
+      });
+      pendingCreates.add(creating);
+      try {
+        targetId = await creating;
+        known.add(targetId);
+      } finally {
+        pendingCreates.delete(creating);
+      }
     }
     const s = byTarget.get(targetId) ?? (await new Promise<PageSession>((resolve) => attachWaiters.set(targetId, resolve)));
     const { windowId, bounds } = await c.send('Browser.getWindowForTarget', { targetId });
@@ -288,7 +318,7 @@ export function createChromiumShell(deps: ChromiumDeps): ChromiumShell {
       frameless: !options.frame,
     };
     // createTarget's windowState is not honoured under openbox: minimise explicitly before anyone sees it.
-    if (hidden && !offscreen) await c.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'minimized' } });
+    if (hidden && !offscreen && !host) await c.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'minimized' } });
     const win = new ChromiumWindow(nextWindowId++, targetId, s.sessionId, windowId, windowContext, initial);
     s.window = win;
     if (extra.box) s.box = extra.box;
