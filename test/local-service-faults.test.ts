@@ -162,6 +162,31 @@ describe('active-all-tab runs one reading statement only', () => {
   });
 });
 
+describe('a page statement that runs long', () => {
+  it('is ended by the server after the bound, and the connection serves the handlers again at once', async () => {
+    const db = createLocalDatabase({
+      ...defaultDatabaseDeps({ log: { info: () => {}, error: () => {} }, settings: { mergeSync: () => WRITE_OK }, folders: { processPath: (p) => p } }),
+      readOnlySeconds: 1,
+    });
+    try {
+      db.createSql({ ...s.maria.shop, port: Number(s.maria.shop.port) });
+      const dispatch = createLocalDispatcher({ db, datasFolder: () => s.datas, checkPassword });
+      for (const sql of ['SELECT SLEEP(8)', 'SELECT COUNT(*) FROM shop_barcode a, shop_barcode b, shop_barcode c, shop_barcode d']) {
+        const started = Date.now();
+        const slow = dispatch('/active/active-all-tab', { sql });
+        const meanwhile = dispatch('/user/order-rule', {});
+        expect(await slow, sql).toMatchObject({ code: 500, message: '数据库错误' });
+        expect(Date.now() - started).toBeLessThan(4000);
+        expect(await meanwhile).toMatchObject({ code: 200 });
+      }
+      // The bound is the page statement's only: the handlers' statements run without it.
+      expect(await db.requestSql('SELECT @@SESSION.max_statement_time AS t')).toEqual({ status: true, result: [{ t: 0 }] });
+    } finally {
+      await db.close();
+    }
+  });
+});
+
 describe('the grouped goods list', () => {
   it('runs with ONLY_FULL_GROUP_BY as well, where a plain GROUP BY * fails', async () => {
     const admin = await s.maria.admin();
