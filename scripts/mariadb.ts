@@ -57,13 +57,23 @@ export function freePort(): Promise<number> {
   });
 }
 
+/**
+ * The server's own temporary folder, beside the data folder: temporary tables in a shared /tmp are named by the
+ * process id, which servers in other process namespaces (other runs on this machine) can share.
+ */
+function tmpFolder(dataDir: string): string {
+  const dir = `${dataDir}.tmp`;
+  mkdirSync(dir, { recursive: true });
+  return dir;
+}
+
 function initialise(dataDir: string): void {
   if (existsSync(path.join(dataDir, 'mysql'))) return;
   rmSync(dataDir, { recursive: true, force: true });
   mkdirSync(dataDir, { recursive: true });
   const r = spawnSync(
     findProgram(['mariadb-install-db', 'mysql_install_db']),
-    ['--no-defaults', `--datadir=${dataDir}`, '--auth-root-authentication-method=normal', '--skip-test-db', '--skip-name-resolve', ...userArgs],
+    ['--no-defaults', `--datadir=${dataDir}`, `--tmpdir=${tmpFolder(dataDir)}`, '--auth-root-authentication-method=normal', '--skip-test-db', '--skip-name-resolve', ...userArgs],
     { encoding: 'utf8' },
   );
   if (r.status !== 0) throw new Error(`mariadb-install-db failed: ${r.error?.message ?? r.stderr.slice(-2000)}`);
@@ -98,6 +108,7 @@ function launch(dataDir: string, port: number, socket: string, log: (line: strin
   const args = [
     '--no-defaults',
     `--datadir=${dataDir}`,
+    `--tmpdir=${tmpFolder(dataDir)}`,
     `--port=${port}`,
     '--bind-address=127.0.0.1',
     `--socket=${socket}`,

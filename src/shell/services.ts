@@ -8,7 +8,8 @@ import { createLocalData, type LocalData } from '../localdata/local-data';
 import { createLocalDataHandlers } from '../localdata/page-ops';
 import type { Folders } from '../localdata/paths';
 import { createLocalServiceHandler } from '../localdata/service';
-import { createLocalDatabase, defaultDatabaseDeps } from '../localdata/db';
+import { checkPassword, createLocalDispatcher } from '../localdata/service/modules';
+import { createLocalDatabase, defaultDatabaseDeps, type LocalDatabase } from '../localdata/db';
 import { consoleLogger, spawnDetached, type LocalHandlers, type Logger, type ShellDeps } from './deps';
 import { appDataFolder, type Env } from './env';
 import { createMainStore } from './main-store';
@@ -31,7 +32,12 @@ export function createMainServices(env: Env, options: MainServicesOptions): Main
   return { ...local, env, timers: options.timers ?? globalTimers, log };
 }
 
-export function localHandlers(s: MainServices): LocalHandlers {
+/** The pending-order files of the local service, one folder per shop. */
+export const DATAS_FOLDER = './datas';
+
+/** Without a database (tests of other requests) only the "/up" forward answers; every module url fails. */
+export function localHandlers(s: MainServices, database?: LocalDatabase): LocalHandlers {
+  const dispatch = database && createLocalDispatcher({ db: database, datasFolder: () => s.folders.processPath(DATAS_FOLDER), checkPassword });
   return {
     ...createLocalDataHandlers(s),
     ...createHelperHandlers({ dllFolder: () => s.folders.processPath(DLL_FOLDER), logError: s.log.error }),
@@ -41,6 +47,7 @@ export function localHandlers(s: MainServices): LocalHandlers {
         return read.ok ? read.value : undefined;
       },
       logError: s.log.error,
+      dispatch,
     }),
   };
 }
@@ -53,6 +60,7 @@ export interface ShellDepsOptions {
 
 /** Everything `startApp` takes, on the services: the links and the local handlers share their folders and store. */
 export function shellDeps(s: MainServices, options: ShellDepsOptions): ShellDeps {
+  const database = createLocalDatabase(defaultDatabaseDeps({ log: s.log, settings: s.settings, folders: s.folders, configKey: s.env.configKey }));
   return {
     createLinks: (senders) =>
       createLinks(senders, {
@@ -62,7 +70,7 @@ export function shellDeps(s: MainServices, options: ShellDepsOptions): ShellDeps
         log: s.log.info,
         warn: s.log.warn,
       }),
-    localHandlers: localHandlers(s),
+    localHandlers: localHandlers(s, database),
     store: createMainStore(options.userDataFolder ?? appDataFolder(s.env)),
     log: s.log,
     timers: s.timers,
@@ -70,6 +78,6 @@ export function shellDeps(s: MainServices, options: ShellDepsOptions): ShellDeps
     appFolder: s.folders.app,
     installFolder: s.folders.install,
     version: options.version,
-    database: createLocalDatabase(defaultDatabaseDeps({ log: s.log, settings: s.settings, folders: s.folders, configKey: s.env.configKey })),
+    database,
   };
 }

@@ -11,6 +11,7 @@ describe('which texts may run as a read-only statement', () => {
     '# a note\nSELECT 1',
     'WITH t AS (SELECT 1 AS a) SELECT a FROM t',
     'SHOW TABLES',
+    'SELECT COUNT(*) INTO @n FROM trader_app',
   ])('takes %j', (sql) => expect(readingStatement(sql)).toBe(true));
 
   it.each([
@@ -29,6 +30,10 @@ describe('which texts may run as a read-only statement', () => {
     '',
     '   ',
     'SELECTX 1',
+    "SELECT * FROM cashier_info INTO OUTFILE '/tmp/x'",
+    "SELECT cas_pwd INTO\n  DUMPFILE '/tmp/x' FROM cashier_info",
+    "select 1 into outfile '/var/www/a.php'",
+    "SELECT 1 INTO/**/OUTFILE '/tmp/x'",
   ])('refuses %j', (sql) => expect(readingStatement(sql)).toBe(false));
 
   it.each([undefined, null, 1, ['SELECT 1'], { sql: 'SELECT 1' }])('refuses the non-text %j', (sql) => expect(readingStatement(sql)).toBe(false));

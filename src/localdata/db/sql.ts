@@ -23,7 +23,12 @@ export interface SqlDeps {
   createPool(options: PoolOptions): Pool;
   log: SqlLogger;
   now(): number;
+  /** How long a read-only (page) statement may hold the shared connection. Default READ_ONLY_SECONDS. */
+  readOnlySeconds?: number;
 }
+
+/** Far longer than any screen's query; a page's endless statement would otherwise stop every handler. */
+export const READ_ONLY_SECONDS = 10;
 
 /** Never the error object itself: mysql2 puts the statement with its values on it. */
 export function sqlError(err: unknown): SqlError {
@@ -72,9 +77,18 @@ export function createSqlAccess(deps: SqlDeps) {
   const query = (conn: PoolConnection, sql: string, params: unknown[] = []) =>
     new Promise<{ err: unknown; rows?: unknown }>((resolve) => conn.query(sql, params, (err, rows) => resolve({ err, rows })));
 
+  /** The server's own bound on each statement of this session: MariaDB's in seconds, else MySQL's in milliseconds. */
+  async function limitTime(conn: PoolConnection): Promise<string | undefined> {
+    const seconds = deps.readOnlySeconds ?? READ_ONLY_SECONDS;
+    if (!(await query(conn, 'SET SESSION max_statement_time = ?', [seconds])).err) return 'max_statement_time';
+    if (!(await query(conn, 'SET SESSION max_execution_time = ?', [seconds * 1000])).err) return 'max_execution_time';
+    return undefined;
+  }
+
   /**
    * One statement on a connection of `p`, given back afterwards in success and failure alike. `readOnly` wraps it in
-   * a read-only transaction that is rolled back; holding the connection keeps other statements out of it.
+   * a read-only transaction that is rolled back, under a time bound that is lifted afterwards; holding the connection
+   * keeps other statements out of it.
    */
   function run<T>(p: Pool, sql: string, params?: unknown[], readOnly = false): Promise<SqlResult<T>> {
     const started = deps.now();
@@ -85,13 +99,19 @@ export function createSqlAccess(deps: SqlDeps) {
           return resolve(fail(connectErr));
         }
         void (async () => {
+          const limit = readOnly ? await limitTime(conn) : undefined;
           if (readOnly) {
             const begun = await query(conn, 'START TRANSACTION READ ONLY');
-            if (begun.err) return fail<T>(begun.err);
+            if (begun.err) {
+              // Its time bound may still hold: not given back to be used again.
+              conn.destroy();
+              return fail<T>(begun.err);
+            }
           }
           const { err, rows } = await query(conn, sql, params);
-          // A rollback that fails leaves a connection in an unknown state: it is not given back to be used again.
+          // A rollback or reset that fails leaves a connection in an unknown state: it is not given back to be used again.
           if (readOnly && (await query(conn, 'ROLLBACK')).err) conn.destroy();
+          else if (limit && (await query(conn, `SET SESSION ${limit} = DEFAULT`)).err) conn.destroy();
           if (err) return fail<T>(err);
           log.info(LOG.took(sql, deps.now() - started));
           return { status: true, result: rows as T } as SqlResult<T>;

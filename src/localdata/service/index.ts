@@ -1,7 +1,8 @@
 // The local service request: paths under "/up" go to the cloud the way the local HTTP server forwards them;
-// every other url answers a failure record until its module exists.
+// every other url goes to the dispatcher of the five modules (a failure record without a database).
 import type { Caller, LocalServiceCall, LocalServiceReply } from '../../common/contract';
 import { forwardTarget, UP_PREFIX } from '../../common/cloud-base';
+import type { Dispatch } from './dispatch';
 
 export const LOG = '[LocalService]';
 export const TEXT = {
@@ -25,6 +26,8 @@ export interface LocalServiceDeps {
   /** Answers past this many bytes are dropped unread and give a failure record. */
   maxAnswerBytes: number;
   logError(...parts: unknown[]): void;
+  /** The modules' dispatcher; without one (no database) every other url answers a failure record. */
+  dispatch?: Dispatch;
 }
 
 const defaults = (): Omit<LocalServiceDeps, 'readSettings'> => ({
@@ -106,6 +109,6 @@ export function createLocalServiceHandler(given: Pick<LocalServiceDeps, 'readSet
   return async function localService(_caller: Caller, call: LocalServiceCall): Promise<LocalServiceReply> {
     const url = String(call.url ?? '');
     if (url === UP_PREFIX || url.startsWith(`${UP_PREFIX}/`)) return forward(call);
-    return { message: TEXT.noModule(url) };
+    return deps.dispatch ? deps.dispatch(url, call.data) : { message: TEXT.noModule(url) };
   };
 }

@@ -1,0 +1,26 @@
+// Module active: a page's own reading statement, and the trader's apps.
+import { text } from './inputs';
+import { MESSAGE, rowsOf, type Module, type ServiceDeps } from './module';
+
+/** Longer than any statement a screen writes; past it the text is not sent to the server. */
+export const MAX_STATEMENT = 64 * 1024;
+
+export function createActiveModule({ db }: ServiceDeps): Module {
+  return {
+    /**
+     * The one statement a page gives: only a single reading statement, on a read-only transaction, so that a page
+     * can neither change nor drop data through it. Anything else answers 500 as a failed statement does.
+     */
+    async 'active-all-tab'(data) {
+      const sql = Object.hasOwn(data, 'sql') ? data.sql : undefined;
+      const r = await db.requestSqlReadOnly(typeof sql === 'string' && sql.length <= MAX_STATEMENT ? sql : '');
+      return r.status ? db.beautifySend(200, r.result, MESSAGE.got) : db.beautifySend(500, r.result, MESSAGE.db);
+    },
+
+    async 'active-list'(data) {
+      const category = text(data, 'category');
+      const r = category === undefined ? await db.requestSql('SELECT * FROM trader_app') : await db.requestSql('SELECT * FROM trader_app WHERE category = ?', [category]);
+      return r.status ? db.beautifySend(200, rowsOf(r), MESSAGE.got) : db.beautifySend(500, r.result, MESSAGE.db);
+    },
+  };
+}
