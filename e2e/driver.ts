@@ -157,7 +157,9 @@ export function watchSettingsWrites(dataDir: string): { count(): number; stop():
   mkdirSync(folder, { recursive: true });
   const seen = new Set<string>();
   const watcher = watch(folder, (_event, name) => {
-    if (name && /^\.setting\.txt\..+\.tmp$/.test(name)) seen.add(name);
+    // Only the file's own temporaries (".setting.txt.<pid>.<hex>.tmp"); its write lock, "setting.txt.lock",
+    // is made through a temporary of its own that is no settings write.
+    if (name && /^\.setting\.txt\.\d+\.[0-9a-f]{8}\.tmp$/.test(name)) seen.add(name);
   });
   return { count: () => seen.size, stop: () => watcher.close() };
 }

@@ -17,14 +17,15 @@ describe('sound prompts', () => {
     t = await startTerminal({ sound: true, sandbox: { companionPort: companion.port } });
     await t.waitForRegistry(['main']);
     await until('the page', () => quietly(`document.readyState === 'complete'`));
+    // The link connects once, when the first page has loaded; its toast must be over before the tests.
+    await companion.waitForClient();
+    await until('the link toast', () => quietly(`document.body.textContent.includes('Tcp连接成功')`));
     await quietly(`localStorage.setItem('__talvor_test', '1'); location.reload()`);
     await until('the page with its test hook', () => quietly(`document.readyState === 'complete' && typeof window.__talvor?.playPrompt === 'function'`));
     await quietly(`window.__problems = [];
       addEventListener('error', (e) => __problems.push(String(e.message || e.type)), true);
       addEventListener('unhandledrejection', (e) => __problems.push(String(e.reason)));
       true`);
-    await companion.waitForClient();
-    await until('the link toast', () => quietly(`document.body.textContent.includes('Tcp连接成功')`));
   });
   afterAll(async () => {
     await t?.stop();

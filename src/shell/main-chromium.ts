@@ -49,8 +49,11 @@ const end = async (error: unknown) => {
   await shell.shutdown();
   process.exit(1);
 };
+// Stays installed: the main store's atomic writes hook the same signals and raise them again, which with a
+// one-shot handler would end the process before Chromium has closed (profile unflushed, its lock left).
+let stopping: Promise<void> | null = null;
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
-  process.once(signal, () => void shell.shutdown().then(() => process.exit(0)));
+  process.on(signal, () => void (stopping ??= shell.shutdown().then(() => process.exit(0))));
 }
 
 try {

@@ -8,7 +8,7 @@ import { globalTimers } from '../common/timers';
 import type { MainSqlUi } from '../localdata/db';
 
 describe('start-up', () => {
-  it('runs the steps in order: the first page loads once requests are served, the pool follows the shown main window', async () => {
+  it('runs the steps in order: the first page loads once requests are served, the links open once it has loaded, the pool follows the shown main window', async () => {
     const { port } = await boot();
     expect(port.calls).toEqual([
       'links.create',
@@ -18,11 +18,12 @@ describe('start-up', () => {
       'ready',
       'createWindow 1280x800',
       'registerShortcut CommandOrControl+Alt+L',
-      'links.openCompanion',
-      'links.createAiTcp',
       'serveRequests',
       'createTray',
       'loadRoute /login',
+      // Their connect notices reach a loaded page.
+      'links.openCompanion',
+      'links.createAiTcp',
       'displays',
       'createWindow 1200x600',
       'createWindow 1200x600',

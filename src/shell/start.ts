@@ -71,8 +71,6 @@ async function startOnceReady(port: DesktopPort, deps: ShellDeps, early: Early):
 
   const main = await port.createWindow(MAIN_WINDOW_OPTIONS);
   registerDevTools(port, registry.entries, log);
-  guarded(log, 'opening the companion link', () => links.openCompanion());
-  guarded(log, 'opening the AI link', () => links.createAiTcp());
 
   // The main window is registered at once, so its page's requests are answered while it loads; the pool
   // windows are made once it is shown, so that they do not slow down its first paint.
@@ -84,6 +82,9 @@ async function startOnceReady(port: DesktopPort, deps: ShellDeps, early: Early):
   refactor_method(ctx, main, deps.store);
 
   await main.loadRoute(FIRST_ROUTE);
+  // The page takes notices only once loaded: a link that connected earlier would have its toast lost.
+  guarded(log, 'opening the companion link', () => links.openCompanion());
+  guarded(log, 'opening the AI link', () => links.createAiTcp());
   main.center();
   main.show();
   // Nothing needs the snapshot before the main window is up; read it, then make the pool.
