@@ -35,7 +35,7 @@ export function tempDataFolder(files: Record<string, string> = {}): { root: stri
   return {
     root,
     path: (p: string) => join(root, p.replace(/^\.\//, '')),
-    cleanup: () => rmSync(root, { recursive: true, force: true }),
+    cleanup: () => rmSync(root, { recursive: true, force: true, maxRetries: 5, retryDelay: 50 }),
   };
 }
 
