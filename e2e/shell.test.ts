@@ -245,6 +245,8 @@ describe('terminal when Chromium fails', () => {
     const t = await startTerminal();
     try {
       await t.waitForRegistry(['main']);
+      // Running, not starting: the main window is registered before its page has loaded.
+      await t.waitFor('main', `document.readyState === 'complete' && !!window.bridge`, 30_000);
       const tree = t.processTree();
       const { chromiumPid } = await t.command<{ chromiumPid: number }>('info');
       process.kill(chromiumPid, 'SIGKILL');

@@ -3,8 +3,9 @@ import type { CdpClient } from './cdp';
 import { createOpener, HOST_URL } from './opener';
 
 /** A browser that answers every call and attaches each window.open as a popup of the host. */
-function fakeBrowser() {
+function fakeBrowser(options: { contextGone?: number } = {}) {
   const calls: { method: string; params: Record<string, unknown> }[] = [];
+  let gone = options.contextGone ?? 0;
   let popups = 0;
   const opener = createOpener(() => cdp, () => undefined);
   const cdp = {
@@ -14,6 +15,7 @@ function fakeBrowser() {
       if (method === 'Browser.getWindowForTarget') return { windowId: 1 };
       if (method === 'Target.createTarget') return { targetId: 'T-new' };
       if (method === 'Runtime.evaluate') {
+        if (gone > 0 && gone--) throw new Error('Runtime.evaluate: Cannot find context with specified id');
         const targetId = `P${++popups}`;
         setImmediate(() => opener.classify({ targetId, url: 'about:blank', openerId: 'HOST' }, `S-${targetId}`));
       }
@@ -52,6 +54,17 @@ describe('the window host', () => {
     const evaluate = calls.find((c) => c.method === 'Runtime.evaluate')!;
     expect(evaluate.params).toMatchObject({ contextId: 7 });
     expect(evaluate.params.userGesture).toBeUndefined();
+  });
+
+  it('opens again when a reload of the main page took its world away, and gives up on other failures', async () => {
+    const reloading = fakeBrowser({ contextGone: 2 });
+    reloading.opener.adopt();
+    await expect(reloading.opener.open(OPEN)).resolves.toBe('P1');
+    expect(reloading.methods().filter((m) => m === 'Page.createIsolatedWorld')).toHaveLength(3);
+    // A reload that never ends: the open fails, and the next window is not taken for the failed one.
+    const stuck = fakeBrowser({ contextGone: 1000 });
+    stuck.opener.adopt();
+    await expect(stuck.opener.open(OPEN)).rejects.toThrow(/Cannot find context/);
   });
 
   it('once gone, windows open as browser windows', async () => {

@@ -8,6 +8,10 @@ export const HOST_URL = 'data:text/html,<title>TalvorPOS</title>';
 const HOST_WAIT_MS = 5000;
 /** The world our window.open runs in: a page script that replaced window.open does not reach it. */
 const OPENER_WORLD = 'talvor-opener';
+/** What CDP says when the page's context went away under a call (the page navigated or reloaded). */
+const CONTEXT_GONE = /Cannot find context|Execution context was destroyed|No frame for given id/;
+const CONTEXT_RETRIES = 30;
+const CONTEXT_RETRY_MS = 100;
 
 export interface OpenOptions {
   width: number;
@@ -38,21 +42,41 @@ export function createOpener(cdp: () => CdpClient, log: (line: string) => void) 
 
   async function openPopup(h: { targetId: string; sessionId: string }, o: OpenOptions): Promise<string> {
     const features = [`popup`, `noopener`, `width=${o.width}`, `height=${o.height}`, ...(o.left !== undefined ? [`left=${o.left}`, `top=${o.top}`] : [])].join(',');
+    let withdraw = () => {};
     const attached = new Promise<string>((resolve, reject) => {
       const t = setTimeout(() => {
-        waiting.splice(waiting.indexOf(resolveOnce), 1);
+        withdraw();
         reject(new Error('the new window did not appear'));
       }, 10_000);
       const resolveOnce = (id: string) => {
         clearTimeout(t);
         resolve(id);
       };
+      withdraw = () => {
+        clearTimeout(t);
+        const i = waiting.indexOf(resolveOnce);
+        if (i >= 0) waiting.splice(i, 1);
+      };
       waiting.push(resolveOnce);
     });
     // No user gesture: the host may be the main window, whose page must not gain a user activation from us
     // (the popup blocker is off instead; windows the terminal did not open are closed by the shell).
-    const { executionContextId } = await cdp().send('Page.createIsolatedWorld', { frameId: h.targetId, worldName: OPENER_WORLD }, h.sessionId);
-    await cdp().send('Runtime.evaluate', { expression: `window.open('about:blank', '_blank', ${JSON.stringify(features)}), 0`, contextId: executionContextId }, h.sessionId);
+    const expression = `window.open('about:blank', '_blank', ${JSON.stringify(features)}), 0`;
+    // A reload of the main page destroys the world between the two calls; the open did not run then, so try again.
+    for (let attempt = 1; ; attempt++) {
+      try {
+        const { executionContextId } = await cdp().send('Page.createIsolatedWorld', { frameId: h.targetId, worldName: OPENER_WORLD }, h.sessionId);
+        await cdp().send('Runtime.evaluate', { expression, contextId: executionContextId }, h.sessionId);
+        break;
+      } catch (err) {
+        if (attempt >= CONTEXT_RETRIES || !CONTEXT_GONE.test((err as Error).message)) {
+          // No window is coming: a later popup must not be taken for this one.
+          withdraw();
+          throw err;
+        }
+        await new Promise((r) => setTimeout(r, CONTEXT_RETRY_MS));
+      }
+    }
     return attached;
   }
 

@@ -75,6 +75,8 @@ export function createChromiumShell(deps: ChromiumDeps): ChromiumShell {
   let tray: Tray | null = null;
   let requestListener: RequestListener | null = null;
   let quitting = false;
+  // Set once we ask Chromium to close: its exit is then no news.
+  let closedByUs = false;
   let nextWindowId = 1;
   let stateChanges: Promise<unknown> = Promise.resolve();
   let workArea: Rect = { x: 0, y: 0, width: 1920, height: 1080 };
@@ -228,9 +230,11 @@ export function createChromiumShell(deps: ChromiumDeps): ChromiumShell {
     cdp = createCdpClient(b.input, b.output);
     wire(cdp);
     void b.exited.then(async ({ code, signal }) => {
+      if (closedByUs) return;
+      // Also when a start that failed on the dead browser is already ending the terminal: say why.
+      log(`${LOG} ${LAUNCH_TEXTS.died(code, signal)} ${b.stderrTail()}`.trim());
       if (quitting) return;
       quitting = true;
-      log(`${LOG} ${LAUNCH_TEXTS.died(code, signal)} ${b.stderrTail()}`.trim());
       tray?.destroy();
       lock?.release();
       await b.kill();
@@ -419,6 +423,7 @@ export function createChromiumShell(deps: ChromiumDeps): ChromiumShell {
    */
   async function closeBrowser(b: Browser): Promise<void> {
     if (cdp && !cdp.isClosed()) {
+      closedByUs = true;
       let timer: NodeJS.Timeout | undefined;
       const late = new Promise<void>((resolve) => (timer = setTimeout(resolve, CLOSE_WAIT_MS)));
       const closed = cdp.send('Browser.close').then(
