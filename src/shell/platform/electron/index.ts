@@ -7,6 +7,7 @@ import { registerAppScheme, serveAppFolder } from './scheme';
 import { passCrossOrigin } from './cross-origin';
 import type { CrossOriginRule } from '../cross-origin';
 import { createBrowserWindow, ElectronWindow } from './window';
+import { installedAppFolder } from './layout';
 
 export interface ElectronPortOptions {
   appFolder: string;
@@ -22,9 +23,9 @@ export interface ElectronPort extends DesktopPort {
   userDataFolder(): string;
 }
 
-/** The application folder: "app" beside the executable when installed, dist/app in a checkout. */
+/** The application folder: `<install>/data/app` when installed, dist/app in a checkout. */
 export function electronAppFolder(): string {
-  return app.isPackaged ? path.join(path.dirname(process.execPath), 'app') : path.join(app.getAppPath(), 'dist', 'app');
+  return app.isPackaged ? installedAppFolder(process.execPath) : path.join(app.getAppPath(), 'dist', 'app');
 }
 
 const toDisplay = (d: Electron.Display): Display => ({ id: String(d.id), bounds: { ...d.bounds }, workArea: { ...d.workArea } });
