@@ -45,7 +45,9 @@ export function createElectronPort(options: ElectronPortOptions): ElectronPort {
     const win = [...windows.values()].find((w) => !w.isDestroyed() && w.win.webContents === event.sender);
     if (!win) return refuse('request from an unknown window');
     if (!listener) return refuse('the main process is not ready for requests');
-    return listener({ window: win, name: String(name), args });
+    const parsed = parseArgs(args);
+    if (!parsed.ok) return refuse('request arguments must be JSON text');
+    return listener({ window: win, name: String(name), args: parsed.value });
   });
 
   return {
@@ -92,6 +94,16 @@ export function createElectronPort(options: ElectronPortOptions): ElectronPort {
     appVersion: () => app.getVersion(),
     userDataFolder: () => app.getPath('userData'),
   };
+}
+
+/** The preload sends the arguments as JSON text, as the Chromium shell's preload does. */
+function parseArgs(args: unknown): { ok: true; value: unknown } | { ok: false } {
+  if (typeof args !== 'string') return { ok: false };
+  try {
+    return { ok: true, value: JSON.parse(args) };
+  } catch {
+    return { ok: false };
+  }
 }
 
 function wrapTray(tray: ElectronTray): Tray {

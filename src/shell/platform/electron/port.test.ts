@@ -44,7 +44,7 @@ vi.mock('electron', async () => {
     nativeImage: { createFromPath: vi.fn() },
     dialog: { showMessageBox: vi.fn() },
     globalShortcut: { register: vi.fn(), unregisterAll: vi.fn() },
-    screen: { getAllDisplays: () => [] },
+    screen: { getAllDisplays: () => [], getPrimaryDisplay: () => ({ workArea: { x: 0, y: 0, width: 1024, height: 728 } }) },
     session: { defaultSession: { webRequest: { onHeadersReceived: vi.fn() } } },
   };
 });
@@ -75,19 +75,31 @@ describe('Electron port', () => {
     });
     const contents = electron.created[0].contents as Contents;
     const invoke = electron.handlers.get(INVOKE_CHANNEL)!;
-    const call = (sender: unknown, senderFrame: unknown) => invoke({ sender, senderFrame }, 'store:get', ['login']);
+    const call = (sender: unknown, senderFrame: unknown) => invoke({ sender, senderFrame }, 'store:get', '["login"]');
     return { win, seen, contents, call };
   }
 
-  it('creates sandboxed, isolated windows with only the preload', async () => {
+  it('creates sandboxed, isolated windows with only the preload, whose timers run while hidden', async () => {
     await setUp();
     expect(electron.created[0].options.webPreferences).toMatchObject({
       preload: '/repo/out/electron/preload.cjs',
       contextIsolation: true,
       sandbox: true,
       nodeIntegration: false,
+      backgroundThrottling: false,
       autoplayPolicy: 'no-user-gesture-required',
     });
+  });
+
+  it.each([
+    ['the main window, over the work area', { width: 1280, height: 800, fillWorkArea: true }, { x: 0, y: 0, width: 1024, height: 728 }],
+    ['a window larger than the screen, cut to it', { width: 1280, height: 800 }, { width: 1024, height: 728 }],
+    ['a small window, as asked', { width: 600, height: 400 }, { width: 600, height: 400 }],
+  ])('fits %s of a 1024 × 768 screen', async (_label, size, bounds) => {
+    const port = createElectronPort({ appFolder: '/repo/dist/app', dataFolder: '/repo/dist', preload: '/p.cjs' });
+    await port.createWindow({ frame: false, show: false, ...size });
+    const options = electron.created[0].options;
+    expect({ x: options.x, y: options.y, width: options.width, height: options.height }).toEqual({ x: undefined, y: undefined, ...bounds });
   });
 
   it.each([
@@ -105,6 +117,12 @@ describe('Electron port', () => {
     const frame = { parent: null, url: 'app://app/index.html#/login' };
     expect(await call(contents, frame)).toEqual({ ok: true, value: 'ok' });
     expect(await call(new EventEmitter(), frame)).toEqual({ ok: false, error: 'request from an unknown window' });
+    expect(seen).toEqual(['true:store:get']);
+    // Arguments come as JSON text from the preload; anything else is refused before the dispatcher sees it.
+    const invoke = electron.handlers.get(INVOKE_CHANNEL)!;
+    for (const args of [['login'], '{not json', undefined]) {
+      expect(await invoke({ sender: contents, senderFrame: frame }, 'store:get', args)).toEqual({ ok: false, error: 'request arguments must be JSON text' });
+    }
     expect(seen).toEqual(['true:store:get']);
   });
 
