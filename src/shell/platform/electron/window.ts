@@ -86,10 +86,15 @@ function guardContents(contents: WebContents): void {
   contents.on('will-attach-webview', (e) => e.preventDefault());
 }
 
+/** The work area itself, or the size asked for cut to it: shop screens of 1366 × 768 and 1024 × 768 are common. */
+export function windowBounds(options: WindowOptions, workArea: Rect): Partial<Rect> {
+  if (options.fillWorkArea) return { ...workArea };
+  return { width: Math.min(options.width, workArea.width), height: Math.min(options.height, workArea.height) };
+}
+
 export function createBrowserWindow(options: WindowOptions, preload: string): BrowserWindow {
-  const area = options.fillWorkArea ? screen.getPrimaryDisplay().workArea : null;
   return new BrowserWindow({
-    ...(area ?? { width: options.width, height: options.height }),
+    ...windowBounds(options, screen.getPrimaryDisplay().workArea),
     frame: options.frame,
     show: options.show,
     title: options.title,
@@ -102,6 +107,8 @@ export function createBrowserWindow(options: WindowOptions, preload: string): Br
       webSecurity: true,
       webviewTag: false,
       spellcheck: false,
+      // Hidden pool windows and the main window in the tray keep their timers, as in the Chromium shell.
+      backgroundThrottling: false,
       // Prompts follow cloud answers, not clicks.
       autoplayPolicy: 'no-user-gesture-required',
     },
