@@ -33,6 +33,8 @@ export interface ShellDeps {
   installFolder: string;
   /** The version of the application's package. */
   version: string;
+  /** Whether the developer-tools shortcut is registered (default: yes); off in an installed terminal. */
+  devTools?: boolean;
   /** The local database; without it the terminal runs without one. */
   database?: { createMainSqlServer(ui: MainSqlUi): false | undefined };
 }

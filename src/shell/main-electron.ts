@@ -20,7 +20,8 @@ const port = createElectronPort({
   crossOrigin: createCrossOriginRule(services.settings),
   preload: path.join(here, 'preload.cjs'),
 });
-const deps = shellDeps(services, { version: port.appVersion(), userDataFolder: port.userDataFolder() });
+// The developer tools (and their system-wide shortcut) only when run from a checkout.
+const deps = { ...shellDeps(services, { version: port.appVersion(), userDataFolder: port.userDataFolder() }), devTools: !port.isPackaged() };
 
 startApp(port, deps)
   .then((app) => app && startLocalHttp(env.localHttp, { appFolder: services.folders.app, ...settingsReaders(services.settings), log: services.log }))

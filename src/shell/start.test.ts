@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakePort } from './platform/fake';
+import { display, FakePort, type FakeWindow } from './platform/fake';
 import { boot, fakeLinks, silentLog, registryOrder, testLocalHandlers } from './test-kit';
 import { createMemoryStore } from './main-store';
 import { startApp } from './start';
@@ -12,9 +12,9 @@ describe('start-up', () => {
     const { port } = await boot();
     expect(port.calls).toEqual([
       'links.create',
+      'disableHardwareAcceleration',
       'lock',
       'links.openAiExe',
-      'disableHardwareAcceleration',
       'ready',
       'createWindow 1280x800',
       'registerShortcut CommandOrControl+Alt+L',
@@ -144,5 +144,20 @@ describe('start-up', () => {
     pooled.visible = true; // even a pooled window that is somehow on screen gets no tools
     port.pressShortcut('CommandOrControl+Alt+L');
     expect([main, named, hiddenNamed, second, pooled].map((w) => w.devToolsOpened)).toEqual([1, 1, 0, 0, 0]);
+  });
+
+  it('an installed terminal registers no developer-tools shortcut', async () => {
+    const { port } = await boot({}, { devTools: false });
+    expect(port.calls.filter((c) => c.startsWith('registerShortcut'))).toEqual([]);
+  });
+
+  it('a second start brings the running terminal back from the tray, with its second screen', async () => {
+    const { port, main, app } = await boot({ displays: [display(1920, 0, 1280, 1024), display(0, 0)] });
+    await port.request(main, 'window:openSecond', [{}]);
+    const second = app.registry.get('second-win') as FakeWindow;
+    main.hide();
+    second.hide();
+    port.secondInstance!();
+    expect([main.visible, second.visible, main.focused]).toEqual([true, true, true]);
   });
 });

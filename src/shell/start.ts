@@ -1,5 +1,5 @@
 // `startApp`: the terminal's start-up order, written once against the desktop port.
-import { MAIN_WINDOW, isOrdinaryKey } from '../common/windows';
+import { MAIN_WINDOW, SECOND_WINDOW, isOrdinaryKey } from '../common/windows';
 import type { DesktopPort, DesktopWindow, WindowOptions } from './platform/port';
 import type { ShellDeps } from './deps';
 import type { ShellContext } from './context';
@@ -34,6 +34,8 @@ export async function startApp(port: DesktopPort, deps: ShellDeps, hooks: StartH
   const links = deps.createLinks(senders);
   const lifecycle = createLifecycle({ port, links, senders, log });
 
+  // Before the first await: Electron refuses it once the app is ready, and nothing must race it there.
+  port.disableHardwareAcceleration();
   const locked = await port.requestSingleInstanceLock();
   // A second copy must leave the first one's AI program alone.
   if (locked) links.openAiExe();
@@ -53,7 +55,6 @@ type Early = Pick<ShellContext, 'registry' | 'senders' | 'links' | 'lifecycle'> 
 async function startOnceReady(port: DesktopPort, deps: ShellDeps, early: Early): Promise<RunningApp | null> {
   const { log } = deps;
   const { registry, senders, links, lifecycle, locked } = early;
-  port.disableHardwareAcceleration();
   await port.whenReady();
   await deps.store.ready;
 
@@ -70,7 +71,12 @@ async function startOnceReady(port: DesktopPort, deps: ShellDeps, early: Early):
   deps.database?.createMainSqlServer({ showMessageBox: (o) => port.showMessageBox(o), quit: () => lifecycle.endNow() });
 
   const main = await port.createWindow(MAIN_WINDOW_OPTIONS);
-  registerDevTools(port, registry.entries, log);
+  // A second start shows its box, and this copy comes to the front (it may be hidden in the tray or minimised).
+  port.onSecondInstance?.(() => {
+    for (const win of [main, registry.get(SECOND_WINDOW)]) if (win && !win.isDestroyed()) win.show();
+    if (!main.isDestroyed()) main.focus();
+  });
+  if (deps.devTools !== false) registerDevTools(port, registry.entries, log);
   guarded(log, 'opening the companion link', () => links.openCompanion());
   guarded(log, 'opening the AI link', () => links.createAiTcp());
 

@@ -232,6 +232,10 @@ export class FakePort implements DesktopPort {
     this.calls.push('lock');
     return this.options.lock ?? true;
   }
+  secondInstance: (() => void) | null = null;
+  onSecondInstance(listener: () => void): void {
+    this.secondInstance = listener;
+  }
   async whenReady(): Promise<void> {
     this.calls.push('ready');
   }

@@ -17,10 +17,16 @@ export interface ElectronPortOptions {
   crossOrigin?: CrossOriginRule;
   /** The bundled preload script (CommonJS). */
   preload: string;
+  /** Whether pages may open the developer tools (not in an installed terminal). */
+  devTools?: boolean;
 }
 
 export interface ElectronPort extends DesktopPort {
   userDataFolder(): string;
+  /** The folder for the log file (Electron's per-user logs folder). */
+  logsFolder(): string;
+  /** True in an installed terminal, false when run from a checkout. */
+  isPackaged(): boolean;
 }
 
 /** The application folder: `<install>/data/app` when installed, dist/app in a checkout. */
@@ -34,6 +40,8 @@ export function createElectronPort(options: ElectronPortOptions): ElectronPort {
   // Privileged schemes must be known before the app is ready.
   registerAppScheme();
   const windows = new Map<number, ElectronWindow>();
+  // A tray only referenced by its own listeners is collected, and its icon vanishes: the port keeps it until quit.
+  const trays = new Set<ElectronTray>();
   let listener: RequestListener | null = null;
 
   const refuse = (error: string): RequestReply => ({ ok: false, error });
@@ -52,14 +60,18 @@ export function createElectronPort(options: ElectronPortOptions): ElectronPort {
 
   return {
     requestSingleInstanceLock: async () => app.requestSingleInstanceLock(),
+    onSecondInstance: (fire) => void app.on('second-instance', () => fire()),
     async whenReady() {
       await app.whenReady();
       serveAppFolder(options.appFolder, options.dataFolder);
       if (options.crossOrigin) passCrossOrigin(session.defaultSession, options.crossOrigin);
     },
-    disableHardwareAcceleration: () => app.disableHardwareAcceleration(),
+    disableHardwareAcceleration: () => {
+      if (!app.isReady()) app.disableHardwareAcceleration();
+    },
     async createWindow(windowOptions) {
-      const win = new ElectronWindow(createBrowserWindow(windowOptions, options.preload), (gone) => windows.delete(gone.id));
+      const browser = createBrowserWindow(windowOptions, options.preload, options.devTools ?? !app.isPackaged);
+      const win = new ElectronWindow(browser, (gone) => windows.delete(gone.id));
       windows.set(win.id, win);
       return win;
     },
@@ -69,8 +81,12 @@ export function createElectronPort(options: ElectronPortOptions): ElectronPort {
     displays: async () => screen.getAllDisplays().map(toDisplay),
     createTray(iconPath) {
       try {
-        const tray = new ElectronTray(nativeImage.createFromPath(iconPath));
-        return wrapTray(tray);
+        const image = nativeImage.createFromPath(iconPath);
+        // A missing icon file gives an empty image, and Windows would show a blank slot.
+        if (image.isEmpty()) return null;
+        const tray = new ElectronTray(image);
+        trays.add(tray);
+        return wrapTray(tray, () => trays.delete(tray));
       } catch {
         return null;
       }
@@ -88,11 +104,16 @@ export function createElectronPort(options: ElectronPortOptions): ElectronPort {
     registerShortcut: (accelerator, fire) => globalShortcut.register(accelerator, fire),
     quit(code = 0) {
       globalShortcut.unregisterAll();
+      // A tray left behind leaves a ghost icon until the pointer passes over it.
+      for (const tray of trays) if (!tray.isDestroyed()) tray.destroy();
+      trays.clear();
       // exit, not quit: close listeners are not asked again.
       app.exit(code);
     },
     appVersion: () => app.getVersion(),
     userDataFolder: () => app.getPath('userData'),
+    logsFolder: () => app.getPath('logs'),
+    isPackaged: () => app.isPackaged,
   };
 }
 
@@ -106,12 +127,15 @@ function parseArgs(args: unknown): { ok: true; value: unknown } | { ok: false } 
   }
 }
 
-function wrapTray(tray: ElectronTray): Tray {
+function wrapTray(tray: ElectronTray, forget: () => void): Tray {
   return {
     setToolTip: (text) => tray.setToolTip(text),
     onClick: (fire) => void tray.on('click', () => fire()),
     onRightClick: (fire) => void tray.on('right-click', () => fire()),
     popUpMenu: (items: MenuItem[]) => tray.popUpContextMenu(Menu.buildFromTemplate(items.map((i) => ({ label: i.label, click: i.click })))),
-    destroy: () => tray.destroy(),
+    destroy: () => {
+      forget();
+      tray.destroy();
+    },
   };
 }

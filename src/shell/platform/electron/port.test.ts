@@ -8,7 +8,9 @@ import path from 'node:path';
 const electron = vi.hoisted(() => {
   const handlers = new Map<string, (...args: unknown[]) => unknown>();
   const created: { options: Record<string, unknown>; contents: unknown }[] = [];
-  return { handlers, created };
+  const trays: { destroyed: boolean }[] = [];
+  const appEvents = new Map<string, () => void>();
+  return { handlers, created, trays, appEvents, ready: false, hardwareAccelerationOff: 0 };
 });
 
 vi.mock('electron', async () => {
@@ -34,14 +36,37 @@ vi.mock('electron', async () => {
     }
   }
   return {
-    app: { requestSingleInstanceLock: () => true, whenReady: async () => {}, getVersion: () => '0.1.2', getPath: () => '/tmp', isPackaged: false, getAppPath: () => '/repo' },
+    app: {
+      requestSingleInstanceLock: () => true,
+      whenReady: async () => {},
+      getVersion: () => '0.1.2',
+      getPath: () => '/tmp',
+      isPackaged: false,
+      getAppPath: () => '/repo',
+      on: (event: string, fn: () => void) => electron.appEvents.set(event, fn),
+      isReady: () => electron.ready,
+      disableHardwareAcceleration: () => electron.hardwareAccelerationOff++,
+      exit: vi.fn(),
+    },
     ipcMain: { handle: (channel: string, fn: (...args: unknown[]) => unknown) => electron.handlers.set(channel, fn) },
     protocol: { registerSchemesAsPrivileged: vi.fn(), handle: vi.fn() },
     net: { fetch: vi.fn() },
     BrowserWindow,
     Menu: { buildFromTemplate: vi.fn(() => ({ popup: vi.fn() })) },
-    Tray: vi.fn(),
-    nativeImage: { createFromPath: vi.fn() },
+    Tray: class {
+      destroyed = false;
+      constructor() {
+        electron.trays.push(this);
+      }
+      on() {}
+      isDestroyed() {
+        return this.destroyed;
+      }
+      destroy() {
+        this.destroyed = true;
+      }
+    },
+    nativeImage: { createFromPath: (file: string) => ({ isEmpty: () => file.includes('missing') }) },
     dialog: { showMessageBox: vi.fn() },
     globalShortcut: { register: vi.fn(), unregisterAll: vi.fn() },
     screen: { getAllDisplays: () => [], getPrimaryDisplay: () => ({ workArea: { x: 0, y: 0, width: 1024, height: 728 } }) },
@@ -63,6 +88,7 @@ describe('Electron port', () => {
   beforeEach(() => {
     electron.handlers.clear();
     electron.created.length = 0;
+    electron.trays.length = 0;
   });
 
   async function setUp() {
@@ -87,6 +113,7 @@ describe('Electron port', () => {
       sandbox: true,
       nodeIntegration: false,
       backgroundThrottling: false,
+      devTools: true,
       autoplayPolicy: 'no-user-gesture-required',
     });
   });
@@ -173,5 +200,30 @@ describe('Electron port', () => {
       { label: '刷新', click: reload },
     ]);
     expect(vi.mocked(Menu.buildFromTemplate).mock.results.at(-1)?.value.popup).toHaveBeenCalledWith(expect.objectContaining({ x: 1, y: 2 }));
+  });
+
+  it('keeps its trays until quit and destroys them then; a missing icon gives no tray', () => {
+    const port = createElectronPort({ appFolder: '/a', dataFolder: '/d', preload: '/p.cjs' });
+    expect(port.createTray('/a/missing.png')).toBeNull();
+    const kept = port.createTray('/a/favicon.png');
+    const dropped = port.createTray('/a/favicon.png');
+    dropped?.destroy();
+    port.quit(0);
+    expect(kept).not.toBeNull();
+    expect(electron.trays.map((t) => t.destroyed)).toEqual([true, true]);
+  });
+
+  it('turns hardware acceleration off only before ready, and tells of a second start', () => {
+    const port = createElectronPort({ appFolder: '/a', dataFolder: '/d', preload: '/p.cjs' });
+    const before = electron.hardwareAccelerationOff;
+    electron.ready = true;
+    port.disableHardwareAcceleration();
+    electron.ready = false;
+    port.disableHardwareAcceleration();
+    expect(electron.hardwareAccelerationOff - before).toBe(1);
+    let fired = 0;
+    port.onSecondInstance!(() => fired++);
+    electron.appEvents.get('second-instance')!();
+    expect(fired).toBe(1);
   });
 });

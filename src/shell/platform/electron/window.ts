@@ -33,7 +33,11 @@ export class ElectronWindow implements DesktopWindow {
   async loadRoute(route: string): Promise<void> {
     await this.win.loadURL(routeUrl(route));
   }
-  show = () => this.win.show();
+  show = () => {
+    // A minimised window stays minimised on Windows when only shown.
+    if (this.win.isMinimized()) this.win.restore();
+    this.win.show();
+  };
   hide = () => this.win.hide();
   focus = () => this.win.focus();
   isVisible = () => !this.win.isDestroyed() && this.win.isVisible();
@@ -48,7 +52,8 @@ export class ElectronWindow implements DesktopWindow {
     this.win.setParentWindow(parent instanceof ElectronWindow ? parent.win : null);
   }
   removeMenu = () => this.win.removeMenu();
-  openDevTools = () => this.win.webContents.openDevTools();
+  // Docked tools would sit inside a frameless full-screen window.
+  openDevTools = () => this.win.webContents.openDevTools({ mode: 'detach' });
   reload = () => this.win.webContents.reload();
   close = () => this.win.close();
   destroy = () => this.win.destroy();
@@ -92,7 +97,7 @@ export function windowBounds(options: WindowOptions, workArea: Rect): Partial<Re
   return { width: Math.min(options.width, workArea.width), height: Math.min(options.height, workArea.height) };
 }
 
-export function createBrowserWindow(options: WindowOptions, preload: string): BrowserWindow {
+export function createBrowserWindow(options: WindowOptions, preload: string, devTools = true): BrowserWindow {
   return new BrowserWindow({
     ...windowBounds(options, screen.getPrimaryDisplay().workArea),
     frame: options.frame,
@@ -100,6 +105,7 @@ export function createBrowserWindow(options: WindowOptions, preload: string): Br
     title: options.title,
     webPreferences: {
       preload,
+      devTools,
       contextIsolation: true,
       sandbox: true,
       nodeIntegration: false,
