@@ -47,8 +47,10 @@ function excludedPackages(): string[] {
 describe('the Electron package', () => {
   it('leaves out page-only packages and keeps every package the main process loads', async () => {
     const imports = await mainImports();
-    expect(imports).toEqual(expect.arrayContaining(['koffi', 'ini', 'conf']));
-    const needed = closure(imports);
+    expect(imports).toEqual(expect.arrayContaining(['ini', 'conf']));
+    // koffi is required on first use, so a package without its native binary still starts.
+    expect(imports).not.toContain('koffi');
+    const needed = closure([...imports, 'koffi']);
     const excluded = excludedPackages();
     expect(excluded).toEqual(expect.arrayContaining(['element-plus', 'vue', 'systray2']));
     expect(excluded.filter((name) => needed.has(name))).toEqual([]);
