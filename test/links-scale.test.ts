@@ -87,6 +87,13 @@ describe('readings', () => {
 });
 
 describe('connecting', () => {
+  it('the exit disconnects a connected scale', async () => {
+    const { links, send, libraryCalls } = setup();
+    await send('StartComm');
+    links.dispose();
+    expect(libraryCalls()).toEqual(['EB_Connect COM2 9600', 'EB_Disconnect']);
+  });
+
   it('without scale.ini writes the default file byte for byte and connects to COM2 at 9600', async () => {
     const { folder, send, libraryCalls, logged } = setup();
     await send('StartComm');
