@@ -160,4 +160,13 @@ describe('start-up', () => {
     port.secondInstance!();
     expect([main.visible, second.visible, main.focused]).toEqual([true, true, true]);
   });
+
+  it('a shutdown or log-off runs the AI handshake and clears the main store', async () => {
+    const { port, links, store } = await boot();
+    port.sessionEnd!();
+    expect(port.calls.at(-1)).toBe('links.closeAiTcp');
+    links.finishHandshake(true);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect([store.get('login'), port.quitCount]).toEqual([undefined, 1]);
+  });
 });

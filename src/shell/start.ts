@@ -88,6 +88,8 @@ async function startOnceReady(port: DesktopPort, deps: ShellDeps, early: Early):
   const named = createNamedWindows(ctx);
   port.serveRequests(createDispatcher({ registry, handlers: createHandlers(ctx, named), log }));
   refactor_method(ctx, main, deps.store);
+  // Shutdown and log-off close no window: the handshake and the cleared store must happen all the same.
+  port.onSessionEnd?.(() => void lifecycle.endAfterHandshake(deps.store));
 
   await main.loadRoute(FIRST_ROUTE);
   main.center();

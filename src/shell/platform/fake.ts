@@ -233,6 +233,10 @@ export class FakePort implements DesktopPort {
     return this.options.lock ?? true;
   }
   secondInstance: (() => void) | null = null;
+  sessionEnd: (() => void) | null = null;
+  onSessionEnd(listener: () => void): void {
+    this.sessionEnd = listener;
+  }
   onSecondInstance(listener: () => void): void {
     this.secondInstance = listener;
   }

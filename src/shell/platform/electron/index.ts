@@ -43,6 +43,14 @@ export function createElectronPort(options: ElectronPortOptions): ElectronPort {
   // A tray only referenced by its own listeners is collected, and its icon vanishes: the port keeps it until quit.
   const trays = new Set<ElectronTray>();
   let listener: RequestListener | null = null;
+  let sessionEnd: (() => void) | null = null;
+  let sessionEnding = false;
+  // Windows asks every top-level window before a shutdown or log-off; the first one asked starts the ending.
+  const endSession = () => {
+    if (sessionEnding || !sessionEnd) return;
+    sessionEnding = true;
+    sessionEnd();
+  };
 
   const refuse = (error: string): RequestReply => ({ ok: false, error });
 
@@ -61,6 +69,7 @@ export function createElectronPort(options: ElectronPortOptions): ElectronPort {
   return {
     requestSingleInstanceLock: async () => app.requestSingleInstanceLock(),
     onSecondInstance: (fire) => void app.on('second-instance', () => fire()),
+    onSessionEnd: (fire) => void (sessionEnd = fire),
     async whenReady() {
       await app.whenReady();
       serveAppFolder(options.appFolder, options.dataFolder);
@@ -72,6 +81,8 @@ export function createElectronPort(options: ElectronPortOptions): ElectronPort {
     async createWindow(windowOptions) {
       const browser = createBrowserWindow(windowOptions, options.preload, options.devTools ?? !app.isPackaged);
       const win = new ElectronWindow(browser, (gone) => windows.delete(gone.id));
+      browser.on('query-session-end', endSession);
+      browser.on('session-end', endSession);
       windows.set(win.id, win);
       return win;
     },
