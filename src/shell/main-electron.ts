@@ -2,7 +2,9 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createFolders } from '../localdata/paths';
-import { createElectronPort, electronAppFolder } from './platform/electron/index';
+import { createElectronPort, electronAppFolder, electronLogsFolder } from './platform/electron/index';
+import { consoleLogger } from './deps';
+import { createFileLogger, logUncaught } from './file-log';
 import { readEnv } from './env';
 import { createMainServices, shellDeps } from './services';
 import { settingsReaders, startLocalHttp } from './local-http';
@@ -11,8 +13,11 @@ import { createCrossOriginRule } from './cross-origin';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const env = readEnv(process.env);
+// An installed terminal has no console: the log file is where its lines are read.
+const log = createFileLogger({ folder: electronLogsFolder(), also: consoleLogger });
+logUncaught(log);
 // Electron knows its own application folder; the data folder may still be moved.
-const services = createMainServices(env, { folders: createFolders({ app: electronAppFolder(), data: env.dataDir }) });
+const services = createMainServices(env, { folders: createFolders({ app: electronAppFolder(), data: env.dataDir }), log });
 
 const port = createElectronPort({
   appFolder: services.folders.app,

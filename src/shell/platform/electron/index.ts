@@ -9,6 +9,8 @@ import type { CrossOriginRule } from '../cross-origin';
 import { createBrowserWindow, ElectronWindow } from './window';
 import { installedAppFolder } from './layout';
 
+export const APP_USER_MODEL_ID = 'com.talvorpos.picking';
+
 export interface ElectronPortOptions {
   appFolder: string;
   /** The data folder, whose picture and sound folders pages may read. */
@@ -23,8 +25,6 @@ export interface ElectronPortOptions {
 
 export interface ElectronPort extends DesktopPort {
   userDataFolder(): string;
-  /** The folder for the log file (Electron's per-user logs folder). */
-  logsFolder(): string;
   /** True in an installed terminal, false when run from a checkout. */
   isPackaged(): boolean;
 }
@@ -34,11 +34,18 @@ export function electronAppFolder(): string {
   return app.isPackaged ? installedAppFolder(process.execPath) : path.join(app.getAppPath(), 'dist', 'app');
 }
 
+/** Electron's per-user logs folder (%APPDATA%/TalvorPOS/logs on Windows); known before the app is ready. */
+export function electronLogsFolder(): string {
+  return app.getPath('logs');
+}
+
 const toDisplay = (d: Electron.Display): Display => ({ id: String(d.id), bounds: { ...d.bounds }, workArea: { ...d.workArea } });
 
 export function createElectronPort(options: ElectronPortOptions): ElectronPort {
   // Privileged schemes must be known before the app is ready.
   registerAppScheme();
+  // The installer's shortcut carries the same id, so the running window groups with it on the taskbar.
+  app.setAppUserModelId(APP_USER_MODEL_ID);
   const windows = new Map<number, ElectronWindow>();
   // A tray only referenced by its own listeners is collected, and its icon vanishes: the port keeps it until quit.
   const trays = new Set<ElectronTray>();
@@ -123,7 +130,6 @@ export function createElectronPort(options: ElectronPortOptions): ElectronPort {
     },
     appVersion: () => app.getVersion(),
     userDataFolder: () => app.getPath('userData'),
-    logsFolder: () => app.getPath('logs'),
     isPackaged: () => app.isPackaged,
   };
 }

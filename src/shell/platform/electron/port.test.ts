@@ -47,6 +47,7 @@ vi.mock('electron', async () => {
       isReady: () => electron.ready,
       disableHardwareAcceleration: () => electron.hardwareAccelerationOff++,
       exit: vi.fn(),
+      setAppUserModelId: vi.fn(),
     },
     ipcMain: { handle: (channel: string, fn: (...args: unknown[]) => unknown) => electron.handlers.set(channel, fn) },
     protocol: { registerSchemesAsPrivileged: vi.fn(), handle: vi.fn() },
