@@ -34,6 +34,8 @@ export interface ShellDeps {
   installFolder: string;
   /** The version of the application's package. */
   version: string;
+  /** Why the data folder takes no writes, or null when it does (checked once at start). */
+  dataFolderProblem?(): { folder: string; cause: string } | null;
   /** Whether the developer-tools shortcut is registered (default: yes); off in an installed terminal. */
   devTools?: boolean;
   /** The local database; without it the terminal runs without one. */

@@ -9,6 +9,7 @@ import { createLocalDataHandlers } from '../localdata/page-ops';
 import type { Folders } from '../localdata/paths';
 import { createLocalServiceHandler } from '../localdata/service';
 import { createLocalDatabase, defaultDatabaseDeps } from '../localdata/db';
+import { folderWriteProblem } from '../localdata/writable';
 import { consoleLogger, spawnDetached, type LocalHandlers, type Logger, type ShellDeps } from './deps';
 import { appDataFolder, type Env } from './env';
 import { createMainStore } from './main-store';
@@ -70,6 +71,10 @@ export function shellDeps(s: MainServices, options: ShellDepsOptions): ShellDeps
     appFolder: s.folders.app,
     installFolder: s.folders.install,
     version: options.version,
+    dataFolderProblem: () => {
+      const cause = folderWriteProblem(s.folders.data);
+      return cause ? { folder: s.folders.data, cause } : null;
+    },
     database: createLocalDatabase(defaultDatabaseDeps({ log: s.log, settings: s.settings, folders: s.folders, configKey: s.env.configKey })),
   };
 }

@@ -169,4 +169,10 @@ describe('start-up', () => {
     await new Promise((resolve) => setImmediate(resolve));
     expect([store.get('login'), port.quitCount]).toEqual([undefined, 1]);
   });
+
+  it('a data folder that takes no writes is told in a box at start, and the terminal still opens', async () => {
+    const { port, app } = await boot({}, { dataFolderProblem: () => ({ folder: 'C:\\Program Files\\TalvorPOS\\data', cause: 'EPERM' }) });
+    expect(port.boxes).toEqual([expect.objectContaining({ type: 'error', title: '数据目录无法写入', message: expect.stringContaining('C:\\Program Files\\TalvorPOS\\data') })]);
+    expect(app.main.isVisible()).toBe(true);
+  });
 });

@@ -66,6 +66,15 @@ async function startOnceReady(port: DesktopPort, deps: ShellDeps, early: Early):
     return null;
   }
 
+  // Told once, at start, instead of every setting and order failing on its own later.
+  const unwritable = deps.dataFolderProblem?.();
+  if (unwritable) {
+    log.error(LOG.prefix, 'the data folder takes no writes:', unwritable.folder, unwritable.cause);
+    void port
+      .showMessageBox({ type: 'error', title: TEXT.dataFolderTitle, message: TEXT.dataFolderMessage(unwritable.folder, unwritable.cause) })
+      .catch((error) => log.error(LOG.prefix, 'message box failed:', error));
+  }
+
   // Before the first page loads: it copies setting.txt, into which the configuration record (the cloud's url) is merged,
   // and it may ask the local service. The connection itself is made in the background.
   deps.database?.createMainSqlServer({ showMessageBox: (o) => port.showMessageBox(o), quit: () => lifecycle.endNow() });
