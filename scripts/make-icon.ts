@@ -25,6 +25,7 @@ export function decodePng(png: Buffer): Rgba {
       [width, height, depth] = [body.readUInt32BE(0), body.readUInt32BE(4), body[8]];
       if (body[9] !== 6 || body[12] !== 0 || (depth !== 8 && depth !== 16)) throw new Error('only non-interlaced 8/16-bit RGBA');
     } else if (type === 'IDAT') data.push(body);
+    else if (type === 'IEND') break;
     at += 12 + length;
   }
   const raw = inflateSync(Buffer.concat(data));
