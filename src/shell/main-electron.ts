@@ -10,6 +10,7 @@ import { createMainServices, shellDeps } from './services';
 import { settingsReaders, startLocalHttp } from './local-http';
 import { startApp } from './start';
 import { createCrossOriginRule } from './cross-origin';
+import type { RegistryView, TestControl } from './platform/electron/test-control';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const env = readEnv(process.env);
@@ -24,13 +25,28 @@ const port = createElectronPort({
   dataFolder: services.folders.data,
   crossOrigin: createCrossOriginRule(services.settings),
   preload: path.join(here, 'preload.cjs'),
+  userDataFolder: env.userDataDir,
 });
 // The developer tools (and their system-wide shortcut) only when run from a checkout.
 const deps = { ...shellDeps(services, { version: port.appVersion(), userDataFolder: port.userDataFolder() }), devTools: !port.isPackaged() };
 
-startApp(port, deps)
+// Browser tests drive the real shell through it; loaded after startApp began, which must reach the desktop first.
+let control: TestControl | null = null;
+let registry: RegistryView | null = null;
+startApp(port, deps, {
+  registry: (r) => {
+    registry = r;
+    control?.attachRegistry(r);
+  },
+})
   .then((app) => app && startLocalHttp(env.localHttp, { appFolder: services.folders.app, ...settingsReaders(services.settings), log: services.log }))
   .catch((error: unknown) => {
     services.log.error('[Shell] start-up failed:', error);
     port.quit(1);
   });
+if (env.testControl) {
+  void import('./platform/electron/test-control').then((m) => {
+    control = m.startTestControl(env.testControl!, port);
+    if (registry) control.attachRegistry(registry);
+  });
+}

@@ -21,12 +21,16 @@ export interface ElectronPortOptions {
   preload: string;
   /** Whether pages may open the developer tools (not in an installed terminal). */
   devTools?: boolean;
+  /** Moves Electron's per-user folder (main store, page storage, instance lock): tests. */
+  userDataFolder?: string;
 }
 
 export interface ElectronPort extends DesktopPort {
   userDataFolder(): string;
   /** True in an installed terminal, false when run from a checkout. */
   isPackaged(): boolean;
+  /** The message boxes open now (test control). */
+  openBoxes(): { title: string; message: string }[];
 }
 
 /** The application folder: `<install>/data/app` when installed, dist/app in a checkout. */
@@ -46,6 +50,8 @@ export function createElectronPort(options: ElectronPortOptions): ElectronPort {
   registerAppScheme();
   // The installer's shortcut carries the same id, so the running window groups with it on the taskbar.
   app.setAppUserModelId(APP_USER_MODEL_ID);
+  if (options.userDataFolder) app.setPath('userData', options.userDataFolder);
+  const boxes = new Set<{ title: string; message: string }>();
   const windows = new Map<number, ElectronWindow>();
   // A tray only referenced by its own listeners is collected, and its icon vanishes: the port keeps it until quit.
   const trays = new Set<ElectronTray>();
@@ -110,13 +116,15 @@ export function createElectronPort(options: ElectronPortOptions): ElectronPort {
       }
     },
     async showMessageBox(box) {
+      const shown = { title: box.title, message: box.message };
+      boxes.add(shown);
       const { response } = await dialog.showMessageBox({
         type: box.type,
         title: box.title,
         message: box.message,
         buttons: box.buttons,
         defaultId: box.defaultId,
-      });
+      }).finally(() => boxes.delete(shown));
       return response;
     },
     registerShortcut: (accelerator, fire) => globalShortcut.register(accelerator, fire),
@@ -131,6 +139,7 @@ export function createElectronPort(options: ElectronPortOptions): ElectronPort {
     appVersion: () => app.getVersion(),
     userDataFolder: () => app.getPath('userData'),
     isPackaged: () => app.isPackaged,
+    openBoxes: () => [...boxes],
   };
 }
 
