@@ -55,4 +55,20 @@ describe('the Electron package', () => {
     expect(excluded).toEqual(expect.arrayContaining(['element-plus', 'vue', 'systray2']));
     expect(excluded.filter((name) => needed.has(name))).toEqual([]);
   });
+
+  it('the sandboxed preload bundles without Node modules and requires only electron', async () => {
+    const result = await build({
+      entryPoints: [path.join(root, 'src/shell/platform/electron/preload.ts')],
+      bundle: true,
+      platform: 'browser',
+      format: 'cjs',
+      external: ['electron'],
+      write: false,
+      metafile: true,
+      logLevel: 'silent',
+      outfile: 'preload.cjs',
+    });
+    const imports = Object.values(result.metafile.outputs).flatMap((o) => o.imports.map((i) => i.path));
+    expect(imports).toEqual(['electron']);
+  });
 });
