@@ -51,6 +51,9 @@ export function createElectronPort(options: ElectronPortOptions): ElectronPort {
   // The installer's shortcut carries the same id, so the running window groups with it on the taskbar.
   app.setAppUserModelId(APP_USER_MODEL_ID);
   if (options.userDataFolder) app.setPath('userData', options.userDataFolder);
+  // As in the Chromium shell: pages reach the shop's local services (companion, the local HTTP server) whatever
+  // later Electron versions decide about local network access.
+  app.commandLine.appendSwitch('disable-features', 'LocalNetworkAccessChecks');
   const boxes = new Set<{ title: string; message: string }>();
   const windows = new Map<number, ElectronWindow>();
   // A tray only referenced by its own listeners is collected, and its icon vanishes: the port keeps it until quit.

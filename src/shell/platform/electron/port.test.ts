@@ -48,6 +48,8 @@ vi.mock('electron', async () => {
       disableHardwareAcceleration: () => electron.hardwareAccelerationOff++,
       exit: vi.fn(),
       setAppUserModelId: vi.fn(),
+      setPath: vi.fn(),
+      commandLine: { appendSwitch: vi.fn() },
     },
     ipcMain: { handle: (channel: string, fn: (...args: unknown[]) => unknown) => electron.handlers.set(channel, fn) },
     protocol: { registerSchemesAsPrivileged: vi.fn(), handle: vi.fn() },
