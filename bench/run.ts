@@ -2,6 +2,7 @@
 import { readdirSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
+import { command } from '../scripts/npx';
 
 const dir = fileURLToPath(new URL('.', import.meta.url));
 const only = process.argv[2];
@@ -10,7 +11,8 @@ if (files.length === 0) console.log('no benchmarks yet');
 let failed = 0;
 for (const f of files) {
   console.log(`\n== ${f}`);
-  const r = spawnSync('npx', ['tsx', `${dir}/${f}`], { stdio: 'inherit' });
+  const c = command('npx', ['tsx', `${dir}/${f}`]);
+  const r = spawnSync(c.cmd, c.args, { stdio: 'inherit', shell: c.shell });
   if (r.status !== 0) failed++;
 }
 process.exit(failed ? 1 : 0);

@@ -29,6 +29,10 @@ import { prepareDataFolder, type DataFolderOptions } from '../sandbox/datafolder
 export const REPO = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const APP_DIR = path.join(REPO, 'dist', 'app');
 export const MAIN_SCRIPT = path.join(REPO, 'dist', 'main.js');
+/** The Electron shell's bundle (`npx tsx scripts/build-electron.ts`), run when TALVOR_E2E_SHELL=electron. */
+export const ELECTRON_MAIN = path.join(REPO, 'out', 'electron', 'main.js');
+const WINDOWS = process.platform === 'win32';
+const useElectron = () => process.env.TALVOR_E2E_SHELL === 'electron';
 
 export interface TerminalOptions {
   /** Use this DISPLAY instead of starting a virtual one. */
@@ -165,6 +169,13 @@ export function watchSettingsWrites(dataDir: string): { count(): number; stop():
 }
 
 export const isAlive = (pid: number): boolean => {
+  if (WINDOWS) {
+    try {
+      return process.kill(pid, 0);
+    } catch {
+      return false;
+    }
+  }
   try {
     const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
     return stat.slice(stat.lastIndexOf(')') + 2)[0] !== 'Z';
@@ -180,7 +191,7 @@ function controlClient(socketPath: string) {
   const open = async () => {
     if (socket && !socket.destroyed) return socket;
     const s: Socket = await until<Socket | null>('the test-control socket', () =>
-      existsSync(socketPath)
+      WINDOWS || existsSync(socketPath)
         ? new Promise<Socket | null>((resolve) => {
             const c = connect(socketPath, () => resolve(c));
             c.once('error', () => resolve(null));
@@ -221,11 +232,12 @@ function controlClient(socketPath: string) {
 }
 
 export async function startTerminal(options: TerminalOptions = {}): Promise<Terminal> {
-  for (const f of [path.join(APP_DIR, 'index.html'), MAIN_SCRIPT]) {
+  for (const f of [path.join(APP_DIR, 'index.html'), useElectron() ? ELECTRON_MAIN : MAIN_SCRIPT]) {
     if (!existsSync(f)) throw new Error(`${path.relative(REPO, f)} is missing: run \`npm run build\` first`);
   }
   let vd: VirtualDisplay | null = null;
-  const display = options.display ?? (vd = await startVirtualDisplay()).display;
+  // Windows has a desktop of its own.
+  const display = options.display ?? (WINDOWS ? '' : (vd = await startVirtualDisplay()).display);
   const ownRoot = !options.root;
   const root = options.root ?? mkdtempSync(path.join(tmpdir(), 'talvorpos-e2e-'));
   const dataDir = path.join(root, 'data');
@@ -234,11 +246,15 @@ export async function startTerminal(options: TerminalOptions = {}): Promise<Term
   await options.prepare?.(dataDir);
   const lockName = options.lockName ?? `talvorpos-e2e-${path.basename(root)}`;
   const sound = options.sound ? await startSoundServer() : null;
-  const socketPath = path.join(root, `control-${process.pid}-${Math.random().toString(36).slice(2, 8)}.sock`);
+  const controlName = `control-${process.pid}-${Math.random().toString(36).slice(2, 8)}`;
+  // Windows has no Unix sockets in the file system: a named pipe.
+  const socketPath = WINDOWS ? `\\\\.\\pipe\\talvor-test-${controlName}` : path.join(root, `${controlName}.sock`);
   // A TMPDIR of its own, so a test sees exactly the temporary folders this terminal and its Chromium leave.
   const tmp = path.join(root, 'tmp');
   mkdirSync(tmp, { recursive: true });
-  const child = spawn(process.execPath, [MAIN_SCRIPT], {
+  // The Electron shell: its binary (the electron package's export) runs the repository's package.json main.
+  const [program, args] = useElectron() ? [(await import('electron')).default as unknown as string, [REPO]] : [process.execPath, [MAIN_SCRIPT]];
+  const child = spawn(program, args, {
     cwd: root,
     stdio: ['ignore', 'pipe', 'pipe'],
     env: {
@@ -251,6 +267,7 @@ export async function startTerminal(options: TerminalOptions = {}): Promise<Term
       TALVOR_CHROMIUM_FLAGS: ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', ...(options.chromiumFlags ?? [])].join(' '),
       // The main store lives in the user's config folder: keep it in the sandbox.
       XDG_CONFIG_HOME: path.join(root, 'config'),
+      TALVOR_USER_DATA_DIR: path.join(root, 'config', 'TalvorPOS'),
       ...(sound ? { PULSE_SERVER: sound.server } : {}),
       TMPDIR: tmp,
       ...options.env,
@@ -306,11 +323,11 @@ export async function startTerminal(options: TerminalOptions = {}): Promise<Term
     screenshot: async (win) => Buffer.from(await control.command<string>('screenshot', { window: win }), 'base64'),
     close: (win) => control.command('close', { window: win }),
     processTree() {
-      const now = child.pid ? [child.pid, ...descendants(child.pid)] : [];
+      const now = child.pid ? [child.pid, ...(WINDOWS ? [] : descendants(child.pid))] : [];
       tree = [...new Set([...tree, ...now])];
       return now;
     },
-    startedProcesses: () => processesWithEnvironment(`TALVOR_TEST_CONTROL=${socketPath}`),
+    startedProcesses: () => (WINDOWS ? [] : processesWithEnvironment(`TALVOR_TEST_CONTROL=${socketPath}`)),
     chromiumTempFolders: () => (existsSync(tmp) ? readdirSync(tmp).filter((n) => /^\.?org\.chromium\.Chromium\./.test(n)) : []),
     async stop() {
       t.processTree();

@@ -10,6 +10,7 @@ import { installPrompts } from './prompts';
 import { installPelvane } from './pelvane/build';
 import { writeConfigRecords, type DatabaseRecord } from './pelvane/records';
 import { writePendingOrders } from './shop/datas';
+import { installWindowsProgram } from './win/build';
 
 export interface DataFolderOptions {
   url?: string;
@@ -68,8 +69,11 @@ export function prepareDataFolder(root: string, options: DataFolderOptions = {})
   for (const sub of DATA_SUBFOLDERS) fs.mkdirSync(path.join(dataFolder, sub), { recursive: true });
 
   const qorn = path.join(installFolder, 'qorn.exe');
-  fs.writeFileSync(qorn, QORN_SCRIPT);
-  fs.chmodSync(qorn, 0o755);
+  if (process.platform === 'win32') installWindowsProgram(qorn);
+  else {
+    fs.writeFileSync(qorn, QORN_SCRIPT);
+    fs.chmodSync(qorn, 0o755);
+  }
 
   const pass = options.pass ?? settingsPass(readDataEnv(process.env));
   const store = createSettingsStore({

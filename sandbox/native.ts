@@ -16,7 +16,9 @@ export function buildCLibrary(source: string, out: string, what: string, flags: 
   mkdirSync(dirname(out), { recursive: true });
   const tmp = `${out}.${process.pid}.${Date.now()}.tmp`;
   const cc = process.env.CC || 'cc';
-  const r = spawnSync(cc, ['-shared', '-fPIC', '-O2', '-Wall', ...flags, '-o', tmp, source], { encoding: 'utf8' });
+  // A Windows DLL is position-independent anyway (and MinGW warns about -fPIC); CC may name a cross compiler.
+  const windows = process.platform === 'win32' || /mingw/.test(cc);
+  const r = spawnSync(cc, ['-shared', ...(windows ? [] : ['-fPIC']), '-O2', '-Wall', ...flags, '-o', tmp, source], { encoding: 'utf8' });
   if (r.status !== 0) {
     throw new Error(`building the ${what} failed (${cc}): ${r.error?.message ?? r.stderr}`);
   }

@@ -3,6 +3,7 @@ import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { command } from './npx';
 
 export interface Step {
   name: string;
@@ -101,7 +102,8 @@ export function isFresh(step: Step, root = process.cwd()): boolean {
 
 export function run(step: Step): void {
   const t0 = Date.now();
-  const r = spawnSync(step.cmd, step.args, { stdio: 'inherit' });
+  const c = command(step.cmd, step.args);
+  const r = spawnSync(c.cmd, c.args, { stdio: 'inherit', shell: c.shell });
   // Ctrl+C ends a long-running step (the terminal of `npm start`) on purpose.
   if (r.signal === 'SIGINT' || r.status === 130) process.exit(130);
   if (r.status !== 0) {

@@ -1,6 +1,7 @@
 // The project's commands: `npm start`, `npm test`, `npm run bench`, `npm run build`, `npm run tour`.
 import { ensureSystemDeps } from './system-deps';
 import { build, run } from './build';
+import { command as toolCommand } from './npx';
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -18,9 +19,8 @@ const TEST_STEPS = [
 /** Runs Vitest and ends with one plain summary line ("N passed, N failed, N skipped"). */
 function runTests(extra: string[]): void {
   const report = join(mkdtempSync(join(tmpdir(), 'talvor-tests-')), 'report.json');
-  const r = spawnSync('npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${report}`, ...extra], {
-    stdio: 'inherit',
-  });
+  const c = toolCommand('npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${report}`, ...extra]);
+  const r = spawnSync(c.cmd, c.args, { stdio: 'inherit', shell: c.shell });
   try {
     const j = JSON.parse(readFileSync(report, 'utf8'));
     const skipped = j.numPendingTests + j.numTodoTests;

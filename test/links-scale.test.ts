@@ -87,6 +87,13 @@ describe('readings', () => {
 });
 
 describe('connecting', () => {
+  it('the exit disconnects a connected scale', async () => {
+    const { links, send, libraryCalls } = setup();
+    await send('StartComm');
+    links.dispose();
+    expect(libraryCalls()).toEqual(['EB_Connect COM2 9600', 'EB_Disconnect']);
+  });
+
   it('without scale.ini writes the default file byte for byte and connects to COM2 at 9600', async () => {
     const { folder, send, libraryCalls, logged } = setup();
     await send('StartComm');
@@ -179,6 +186,14 @@ describe('scale settings requests', () => {
     expect(await links.handlers['scale:readSettings'](caller)).toEqual({ port: 'COM5', baudrate: 19200 });
     await send('StartComm');
     expect(libraryCalls()).toEqual(['EB_Connect COM2 9600', 'EB_GetWeight2 8', 'EB_Disconnect', 'EB_Connect COM5 19200']);
+  });
+
+  it('a technician\'s scale.ini saved with a byte-order mark and CRLF keeps its port, and a save keeps its line ends', async () => {
+    const { folder, links, send, libraryCalls } = setup({ files: { 'setting/scale.ini': '\uFEFF[scale]\r\nport=COM7\r\nbaudrate=4800\r\n' } });
+    await send('StartComm');
+    expect(libraryCalls()).toEqual(['EB_Connect COM7 4800']);
+    expect(await links.handlers['scale:saveSettings'](caller, { port: 'COM8', baudrate: 9600 })).toEqual({ status: 'success' });
+    expect(readFileSync(folder.path('./setting/scale.ini'), 'utf8')).toBe('\uFEFF[scale]\r\nport=COM8\r\nbaudrate=9600\r\n');
   });
 
   it('reading without scale.ini gives the defaults and leaves no file', async () => {

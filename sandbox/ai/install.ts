@@ -1,8 +1,10 @@
-// Installs the AI program stand-in as Vorsk/tfModel/index.exe of a data folder (a shell script on Linux).
+// Installs the AI program stand-in as Vorsk/tfModel/index.exe of a data folder (a shell script on Linux, the
+// program stand-in of sandbox/win on Windows).
 import { chmodSync, mkdirSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { installWindowsProgram } from '../win/build';
 
 export const AI_PROGRAM_IN_DATA_FOLDER = join('Vorsk', 'tfModel', 'index.exe');
 const here = dirname(fileURLToPath(import.meta.url));
@@ -17,6 +19,11 @@ export function installAiProgram(dataFolder: string, options: AiProgramOptions =
   const target = join(dataFolder, AI_PROGRAM_IN_DATA_FOLDER);
   mkdirSync(dirname(target), { recursive: true });
   const tsx = pathToFileURL(createRequire(import.meta.url).resolve('tsx/esm')).href;
+  if (process.platform === 'win32') {
+    // A real program that runs the service as its child, as a one-file bundle does.
+    const port = options.port !== undefined ? [`TALVOR_AI_PORT=${options.port}`] : [];
+    return installWindowsProgram(target, [...port, `"${process.execPath}" --import "${tsx}" "${resolve(here, 'main.ts')}"`]);
+  }
   const lines = [
     '#!/bin/sh',
     '# AI recognition program stand-in (see sandbox/ai).',

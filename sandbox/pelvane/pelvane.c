@@ -12,7 +12,7 @@
  * Answers live in static buffers owned by the library, valid until the next call; the caller copies them.
  */
 #define _GNU_SOURCE
-#include <dlfcn.h>
+#include "../portable.h"
 #include <stdint.h>
 #include <stdio.h>
 #include <stdlib.h>
@@ -95,11 +95,9 @@ done:
 
 /* The installation folder: the folder three levels above this library's own file. */
 static int own_install_folder(char *out, size_t size) {
-    Dl_info info;
-    if (!dladdr((void *)own_install_folder, &info) || !info.dli_fname) return 0;
-    if (snprintf(out, size, "%s", info.dli_fname) >= (int)size) return 0;
+    if (!own_file((void *)own_install_folder, out, size)) return 0;
     for (int up = 0; up < 3; up++) {
-        char *slash = strrchr(out, '/');
+        char *slash = last_separator(out);
         if (!slash) return 0;
         *slash = 0;
     }
@@ -107,12 +105,12 @@ static int own_install_folder(char *out, size_t size) {
     return 1;
 }
 
-__attribute__((visibility("default"))) const char *decryptdjson(const char *key) {
+EXPORT const char *decryptdjson(const char *key) {
     char folder[PATH_MAX_BYTES];
     if (!own_install_folder(folder, sizeof folder)) return NULL;
     return read_record(folder, key, 1, "config");
 }
 
-__attribute__((visibility("default"))) const char *get_dbjson(const char *key, const char *installFolder) {
+EXPORT const char *get_dbjson(const char *key, const char *installFolder) {
     return read_record(installFolder, key, 2, "db");
 }

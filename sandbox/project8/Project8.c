@@ -5,6 +5,7 @@
  * a NULL pointer, or a text longer than PROJECT8_MAX_INPUT bytes (it reads no further than one byte past that).
  * Only `test` is exported; everything else is hidden.
  */
+#include "../portable.h"
 #include <stddef.h>
 #include <stdio.h>
 #include <string.h>
@@ -14,7 +15,7 @@
 
 static char answer[ANSWER_BYTES];
 
-__attribute__((visibility("default"))) const char *test(const char *text) {
+EXPORT const char *test(const char *text) {
     if (!text) return NULL;
     size_t n = strnlen(text, PROJECT8_MAX_INPUT + 1);
     if (n > PROJECT8_MAX_INPUT) return NULL;

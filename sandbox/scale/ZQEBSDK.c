@@ -13,13 +13,11 @@
  *   log=/path       every call appends one line there ("EB_Connect COM2 9600", "EB_GetWeight2 8", ...)
  * A missing file reads as empty: weight 0, stable, ports COM2.
  */
-#define _GNU_SOURCE
-#include <dlfcn.h>
+#include "../portable.h"
 #include <stdbool.h>
 #include <stdio.h>
 #include <stdlib.h>
 #include <string.h>
-#include <time.h>
 
 #define READING_BYTES 12
 #define LINE 256
@@ -66,12 +64,10 @@ static void read_control(control_t *c) {
     char beside[4096];
     const char *path = getenv("ZQEB_CONTROL");
     if (!path || !*path) {
-        Dl_info info;
-        if (!dladdr((void *)&read_control, &info) || !info.dli_fname) return;
-        const char *slash = strrchr(info.dli_fname, '/');
-        size_t dir = slash ? (size_t)(slash - info.dli_fname + 1) : 0;
+        if (!own_file((void *)&read_control, beside, sizeof beside)) return;
+        char *slash = last_separator(beside);
+        size_t dir = slash ? (size_t)(slash - beside + 1) : 0;
         if (dir + sizeof "ZQEBSDK.control" > sizeof beside) return;
-        memcpy(beside, info.dli_fname, dir);
         strcpy(beside + dir, "ZQEBSDK.control");
         path = beside;
     }
@@ -98,8 +94,7 @@ static void read_control(control_t *c) {
 
 static void take_time(const control_t *c) {
     if (c->delay_ms <= 0) return;
-    struct timespec ts = { c->delay_ms / 1000, (c->delay_ms % 1000) * 1000000L };
-    nanosleep(&ts, NULL);
+    sleep_ms(c->delay_ms);
 }
 
 static void note(const control_t *c, const char *fmt, const char *s, long n) {
@@ -123,7 +118,7 @@ static int port_listed(const char *ports, const char *port) {
     return 0;
 }
 
-bool EB_Connect(const char *port, int baudrate) {
+EXPORT bool EB_Connect(const char *port, int baudrate) {
     control_t c;
     read_control(&c);
     take_time(&c);
@@ -132,7 +127,7 @@ bool EB_Connect(const char *port, int baudrate) {
     return connected;
 }
 
-bool EB_Disconnect(void) {
+EXPORT bool EB_Disconnect(void) {
     control_t c;
     read_control(&c);
     take_time(&c);
@@ -141,7 +136,7 @@ bool EB_Disconnect(void) {
     return true;
 }
 
-bool EB_SetZero(void) {
+EXPORT bool EB_SetZero(void) {
     control_t c;
     read_control(&c);
     take_time(&c);
@@ -152,7 +147,7 @@ bool EB_SetZero(void) {
     return true;
 }
 
-bool EB_SetNetWeight(void) {
+EXPORT bool EB_SetNetWeight(void) {
     control_t c;
     read_control(&c);
     take_time(&c);
@@ -162,7 +157,7 @@ bool EB_SetNetWeight(void) {
     return true;
 }
 
-int EB_GetWeight2(char *weight, char *tare) {
+EXPORT int EB_GetWeight2(char *weight, char *tare) {
     control_t c;
     read_control(&c);
     take_time(&c);

@@ -1,9 +1,8 @@
 // The real outside effects behind the links: data-folder files, settings, sockets, the scale library, processes.
 import { spawn } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { connect } from 'node:net';
-import { iniValue, readIni } from '../localdata/ini';
-import { writeFileAtomicSync } from '../localdata/atomic-write';
+import { iniValue, readIni, readSharedText, writeIniText } from '../localdata/ini';
 import { createJsonFiles } from '../localdata/json-files';
 import { defaultRecordDeps } from '../localdata/record-file';
 import { readVersionFlags } from '../localdata/version';
@@ -57,9 +56,13 @@ export function defaultEnvironment(base: LinkBase): LinkEnvironment {
     scaleFiles: {
       path: () => path(SCALE_INI),
       exists: existsSync,
-      readText: (f) => readFileSync(f, 'utf8'),
-      // Creates the folder; a crash mid-write never leaves half a file.
-      writeText: (f, text) => writeFileAtomicSync(f, text),
+      readText: (f) => {
+        const read = readSharedText(f);
+        if (!read) throw new Error(`${f} is gone`);
+        return read.text;
+      },
+      // The one ini writer: the file's own encoding and line ending; a crash mid-write never leaves half a file.
+      writeText: (f, text) => writeIniText(f, text),
     },
     log,
     warn: base.warn ?? ((...a) => console.warn(...a)),

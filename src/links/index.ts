@@ -4,7 +4,7 @@ import type { LinksApi, LinkSenders } from './api';
 import type { Timers } from '../common/timers';
 import { createCompanionLink, type CompanionLink } from './companion/link';
 import { createAiLink, type AiLink } from './ai/link';
-import { LOG as PROGRAM_LOG, openAiExe, stopProgram } from './ai/program';
+import { endProgramTree, LOG as PROGRAM_LOG, openAiExe, stopProgram } from './ai/program';
 import { createScaleDriver, type ScaleDriver } from './scale/driver';
 import { readScaleSettings } from './scale/settings';
 import { createLinkHandlers } from './handlers';
@@ -76,11 +76,16 @@ export function createLinks(senders: LinkSenders, deps: LinksDeps): Links {
     },
     openCompanion: () => void companion.createTcp(),
     createAiTcp: () => void ai.createAiTcp(),
-    closeAiTcp: () => ai.closeAiTcp(),
+    async closeAiTcp() {
+      const closed = await ai.closeAiTcp();
+      await endProgramTree(program, { platform: process.platform, spawn: env.spawn, log: env.log });
+      return closed;
+    },
     getCouldCloseStatus: () => ai.getCouldCloseStatus(),
     handlers: createLinkHandlers({ companion, ai, scale, scaleFiles: env.scaleFiles, log: env.log }),
     dispose() {
-      scale.stopPolling();
+      // Disconnected, not only stopped: some makers' libraries hang in their unload when a port is still open.
+      scale.disconnectScale();
       companion.dispose();
       ai.dispose();
     },

@@ -53,7 +53,8 @@ describe('atomic write', () => {
     expect(fs.readdirSync(dir)).toEqual(['t.txt']);
   });
 
-  it('keeps the mode of the file it replaces', () => {
+  // Windows has no Unix mode bits (every file reads as 0o666).
+  it.skipIf(process.platform === 'win32')('keeps the mode of the file it replaces', () => {
     const file = path.join(dir, 'm.txt');
     fs.writeFileSync(file, 'x', { mode: 0o600 });
     fs.chmodSync(file, 0o600);

@@ -1,7 +1,8 @@
 // The one place pages' library calls meet the FFI package: bind the terminal's table for a library file.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import koffi, { type LibraryHandle } from 'koffi';
+import type { LibraryHandle } from 'koffi';
+import { loadLibraryFile } from './koffi.ffi';
 import type { PageLibrary, TextType } from './dll-table';
 import { elfExportedFunctions } from './elf-exports';
 
@@ -40,7 +41,7 @@ export function bindLibrary(file: string, table: PageLibrary): BoundLibrary {
   const known = files.get(file);
   if (known) return known;
   checkOwnExports(file, [...table.keys()]);
-  const lib = koffi.load(file);
+  const lib = loadLibraryFile(file);
   const functions = new Map<string, KoffiFunction>();
   for (const [name, fn] of table) {
     functions.set(name, lib.func(name, KOFFI_TYPES[fn.returns.kind], fn.args.map((a) => KOFFI_TYPES[a.kind])));

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import os from 'node:os';
 import path from 'node:path';
 import type { DllCall } from '../common/contract';
-import { createHelperHandlers, localIPv4, TEXTS } from './helpers';
+import { createHelperHandlers, findLibraryName, localIPv4, TEXTS } from './helpers';
 
 const caller = { windowKey: 'main' };
 const info = (address: string, family: string | number, internal = false) =>
@@ -22,6 +22,17 @@ describe('local IPv4 addresses', () => {
   it('gives nothing on a machine with only the loopback interface', async () => {
     const handlers = createHelperHandlers({ networkInterfaces: () => ({ lo: [info('127.0.0.1', 'IPv4', true)] }), dllFolder: () => '/no/dll', logError: () => {} });
     expect(await handlers['net:localIPv4'](caller)).toEqual([]);
+  });
+});
+
+describe('library names in the dll folder', () => {
+  it.each([
+    ['win32', ['Project8.DLL', 'ZQEBSDK.dll'], 'Project8.dll', 'Project8.DLL'],
+    ['win32', ['project8.dll'], 'Project8.dll', 'project8.dll'],
+    ['linux', ['Project8.DLL'], 'Project8.dll', undefined],
+    ['linux', ['Project8.dll'], 'Project8.dll', 'Project8.dll'],
+  ] as const)('%s: %j has %s as %s', (platform, names, file, found) => {
+    expect(findLibraryName([...names], file, platform)).toBe(found);
   });
 });
 

@@ -23,6 +23,8 @@ export interface HelperDeps {
   /** The full path of the data folder's dll folder (`DLL_FOLDER`). */
   dllFolder(): string;
   logError(...parts: unknown[]): void;
+  /** Windows file names match whatever their case: a maker's ZQEBSDK.DLL is ZQEBSDK.dll. */
+  platform: NodeJS.Platform;
 }
 
 export type HelperHandlers = Pick<HandlerTable, 'net:localIPv4' | 'dll:call'>;
@@ -32,7 +34,15 @@ const systemDefaults = {
   listDir: (folder: string) => fs.readdir(folder),
   libraries: PAGE_LIBRARIES,
   bind: bindLibrary,
+  platform: process.platform,
 };
+
+/** The on-disk name of `file` in the listing, or undefined. */
+export function findLibraryName(names: string[], file: string, platform: NodeJS.Platform): string | undefined {
+  if (platform !== 'win32') return names.find((n) => n === file);
+  const lower = file.toLowerCase();
+  return names.find((n) => n.toLowerCase() === lower);
+}
 
 /** IPv4 addresses of the non-internal interfaces, interfaces and addresses in the system's order. */
 export function localIPv4(interfaces: NodeJS.Dict<os.NetworkInterfaceInfo[]>): string[] {
@@ -67,8 +77,8 @@ export function createHelperHandlers(given: Pick<HelperDeps, 'dllFolder' | 'logE
         deps.logError(LOG_PREFIX, TEXTS.cannotList, error);
         throw new Error(TEXTS.cannotList);
       }
-      const file = `${library}.dll`;
-      if (!names.includes(file)) return failed(TEXTS.notFound);
+      const file = findLibraryName(names, `${library}.dll`, deps.platform);
+      if (!file) return failed(TEXTS.notFound);
       let bound: BoundLibrary;
       try {
         bound = deps.bind(path.join(folder, file), checked.value.library);

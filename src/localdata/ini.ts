@@ -1,7 +1,9 @@
-// The ini files of the data folder (tcpport.ini, scale.ini, config.ini); every value is read as text.
+// The ini files of the data folder (tcpport.ini, scale.ini, config.ini); every value is read as text. The one
+// reader and writer of them: encodings and line endings as in ./shared-text.ts.
 import fs from 'node:fs';
 import ini from 'ini';
 import { writeFileAtomicSync } from './atomic-write';
+import { decodeShared, encodeShared, iniLineEnding, stripBom, type DecodedText, type LineEnding } from './shared-text';
 
 export type IniData = Record<string, unknown>;
 
@@ -44,7 +46,8 @@ function mapTexts(value: unknown, fn: (text: string) => string): unknown {
  * The ini package matches a line's value with `.`, which stops at U+2028 and U+2029, so such a key
  * was dropped (and trimming ate them at the ends). They are swapped for characters it takes whole.
  */
-export function parseIni(text: string): IniData {
+export function parseIni(raw: string): IniData {
+  const text = stripBom(raw);
   const swap = SEPARATORS.test(text) ? standIns(text) : undefined;
   if (!swap) return asText(ini.parse(text)) as IniData;
   const [line, paragraph] = swap;
@@ -53,30 +56,53 @@ export function parseIni(text: string): IniData {
   return mapTexts(asText(ini.parse(carried)), back) as IniData;
 }
 
-/** Lines end with a line feed on every platform, so files written here are the same bytes everywhere. */
-export function stringifyIni(data: IniData): string {
-  return ini.stringify(data, { platform: 'linux' });
+/** `data` in ini form, its lines ending with `eol`. */
+export function stringifyIni(data: IniData, eol: LineEnding = '\n'): string {
+  return ini.stringify(data, { platform: eol === '\r\n' ? 'win32' : 'linux' });
+}
+
+/** The file's text (mark stripped, GB18030 decoded), or null when there is no file; throws on other failures. */
+export function readSharedText(file: string): DecodedText | null {
+  let bytes: Buffer;
+  try {
+    bytes = fs.readFileSync(file);
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code === 'ENOENT') return null;
+    throw err;
+  }
+  return decodeShared(bytes);
 }
 
 /** The parsed file, or false when it cannot be read. */
 export function readIni(file: string): IniData | false {
-  let text: string;
   try {
-    text = fs.readFileSync(file, 'utf8');
-  } catch {
-    return false;
-  }
-  try {
-    return parseIni(text);
+    const read = readSharedText(file);
+    return read ? parseIni(read.text) : false;
   } catch {
     return false;
   }
 }
 
-/** Replaces the file (creating its folder) with `data` in ini form: true, false on failure. */
-export function writeIni(file: string, data: IniData): boolean {
+/**
+ * The one ini writer: `text` (lines ending in LF) replaces the file (creating its folder) in the file's own
+ * encoding and line ending; a new file is UTF-8 with the platform's line ending.
+ */
+export function writeIniText(file: string, text: string, platform: NodeJS.Platform = process.platform): void {
+  let existing: DecodedText | null = null;
   try {
-    writeFileAtomicSync(file, stringifyIni(data));
+    existing = readSharedText(file);
+  } catch {
+    // An unreadable file is replaced as a new one.
+  }
+  const eol = iniLineEnding(existing?.eol ?? null, platform);
+  const lines = text.replace(/\r\n/g, '\n');
+  writeFileAtomicSync(file, encodeShared(eol === '\n' ? lines : lines.replace(/\n/g, eol), existing?.encoding ?? 'utf8'));
+}
+
+/** Replaces the file with `data` in ini form (see `writeIniText`): true, false on failure. */
+export function writeIni(file: string, data: IniData, platform: NodeJS.Platform = process.platform): boolean {
+  try {
+    writeIniText(file, stringifyIni(data), platform);
     return true;
   } catch {
     return false;

@@ -29,10 +29,20 @@ describe('plain JSON record files', () => {
     ['an empty file', '', '', ''],
     ['text that is not JSON', '{"a":', false, '{"a":'],
     ['JSON that is not an object', '[1]', false, '[1]'],
+    ['a UTF-8 byte-order mark (Notepad, .NET)', '\uFEFF{"ai_open":true}\r\n', { ai_open: true }, '{"ai_open":true}\r\n'],
   ])('readJsonFile on %s: parsed, then as text', (_name, content, parsed, text) => {
     fs.writeFileSync(at('./f.json'), content);
     expect(json().readJsonFile(at('./f.json'))).toEqual(parsed);
     expect(json().readJsonFile(at('./f.json'), false)).toBe(text);
+  });
+
+  it('a byte-order mark is no part of version.l or of a record read or merged', async () => {
+    fs.writeFileSync(at('./version.l'), '\uFEFF{"ai_open":true}');
+    expect(readVersionFlags((p) => json().readJsonFile(at(p))).ai_open).toBe(true);
+    fs.writeFileSync(at('./r.json'), '\uFEFF{"a":1}');
+    expect(await json().readJsonOrCreate(at('./r.json'))).toEqual({ a: 1 });
+    expect(await json().mergeJsonFile(at('./r.json'), { b: 2 })).toBe(true);
+    expect(JSON.parse(fs.readFileSync(at('./r.json'), 'utf8'))).toEqual({ a: 1, b: 2 });
   });
 
   it('readJsonOrCreate creates a missing file empty and gives {}; an unparsable one gives the failure', async () => {

@@ -1,5 +1,6 @@
 // Plain JSON record files (version.l, Vorsk/setting.json, …), named by full paths the caller has checked.
 import fs from 'node:fs';
+import { stripBom } from './shared-text';
 import {
   decodeRecord,
   mergeRecordFile,
@@ -26,7 +27,7 @@ export function createJsonFiles(deps: JsonFilesDeps) {
       try {
         let text: string | null;
         try {
-          text = await fs.promises.readFile(file, 'utf8');
+          text = stripBom(await fs.promises.readFile(file, 'utf8'));
         } catch (err) {
           if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw err;
           text = null;
@@ -43,7 +44,7 @@ export function createJsonFiles(deps: JsonFilesDeps) {
     readJsonFile(file: string, parse = true): FileRecord | string | false {
       let text: string;
       try {
-        text = fs.readFileSync(file, 'utf8');
+        text = stripBom(fs.readFileSync(file, 'utf8'));
       } catch {
         return false;
       }

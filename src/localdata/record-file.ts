@@ -2,6 +2,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { writeFileAtomicSync } from './atomic-write';
+import { stripBom } from './shared-text';
 import { defaultFileLock, type FileLock } from './lockfile';
 
 export type FileRecord = Record<string, unknown>;
@@ -40,7 +41,7 @@ export const plainCodec: RecordCodec = { decode: (t) => t, encode: (t) => t };
 export const defaultIo: RecordFileIo = {
   readText(file) {
     try {
-      return fs.readFileSync(file, 'utf8');
+      return stripBom(fs.readFileSync(file, 'utf8'));
     } catch (err) {
       if ((err as NodeJS.ErrnoException).code === 'ENOENT') return null;
       throw err;

@@ -1,6 +1,7 @@
 // What the shell needs from outside (links, local handlers, store, clock, processes, folders), and the console logger.
 import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import type { HandlerTable } from '../common/contract';
 import type { Timers } from '../common/timers';
 import type { LinkSenders, LinksApi } from '../links/api';
@@ -33,6 +34,10 @@ export interface ShellDeps {
   installFolder: string;
   /** The version of the application's package. */
   version: string;
+  /** Why the data folder takes no writes, or null when it does (checked once at start). */
+  dataFolderProblem?(): { folder: string; cause: string } | null;
+  /** Whether the developer-tools shortcut is registered (default: yes); off in an installed terminal. */
+  devTools?: boolean;
   /** The local database; without it the terminal runs without one. */
   database?: { createMainSqlServer(ui: MainSqlUi): false | undefined };
 }
@@ -45,7 +50,8 @@ export const consoleLogger: Logger = {
 
 export function spawnDetached(file: string): Promise<void> {
   return new Promise((resolve, reject) => {
-    const child = spawn(file, [], { detached: true, stdio: 'ignore', shell: false });
+    // In its own folder, as when started from its shortcut: the terminal's own folder may be System32 at log-on.
+    const child = spawn(file, [], { cwd: path.dirname(file), detached: true, stdio: 'ignore', shell: false });
     child.once('error', reject);
     child.once('spawn', () => {
       child.unref();

@@ -31,6 +31,7 @@ describe('the environment record', () => {
     ['~/.config when XDG_CONFIG_HOME is empty', { XDG_CONFIG_HOME: '', HOME: '/home/p' }, 'linux', '/home/p/.config/TalvorPOS'],
     ['APPDATA on Windows', { APPDATA: '/roam', HOME: '/home/p' }, 'win32', '/roam/TalvorPOS'],
     ['~/AppData/Roaming without APPDATA', { HOME: '/home/p' }, 'win32', '/home/p/AppData/Roaming/TalvorPOS'],
+    ['USERPROFILE on Windows, where HOME is not set', { USERPROFILE: '/users/p' }, 'win32', '/users/p/AppData/Roaming/TalvorPOS'],
   ] as const)('the main store folder: %s', (_name, source, platform, expected) => {
     expect(appDataFolder(readEnv(source), platform)).toBe(path.resolve(expected));
   });

@@ -47,7 +47,8 @@ export function readEnv(source: EnvSource): Env {
     instanceLock: envValue(source, SHELL_ENV_NAMES.instanceLock),
     localHttp: envValue(source, SHELL_ENV_NAMES.localHttp),
     configKey: envValue(source, SHELL_ENV_NAMES.configKey),
-    home: source.HOME ?? '',
+    // Windows sets USERPROFILE, not HOME.
+    home: source.HOME ?? source.USERPROFILE ?? '',
     appData: source.APPDATA,
     xdgConfigHome: envValue(source, 'XDG_CONFIG_HOME'),
   };

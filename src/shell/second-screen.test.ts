@@ -22,7 +22,7 @@ describe('second screen', () => {
     const { port, main, app } = await boot({ displays: [display(1920, 0, 1280, 1024), display(0, 0)] });
     await port.request(main, 'window:openSecond', [{ isFullScreen }]);
     const win = app.registry.get('second-win') as FakeWindow;
-    expect(win).toMatchObject({ route: 'secondWin', parent: main, visible: true, fullScreen: full, menuRemoved: true });
+    expect(win).toMatchObject({ route: 'secondWin', parent: null, visible: true, fullScreen: full, menuRemoved: true });
     expect(win.bounds).toEqual(full ? { x: 1920, y: 0, width: 1200, height: 600 } : { x: 1920, y: 0, width: 1280, height: 984 });
   });
 

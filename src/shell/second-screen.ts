@@ -18,7 +18,7 @@ const wantsFullScreen = (value: unknown) => value === 1 || value === '1';
 const opening = new WeakMap<ShellContext, Promise<DesktopWindow | null>>();
 
 /** `createSecondWin`: resolves with the window, or null when no second screen fits. */
-export function createSecondWin(ctx: ShellContext, main: DesktopWindow, options: SecondScreenOptions): Promise<DesktopWindow | null> {
+export function createSecondWin(ctx: ShellContext, options: SecondScreenOptions): Promise<DesktopWindow | null> {
   const pending = opening.get(ctx);
   if (pending) return pending;
   const existing = ctx.registry.get(SECOND_WINDOW);
@@ -27,22 +27,26 @@ export function createSecondWin(ctx: ShellContext, main: DesktopWindow, options:
     existing.show();
     return Promise.resolve(existing);
   }
-  const opened = openSecond(ctx, main, options).finally(() => opening.delete(ctx));
+  const opened = openSecond(ctx, options).finally(() => opening.delete(ctx));
   opening.set(ctx, opened);
   return opened;
 }
 
-async function openSecond(ctx: ShellContext, main: DesktopWindow, options: SecondScreenOptions): Promise<DesktopWindow | null> {
+async function openSecond(ctx: ShellContext, options: SecondScreenOptions): Promise<DesktopWindow | null> {
   const target = secondDisplay(await ctx.port.displays());
   if (!target) return null;
 
   const win = await ctx.pool.take(SECOND_WINDOW);
   const loaded = win.loadRoute(SECOND_ROUTE);
-  win.setParent(main);
+  // No owner: on Windows an owned window hides whenever the main window is minimised, and this one faces customers.
   refactor_method(ctx, win, null, { tray: false, name: 'secondWin' });
-  win.setBounds({ x: target.bounds.x, y: target.bounds.y });
-  if (wantsFullScreen(options.isFullScreen)) win.setFullScreen(true);
-  else win.setSize(target.workArea.width, target.workArea.height);
+  if (wantsFullScreen(options.isFullScreen)) {
+    win.setBounds({ x: target.bounds.x, y: target.bounds.y });
+    win.setFullScreen(true);
+  } else {
+    // One call: a move then a resize across displays of different scale factors sizes the window wrongly.
+    win.setBounds({ ...target.workArea });
+  }
   await loaded;
   win.show();
   return win;

@@ -10,6 +10,7 @@ import type { Folders } from '../localdata/paths';
 import { createLocalServiceHandler } from '../localdata/service';
 import { checkPassword, createLocalDispatcher } from '../localdata/service/modules';
 import { createLocalDatabase, defaultDatabaseDeps, type LocalDatabase } from '../localdata/db';
+import { folderWriteProblem } from '../localdata/writable';
 import { consoleLogger, spawnDetached, type LocalHandlers, type Logger, type ShellDeps } from './deps';
 import { appDataFolder, type Env } from './env';
 import { createMainStore } from './main-store';
@@ -79,5 +80,9 @@ export function shellDeps(s: MainServices, options: ShellDepsOptions): ShellDeps
     installFolder: s.folders.install,
     version: options.version,
     database,
+    dataFolderProblem: () => {
+      const cause = folderWriteProblem(s.folders.data);
+      return cause ? { folder: s.folders.data, cause } : null;
+    },
   };
 }

@@ -46,7 +46,7 @@ export function createShellHandlers(ctx: ShellContext, named: NamedWindows): She
       return 'ok';
     },
     'window:openSecond': async (_caller, options) => {
-      await createSecondWin(ctx, main, options);
+      await createSecondWin(ctx, options);
       return 'ok' as const;
     },
     'window:openNamed': (_caller, payload) => named.open(payload),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakePort } from './platform/fake';
+import { display, FakePort, type FakeWindow } from './platform/fake';
 import { boot, fakeLinks, silentLog, registryOrder, testLocalHandlers } from './test-kit';
 import { createMemoryStore } from './main-store';
 import { startApp } from './start';
@@ -12,9 +12,9 @@ describe('start-up', () => {
     const { port } = await boot();
     expect(port.calls).toEqual([
       'links.create',
+      'disableHardwareAcceleration',
       'lock',
       'links.openAiExe',
-      'disableHardwareAcceleration',
       'ready',
       'createWindow 1280x800',
       'registerShortcut CommandOrControl+Alt+L',
@@ -145,5 +145,35 @@ describe('start-up', () => {
     pooled.visible = true; // even a pooled window that is somehow on screen gets no tools
     port.pressShortcut('CommandOrControl+Alt+L');
     expect([main, named, hiddenNamed, second, pooled].map((w) => w.devToolsOpened)).toEqual([1, 1, 0, 0, 0]);
+  });
+
+  it('an installed terminal registers no developer-tools shortcut', async () => {
+    const { port } = await boot({}, { devTools: false });
+    expect(port.calls.filter((c) => c.startsWith('registerShortcut'))).toEqual([]);
+  });
+
+  it('a second start brings the running terminal back from the tray, with its second screen', async () => {
+    const { port, main, app } = await boot({ displays: [display(1920, 0, 1280, 1024), display(0, 0)] });
+    await port.request(main, 'window:openSecond', [{}]);
+    const second = app.registry.get('second-win') as FakeWindow;
+    main.hide();
+    second.hide();
+    port.secondInstance!();
+    expect([main.visible, second.visible, main.focused]).toEqual([true, true, true]);
+  });
+
+  it('a shutdown or log-off runs the AI handshake and clears the main store', async () => {
+    const { port, links, store } = await boot();
+    port.sessionEnd!();
+    expect(port.calls.at(-1)).toBe('links.closeAiTcp');
+    links.finishHandshake(true);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect([store.get('login'), port.quitCount]).toEqual([undefined, 1]);
+  });
+
+  it('a data folder that takes no writes is told in a box at start, and the terminal still opens', async () => {
+    const { port, app } = await boot({}, { dataFolderProblem: () => ({ folder: 'C:\\Program Files\\TalvorPOS\\data', cause: 'EPERM' }) });
+    expect(port.boxes).toEqual([expect.objectContaining({ type: 'error', title: '数据目录无法写入', message: expect.stringContaining('C:\\Program Files\\TalvorPOS\\data') })]);
+    expect(app.main.isVisible()).toBe(true);
   });
 });

@@ -1,5 +1,5 @@
 // `startApp`: the terminal's start-up order, written once against the desktop port.
-import { MAIN_WINDOW, isOrdinaryKey } from '../common/windows';
+import { MAIN_WINDOW, SECOND_WINDOW, isOrdinaryKey } from '../common/windows';
 import type { DesktopPort, DesktopWindow, WindowOptions } from './platform/port';
 import type { ShellDeps } from './deps';
 import type { ShellContext } from './context';
@@ -34,6 +34,8 @@ export async function startApp(port: DesktopPort, deps: ShellDeps, hooks: StartH
   const links = deps.createLinks(senders);
   const lifecycle = createLifecycle({ port, links, senders, log });
 
+  // Before the first await: Electron refuses it once the app is ready, and nothing must race it there.
+  port.disableHardwareAcceleration();
   const locked = await port.requestSingleInstanceLock();
   // A second copy must leave the first one's AI program alone.
   if (locked) links.openAiExe();
@@ -53,7 +55,6 @@ type Early = Pick<ShellContext, 'registry' | 'senders' | 'links' | 'lifecycle'> 
 async function startOnceReady(port: DesktopPort, deps: ShellDeps, early: Early): Promise<RunningApp | null> {
   const { log } = deps;
   const { registry, senders, links, lifecycle, locked } = early;
-  port.disableHardwareAcceleration();
   await port.whenReady();
   await deps.store.ready;
 
@@ -65,12 +66,26 @@ async function startOnceReady(port: DesktopPort, deps: ShellDeps, early: Early):
     return null;
   }
 
+  // Told once, at start, instead of every setting and order failing on its own later.
+  const unwritable = deps.dataFolderProblem?.();
+  if (unwritable) {
+    log.error(LOG.prefix, 'the data folder takes no writes:', unwritable.folder, unwritable.cause);
+    void port
+      .showMessageBox({ type: 'error', title: TEXT.dataFolderTitle, message: TEXT.dataFolderMessage(unwritable.folder, unwritable.cause) })
+      .catch((error) => log.error(LOG.prefix, 'message box failed:', error));
+  }
+
   // Before the first page loads: it copies setting.txt, into which the configuration record (the cloud's url) is merged,
   // and it may ask the local service. The connection itself is made in the background.
   deps.database?.createMainSqlServer({ showMessageBox: (o) => port.showMessageBox(o), quit: () => lifecycle.endNow() });
 
   const main = await port.createWindow(MAIN_WINDOW_OPTIONS);
-  registerDevTools(port, registry.entries, log);
+  // A second start shows its box, and this copy comes to the front (it may be hidden in the tray or minimised).
+  port.onSecondInstance?.(() => {
+    for (const win of [main, registry.get(SECOND_WINDOW)]) if (win && !win.isDestroyed()) win.show();
+    if (!main.isDestroyed()) main.focus();
+  });
+  if (deps.devTools !== false) registerDevTools(port, registry.entries, log);
 
   // The main window is registered at once, so its page's requests are answered while it loads; the pool
   // windows are made once it is shown, so that they do not slow down its first paint.
@@ -80,6 +95,8 @@ async function startOnceReady(port: DesktopPort, deps: ShellDeps, early: Early):
   const named = createNamedWindows(ctx);
   port.serveRequests(createDispatcher({ registry, handlers: createHandlers(ctx, named), log }));
   refactor_method(ctx, main, deps.store);
+  // Shutdown and log-off close no window: the handshake and the cleared store must happen all the same.
+  port.onSessionEnd?.(() => void lifecycle.endAfterHandshake(deps.store));
 
   await main.loadRoute(FIRST_ROUTE);
   // The page takes notices only once loaded: a link that connected earlier would have its toast lost.

@@ -9,6 +9,9 @@ export const TEXT = {
   showVersion: '查看版本',
   versionPrefix: '当前版本号:',
   quit: '退出',
+  dataFolderTitle: '数据目录无法写入',
+  dataFolderMessage: (folder: string, cause: string) =>
+    `无法在数据目录中写入文件（${cause}）：\n${folder}\n\n设置、待上传的订单和图片都无法保存。请把程序安装到当前用户可写的目录（安装程序的默认目录），或为该目录授予写入权限。`,
 } as const;
 
 export const LOG = {

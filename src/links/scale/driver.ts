@@ -123,8 +123,9 @@ export function createScaleDriver(deps: ScaleDeps): ScaleDriver {
     }
     if (timer !== null) clock.clearInterval(timer);
     const library = lib;
-    const weight = Buffer.alloc(READING_BYTES);
-    const tare = Buffer.alloc(READING_BYTES);
+    // The maker promises 12 bytes; the spare room is cheap insurance against a build that writes more.
+    const weight = Buffer.alloc(READING_BYTES * 4);
+    const tare = Buffer.alloc(READING_BYTES * 4);
     timer = clock.setInterval(() => poll(library, weight, tare), deps.pollMs ?? POLL_MS);
   };
 

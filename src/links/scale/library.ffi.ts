@@ -1,5 +1,5 @@
 // The scale maker's library behind a checked wrapper: the only place that talks to koffi.
-import koffi from 'koffi';
+import { loadLibraryFile } from '../../localdata/koffi.ffi';
 
 /** Bytes of each reading buffer, NUL included. */
 export const READING_BYTES = 12;
@@ -43,12 +43,7 @@ function checkInt(name: string, value: unknown): asserts value is number {
 
 /** Loads the library at `path`; throws with the path in the message when it cannot. */
 export function loadScaleLibrary(path: string, abi: ScaleAbi = SCALE_ABI): ScaleLibrary {
-  let lib: ReturnType<typeof koffi.load>;
-  try {
-    lib = koffi.load(path);
-  } catch (err) {
-    throw new Error(`${(err as Error).message} (${path})`, { cause: err });
-  }
+  const lib = loadLibraryFile(path);
   const bool = abi.bool;
   const bind = (name: string, result: string, args: string[]) =>
     abi.convention === 'cdecl' ? lib.func(name, result, args) : lib.func(abi.convention, name, result, args);

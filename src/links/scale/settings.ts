@@ -1,10 +1,11 @@
 // setting/scale.ini: read at every connection attempt (writing the default file), read for pages, saved from pages.
-import { parse, stringify } from 'ini';
+import { parseIni, stringifyIni } from '../../localdata/ini';
 import { DEFAULT_SCALE_SETTINGS, type SaveScaleReply, type ScaleSettings } from '../../common/scale';
 import { isRecord } from '../../common/json';
 import { DATA_FILES } from '../../common/data-folder';
 
 export const SCALE_INI = DATA_FILES.scale;
+// Lines end in LF here; the ini writer gives a new file the platform's line ending.
 export const DEFAULT_SCALE_FILE = '[scale]\nport=COM2\nbaudrate=9600\n';
 export const LOG = {
   readError: '[Scale] Read config error:',
@@ -31,7 +32,7 @@ const baudFrom = (raw: unknown): number | null => {
 
 /** Section `scale` of the ini text over the defaults. Throws when the text cannot be parsed. */
 export function settingsFromIni(text: string): ScaleSettings {
-  const section = parse(text).scale;
+  const section = parseIni(text).scale;
   const out = { ...DEFAULT_SCALE_SETTINGS };
   if (!isRecord(section)) return out;
   if (typeof section.port === 'string' && section.port !== '') out.port = section.port;
@@ -89,7 +90,7 @@ export function saveScaleSettings(
 ): SaveScaleReply {
   try {
     const settings = settingsToSave(input);
-    files.writeText(files.path(), stringify({ scale: settings }));
+    files.writeText(files.path(), stringifyIni({ scale: settings }));
     return { status: 'success' };
   } catch (err) {
     log(LOG.setError, err);

@@ -1,5 +1,5 @@
 // The suite's configuration library (pelvane.dll) behind fixed signatures: the only place the database side meets koffi.
-import koffi from 'koffi';
+import { loadLibraryFile } from '../koffi.ffi';
 
 export interface ConfigLibrary {
   /** The configuration record's JSON text; null when the library gives none (a wrong key among others). */
@@ -19,12 +19,7 @@ function checkText(name: string, value: unknown): asserts value is string {
  * 32-bit build may be `__stdcall`: switch `convention` then.
  */
 export function loadConfigLibrary(file: string, convention: 'cdecl' | '__stdcall' = 'cdecl'): ConfigLibrary {
-  let lib: ReturnType<typeof koffi.load>;
-  try {
-    lib = koffi.load(file);
-  } catch (err) {
-    throw new Error(`${(err as Error).message} (${file})`, { cause: err });
-  }
+  const lib = loadLibraryFile(file);
   const bind = (name: string, args: string[]) => (convention === 'cdecl' ? lib.func(name, 'str', args) : lib.func(convention, name, 'str', args));
   const decryptdjson = bind('decryptdjson', ['str']);
   const getDbjson = bind('get_dbjson', ['str', 'str']);

@@ -26,7 +26,9 @@ export function getBridge(): PageBridge {
 /** Sends a request and resolves with its reply (what `$renderSendSync` returns). */
 export function invoke<N extends RequestName>(name: N, ...args: ArgsOf<N>): Promise<ReplyOf<N>> {
   try {
-    return getBridge().invoke(name, ...args);
+    // A JSON copy: reactive proxies, Dates and undefined come out the same in both shells (Electron's bridge would
+    // refuse a proxy it cannot clone, the Chromium one sends JSON text).
+    return getBridge().invoke(name, ...(JSON.parse(JSON.stringify(args)) as ArgsOf<N>));
   } catch (error) {
     return Promise.reject(error);
   }

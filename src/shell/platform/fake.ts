@@ -232,6 +232,14 @@ export class FakePort implements DesktopPort {
     this.calls.push('lock');
     return this.options.lock ?? true;
   }
+  secondInstance: (() => void) | null = null;
+  sessionEnd: (() => void) | null = null;
+  onSessionEnd(listener: () => void): void {
+    this.sessionEnd = listener;
+  }
+  onSecondInstance(listener: () => void): void {
+    this.secondInstance = listener;
+  }
   async whenReady(): Promise<void> {
     this.calls.push('ready');
   }

@@ -99,8 +99,13 @@ export type RequestListener = (request: RawRequest) => Promise<RequestReply>;
 export interface DesktopPort {
   /** Asks for the single-instance lock; false when another copy holds it. */
   requestSingleInstanceLock(): Promise<boolean>;
+  /** Called in the running copy when another copy was started (a shell without the notice leaves it out). */
+  onSecondInstance?(listener: () => void): void;
+  /** Called once when the user's session ends (shutdown, log-off): no window is closed then. */
+  onSessionEnd?(listener: () => void): void;
   /** Resolves when the desktop is ready for windows. */
   whenReady(): Promise<void>;
+  /** Must be called before the desktop is ready. */
   disableHardwareAcceleration(): void;
   createWindow(options: WindowOptions): Promise<DesktopWindow>;
   /** Every request from every page goes through this one listener. */

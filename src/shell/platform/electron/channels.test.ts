@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import path from 'node:path';
-import { fileForUrl, isAppUrl, routeUrl } from './channels';
+import { isAppUrl, routeUrl } from './channels';
+import { fileForUrl } from './app-url-files';
 
 describe('app origin', () => {
   it.each([

@@ -1,5 +1,5 @@
-// IPC channel names shared by the Electron preload and main side, the page origin and its file mapping.
-import { fileUnder } from '../app-files';
+// IPC channel names shared by the Electron preload and main side, and the page origin. The sandboxed preload bundles
+// this file: it must stay free of Node modules (the preload build refuses them).
 
 export const INVOKE_CHANNEL = 'talvor:invoke';
 export const EVENT_CHANNEL = 'talvor:event';
@@ -21,15 +21,4 @@ export function isAppUrl(url: string): boolean {
 export function routeUrl(route: string): string {
   const hash = route.startsWith('/') ? route : `/${route}`;
   return `${APP_ROOT_URL}index.html#${hash}`;
-}
-
-/** The file for an app URL, or null when the URL leaves the application folder or names another host. */
-export function fileForUrl(appFolder: string, url: string): string | null {
-  let u: URL;
-  try {
-    u = new URL(url);
-  } catch {
-    return null;
-  }
-  return u.protocol === `${APP_SCHEME}:` && u.host === APP_HOST ? fileUnder(appFolder, u.pathname) : null;
 }

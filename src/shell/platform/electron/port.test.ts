@@ -8,7 +8,9 @@ import path from 'node:path';
 const electron = vi.hoisted(() => {
   const handlers = new Map<string, (...args: unknown[]) => unknown>();
   const created: { options: Record<string, unknown>; contents: unknown }[] = [];
-  return { handlers, created };
+  const trays: { destroyed: boolean }[] = [];
+  const appEvents = new Map<string, () => void>();
+  return { handlers, created, trays, appEvents, ready: false, hardwareAccelerationOff: 0 };
 });
 
 vi.mock('electron', async () => {
@@ -34,17 +36,43 @@ vi.mock('electron', async () => {
     }
   }
   return {
-    app: { requestSingleInstanceLock: () => true, whenReady: async () => {}, getVersion: () => '0.1.2', getPath: () => '/tmp', isPackaged: false, getAppPath: () => '/repo' },
+    app: {
+      requestSingleInstanceLock: () => true,
+      whenReady: async () => {},
+      getVersion: () => '0.1.2',
+      getPath: () => '/tmp',
+      isPackaged: false,
+      getAppPath: () => '/repo',
+      on: (event: string, fn: () => void) => electron.appEvents.set(event, fn),
+      isReady: () => electron.ready,
+      disableHardwareAcceleration: () => electron.hardwareAccelerationOff++,
+      exit: vi.fn(),
+      setAppUserModelId: vi.fn(),
+      setPath: vi.fn(),
+      commandLine: { appendSwitch: vi.fn() },
+    },
     ipcMain: { handle: (channel: string, fn: (...args: unknown[]) => unknown) => electron.handlers.set(channel, fn) },
     protocol: { registerSchemesAsPrivileged: vi.fn(), handle: vi.fn() },
     net: { fetch: vi.fn() },
     BrowserWindow,
     Menu: { buildFromTemplate: vi.fn(() => ({ popup: vi.fn() })) },
-    Tray: vi.fn(),
-    nativeImage: { createFromPath: vi.fn() },
+    Tray: class {
+      destroyed = false;
+      constructor() {
+        electron.trays.push(this);
+      }
+      on() {}
+      isDestroyed() {
+        return this.destroyed;
+      }
+      destroy() {
+        this.destroyed = true;
+      }
+    },
+    nativeImage: { createFromPath: (file: string) => ({ isEmpty: () => file.includes('missing') }) },
     dialog: { showMessageBox: vi.fn() },
     globalShortcut: { register: vi.fn(), unregisterAll: vi.fn() },
-    screen: { getAllDisplays: () => [] },
+    screen: { getAllDisplays: () => [], getPrimaryDisplay: () => ({ workArea: { x: 0, y: 0, width: 1024, height: 728 } }) },
     session: { defaultSession: { webRequest: { onHeadersReceived: vi.fn() } } },
   };
 });
@@ -63,6 +91,7 @@ describe('Electron port', () => {
   beforeEach(() => {
     electron.handlers.clear();
     electron.created.length = 0;
+    electron.trays.length = 0;
   });
 
   async function setUp() {
@@ -75,19 +104,32 @@ describe('Electron port', () => {
     });
     const contents = electron.created[0].contents as Contents;
     const invoke = electron.handlers.get(INVOKE_CHANNEL)!;
-    const call = (sender: unknown, senderFrame: unknown) => invoke({ sender, senderFrame }, 'store:get', ['login']);
+    const call = (sender: unknown, senderFrame: unknown) => invoke({ sender, senderFrame }, 'store:get', '["login"]');
     return { win, seen, contents, call };
   }
 
-  it('creates sandboxed, isolated windows with only the preload', async () => {
+  it('creates sandboxed, isolated windows with only the preload, whose timers run while hidden', async () => {
     await setUp();
     expect(electron.created[0].options.webPreferences).toMatchObject({
       preload: '/repo/out/electron/preload.cjs',
       contextIsolation: true,
       sandbox: true,
       nodeIntegration: false,
+      backgroundThrottling: false,
+      devTools: true,
       autoplayPolicy: 'no-user-gesture-required',
     });
+  });
+
+  it.each([
+    ['the main window, over the work area', { width: 1280, height: 800, fillWorkArea: true }, { x: 0, y: 0, width: 1024, height: 728 }],
+    ['a window larger than the screen, cut to it', { width: 1280, height: 800 }, { width: 1024, height: 728 }],
+    ['a small window, as asked', { width: 600, height: 400 }, { width: 600, height: 400 }],
+  ])('fits %s of a 1024 × 768 screen', async (_label, size, bounds) => {
+    const port = createElectronPort({ appFolder: '/repo/dist/app', dataFolder: '/repo/dist', preload: '/p.cjs' });
+    await port.createWindow({ frame: false, show: false, ...size });
+    const options = electron.created[0].options;
+    expect({ x: options.x, y: options.y, width: options.width, height: options.height }).toEqual({ x: undefined, y: undefined, ...bounds });
   });
 
   it.each([
@@ -105,6 +147,12 @@ describe('Electron port', () => {
     const frame = { parent: null, url: 'app://app/index.html#/login' };
     expect(await call(contents, frame)).toEqual({ ok: true, value: 'ok' });
     expect(await call(new EventEmitter(), frame)).toEqual({ ok: false, error: 'request from an unknown window' });
+    expect(seen).toEqual(['true:store:get']);
+    // Arguments come as JSON text from the preload; anything else is refused before the dispatcher sees it.
+    const invoke = electron.handlers.get(INVOKE_CHANNEL)!;
+    for (const args of [['login'], '{not json', undefined]) {
+      expect(await invoke({ sender: contents, senderFrame: frame }, 'store:get', args)).toEqual({ ok: false, error: 'request arguments must be JSON text' });
+    }
     expect(seen).toEqual(['true:store:get']);
   });
 
@@ -155,5 +203,30 @@ describe('Electron port', () => {
       { label: '刷新', click: reload },
     ]);
     expect(vi.mocked(Menu.buildFromTemplate).mock.results.at(-1)?.value.popup).toHaveBeenCalledWith(expect.objectContaining({ x: 1, y: 2 }));
+  });
+
+  it('keeps its trays until quit and destroys them then; a missing icon gives no tray', () => {
+    const port = createElectronPort({ appFolder: '/a', dataFolder: '/d', preload: '/p.cjs' });
+    expect(port.createTray('/a/missing.png')).toBeNull();
+    const kept = port.createTray('/a/favicon.png');
+    const dropped = port.createTray('/a/favicon.png');
+    dropped?.destroy();
+    port.quit(0);
+    expect(kept).not.toBeNull();
+    expect(electron.trays.map((t) => t.destroyed)).toEqual([true, true]);
+  });
+
+  it('turns hardware acceleration off only before ready, and tells of a second start', () => {
+    const port = createElectronPort({ appFolder: '/a', dataFolder: '/d', preload: '/p.cjs' });
+    const before = electron.hardwareAccelerationOff;
+    electron.ready = true;
+    port.disableHardwareAcceleration();
+    electron.ready = false;
+    port.disableHardwareAcceleration();
+    expect(electron.hardwareAccelerationOff - before).toBe(1);
+    let fired = 0;
+    port.onSecondInstance!(() => fired++);
+    electron.appEvents.get('second-instance')!();
+    expect(fired).toBe(1);
   });
 });

@@ -7,18 +7,29 @@ import { EVENT_CHANNEL, INVOKE_CHANNEL } from './channels';
 const listeners = new Map<EventName, Set<(payload: unknown) => void>>();
 
 ipcRenderer.on(EVENT_CHANNEL, (_event, name: EventName, payload: unknown) => {
-  for (const listener of [...(listeners.get(name) ?? [])]) listener(payload);
+  for (const listener of [...(listeners.get(name) ?? [])]) {
+    // One failing listener must not keep the event from the others; its error still reaches the console.
+    try {
+      listener(payload);
+    } catch (error) {
+      setTimeout(() => {
+        throw error;
+      });
+    }
+  }
 });
 
 const bridge: PageBridge = {
   async invoke(name, ...args) {
     if (!isRequestName(name)) throw new Error(`unknown request "${String(name)}"`);
-    const reply = (await ipcRenderer.invoke(INVOKE_CHANNEL, name, args)) as RequestReply;
+    // As text, as in the Chromium shell: the same arguments pass or fail in both, whatever structured cloning takes.
+    const reply = (await ipcRenderer.invoke(INVOKE_CHANNEL, name, JSON.stringify(args))) as RequestReply;
     if (reply.ok) return reply.value as never;
     throw new Error(reply.error);
   },
   on(event, listener) {
     if (!EVENT_NAMES.includes(event)) throw new Error(`unknown event "${String(event)}"`);
+    if (typeof listener !== 'function') throw new TypeError('listener must be a function');
     const set = listeners.get(event) ?? new Set();
     const wrapped = listener as (payload: unknown) => void;
     set.add(wrapped);

@@ -5,7 +5,8 @@ import { readFile } from 'node:fs/promises';
 import { pathToFileURL } from 'node:url';
 import { DATA_FILE_ROUTE } from '../../../common/data-files';
 import { dataFileUnder } from '../app-files';
-import { APP_SCHEME, fileForUrl, isAppUrl } from './channels';
+import { APP_SCHEME, isAppUrl } from './channels';
+import { fileForUrl } from './app-url-files';
 
 /** Must run before the app is ready. */
 export function registerAppScheme(): void {

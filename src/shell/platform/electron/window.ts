@@ -33,7 +33,11 @@ export class ElectronWindow implements DesktopWindow {
   async loadRoute(route: string): Promise<void> {
     await this.win.loadURL(routeUrl(route));
   }
-  show = () => this.win.show();
+  show = () => {
+    // A minimised window stays minimised on Windows when only shown.
+    if (this.win.isMinimized()) this.win.restore();
+    this.win.show();
+  };
   hide = () => this.win.hide();
   focus = () => this.win.focus();
   isVisible = () => !this.win.isDestroyed() && this.win.isVisible();
@@ -48,7 +52,8 @@ export class ElectronWindow implements DesktopWindow {
     this.win.setParentWindow(parent instanceof ElectronWindow ? parent.win : null);
   }
   removeMenu = () => this.win.removeMenu();
-  openDevTools = () => this.win.webContents.openDevTools();
+  // Docked tools would sit inside a frameless full-screen window.
+  openDevTools = () => this.win.webContents.openDevTools({ mode: 'detach' });
   reload = () => this.win.webContents.reload();
   close = () => this.win.close();
   destroy = () => this.win.destroy();
@@ -86,15 +91,21 @@ function guardContents(contents: WebContents): void {
   contents.on('will-attach-webview', (e) => e.preventDefault());
 }
 
-export function createBrowserWindow(options: WindowOptions, preload: string): BrowserWindow {
-  const area = options.fillWorkArea ? screen.getPrimaryDisplay().workArea : null;
+/** The work area itself, or the size asked for cut to it: shop screens of 1366 × 768 and 1024 × 768 are common. */
+export function windowBounds(options: WindowOptions, workArea: Rect): Partial<Rect> {
+  if (options.fillWorkArea) return { ...workArea };
+  return { width: Math.min(options.width, workArea.width), height: Math.min(options.height, workArea.height) };
+}
+
+export function createBrowserWindow(options: WindowOptions, preload: string, devTools = true): BrowserWindow {
   return new BrowserWindow({
-    ...(area ?? { width: options.width, height: options.height }),
+    ...windowBounds(options, screen.getPrimaryDisplay().workArea),
     frame: options.frame,
     show: options.show,
     title: options.title,
     webPreferences: {
       preload,
+      devTools,
       contextIsolation: true,
       sandbox: true,
       nodeIntegration: false,
@@ -102,6 +113,8 @@ export function createBrowserWindow(options: WindowOptions, preload: string): Br
       webSecurity: true,
       webviewTag: false,
       spellcheck: false,
+      // Hidden pool windows and the main window in the tray keep their timers, as in the Chromium shell.
+      backgroundThrottling: false,
       // Prompts follow cloud answers, not clicks.
       autoplayPolicy: 'no-user-gesture-required',
     },
