@@ -14,6 +14,7 @@ window.__baseline = async ({ kind, url, body, token }) => {
   document.body.appendChild(host);
   const t0 = performance.now();
   const reply = await (await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json;charset=utf-8', lang: 'zh-CN', source: 'app', token }, body: JSON.stringify(body) })).json();
+  const answered = performance.now();
   const shown = (v) => (v === undefined || v === null || String(v).trim() === '' ? '0' : String(v));
   const look = (st) => (Number(st) === 3 ? 'finished' : Number(st) === 4 ? 'out-of-stock' : 'ordinary');
   const badge = (st) => ({ 1: '未分拣', 2: '分拣中', 3: '分拣完成', 4: '缺货' })[Number(st)] ?? '';
@@ -43,11 +44,13 @@ window.__baseline = async ({ kind, url, body, token }) => {
     : () => h('div', a(s.list, { class: 'goods-guest__list' }), reply.data.map(guest));
   const app = createApp({ render });
   app.mount(host);
+  const built = performance.now() - answered;
   await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
   const ms = performance.now() - t0;
+  const rendered = performance.now();
   const count = host.querySelectorAll(kind === 'goods' ? '[data-goods]' : '[data-guest]').length;
   app.unmount();
   host.remove();
-  return { ms, count };
+  return { ms, count, request: answered - t0, render: rendered - answered, built };
 };
 `;

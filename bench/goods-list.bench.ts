@@ -49,13 +49,27 @@ const arm = (selector: string, count: number) =>
     const mo = new MutationObserver(() => {
       if (window.__w.start === null) return;
       if (document.querySelector(${JSON.stringify(MASKS)})) loading = true;
-      else if (loading && done()) { mo.disconnect(); ${AFTER_FRAME}.then(() => (window.__w.end = performance.now())); }
+      else if (loading && done()) { mo.disconnect(); window.__w.built = performance.now(); ${AFTER_FRAME}.then(() => (window.__w.end = performance.now())); }
     });
     mo.observe(document.body, { subtree: true, childList: true });
     return true;
   })()`);
+/** Request and render shares (p50) of the product's and the baseline's times, by the page's resource timings. */
+const split = {
+  product: { request: [] as number[], render: [] as number[], built: [] as number[] },
+  plain: { request: [] as number[], render: [] as number[], built: [] as number[] },
+};
 const painted = async () => {
-  const w = await until('every card painted', () => page<{ start: number; end: number } | null>(`window.__w.end !== null && window.__w`), 30_000, 20);
+  const w = (await until('every card painted', () => page<{ start: number; end: number; built: number } | null>(`window.__w.end !== null && window.__w`), 30_000, 20))!;
+  const asked = await page<{ startTime: number; responseEnd: number } | undefined>(
+    `performance.getEntriesByType('resource').filter((e) => e.startTime >= window.__w.start && e.name.includes('/api/picking/sorting-goods-')).map((e) => ({ startTime: e.startTime, responseEnd: e.responseEnd }))[0]`,
+  );
+  await page(`performance.clearResourceTimings()`);
+  if (asked) {
+    split.product.request.push(asked.responseEnd - w.start);
+    split.product.render.push(w.end - asked.responseEnd);
+    split.product.built.push(w.built - asked.responseEnd);
+  }
   return w.end - w.start;
 };
 const settle = () => t.waitFor('main', `!document.querySelector(${JSON.stringify(MASKS)}) && document.getAnimations().every((a) => a.playState !== 'running')`, 30_000);
@@ -63,8 +77,11 @@ const settle = () => t.waitFor('main', `!document.querySelector(${JSON.stringify
 /** The plain list in the same page: fetch the same answer, render it, the frame after; then it goes again. */
 async function baseline(kind: 'goods' | 'guests', call: { path: string; body: object }, count: number): Promise<number> {
   const token = await page<string>(`localStorage.getItem('token')`);
-  const r = await page<{ ms: number; count: number }>(`window.__baseline(${JSON.stringify({ kind, url: cloud.origin + call.path, body: { ...call.body, shop_id: '12' }, token })})`);
+  const r = await page<{ ms: number; count: number; request: number; render: number; built: number }>(`window.__baseline(${JSON.stringify({ kind, url: cloud.origin + call.path, body: { ...call.body, shop_id: '12' }, token })})`);
   if (r.count !== count) throw new Error(`the baseline drew ${r.count} cards, not ${count}`);
+  split.plain.request.push(r.request);
+  split.plain.render.push(r.render);
+  split.plain.built.push(r.built);
   return r.ms;
 }
 const heap = () => page<number>(`(async () => { for (let i = 0; i < 3; i++) { gc(); await new Promise((r) => setTimeout(r, 50)); } return performance.memory.usedJSHeapSize; })()`);
@@ -76,6 +93,12 @@ const report = (what: string, first: number, reloads: number[], plain: number[])
   console.log(
     `  first ×${(first / base).toFixed(2)} of the plain list, reload ×${(reload / base).toFixed(2)} (goal ≤ 500 ms and ≤ 2×); reload ×${(reload / first).toFixed(2)} of the first (goal ≤ 0.5×)`,
   );
+  const m = (xs: number[]) => fmt(median(xs), 0);
+  console.log(
+    `  p50 click → answer ${m(split.product.request)}, answer → painted ${m(split.product.render)} (of it answer → cards built ${m(split.product.built)}); ` +
+      `plain list: request ${m(split.plain.request)}, answer → painted ${m(split.plain.render)} (built ${m(split.plain.built)})`,
+  );
+  for (const part of Object.values(split)) for (const xs of Object.values(part)) xs.length = 0;
 };
 
 try {
@@ -137,8 +160,10 @@ try {
 
   // 3. Memory: the drawer opened and closed, by the page's own clicks, the heap read after a GC.
   const before = await heap();
+  const samples: number[] = [];
   const tick = (expression: string) => t.waitFor('main', expression, 15_000);
   for (let i = 0; i < CYCLES; i++) {
+    if (i > 0 && i % 50 === 0) samples.push(await heap());
     await page(`document.querySelector('.sorting-goods [data-goods="${TOMATO}"]').click()`);
     await tick(`document.querySelectorAll('${GUEST}').length === ${guests} && !document.querySelector(${JSON.stringify(MASKS)})`);
     await page(`document.querySelector('.goods-guest .el-drawer__close-btn').click()`);
@@ -150,6 +175,7 @@ try {
     `heap after GC: ${(before / 1e6).toFixed(2)} MB before ${CYCLES} openings and closings of the drawer, ${(after / 1e6).toFixed(2)} MB after: ` +
       `${(((after - before) / before) * 100).toFixed(1)} % (goal within 10 %)`,
   );
+  console.log(`  heap every 50 cycles: ${[before, ...samples, after].map((x) => (x / 1e6).toFixed(2)).join(' → ')} MB`);
 } finally {
   await b.stop();
 }

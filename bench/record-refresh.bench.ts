@@ -65,7 +65,7 @@ try {
     const before = await b.page<string>(`document.querySelector(${JSON.stringify(PICKED)}).textContent.trim()`);
     await b.page(ARM(before));
     await custom.clickOn('.sorting-dialog [data-key="confirm"]');
-    const rec = await until('the drawer refreshed', () => b.page<{ start: number; end: number } | null>(`window.__rec.end !== null && window.__rec`), 10_000, 20);
+    const rec = (await until('the drawer refreshed', () => b.page<{ start: number; end: number } | null>(`window.__rec.end !== null && window.__rec`), 10_000, 20))!;
     const timing = await b.page<{ name: string; startTime: number; responseEnd: number }[]>(
       `performance.getEntriesByType('resource').filter((e) => e.startTime >= window.__rec.start && e.name.includes('/api/picking/')).map((e) => ({ name: e.name, startTime: e.startTime, responseEnd: e.responseEnd }))`,
     );
