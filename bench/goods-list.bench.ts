@@ -158,6 +158,45 @@ try {
   console.log(`the customers drawer of one product: ${guests} customers`);
   report('drawer opened → every customer card painted', guestsFirst, guestReloads, guestPlain);
 
+  // The drawer's own reload after a save, which keeps its cards: a reset of an unpicked line saves what the stand-in
+  // already holds, so the answer is unchanged. From the reload's request to the frame after its answer is applied.
+  const rows = (await ask(INFO)).data as { sh_name: string; goods_complete: string | number; status_sorting: number }[];
+  const untouched = rows.find((r) => Number(r.goods_complete) === 0 && r.status_sorting === 1)!.sh_name;
+  await openDrawer();
+  const afterSave: number[] = [];
+  for (let i = 0; i < ROUNDS + 1; i++) {
+    await page(`[...document.querySelectorAll('${GUEST}')].find((e) => e.textContent.includes(${JSON.stringify(untouched)})).scrollIntoView({ block: 'center' })`);
+    await goods.chooseGuest(untouched);
+    await goods.waitForDialog();
+    await goods.keypad('cancel');
+    await t.waitFor('main', `!!document.querySelector('.msg-box__confirm')?.getClientRects().length && document.getAnimations().every((a) => a.playState !== 'running')`);
+    await page(`(() => {
+      window.__r = null;
+      const open = XMLHttpRequest.prototype.open;
+      XMLHttpRequest.prototype.open = function (method, url, ...rest) {
+        if (String(url).includes('/sorting-goods-info')) {
+          XMLHttpRequest.prototype.open = open;
+          const r = (window.__r = { start: performance.now(), end: null });
+          this.addEventListener('loadend', () => setTimeout(() => ${AFTER_FRAME}.then(() => (r.end = performance.now())), 0));
+        }
+        return open.call(this, method, url, ...rest);
+      };
+      return true;
+    })()`);
+    await goods.clickOn('.msg-box__confirm');
+    const r = (await until('the drawer reloaded', () => page<{ start: number; end: number } | null>(`window.__r?.end != null && window.__r`), 15_000, 20))!;
+    await settle();
+    if (await page<number>(`document.querySelectorAll('${GUEST}').length`) !== guests) throw new Error('the drawer lost customers');
+    if (i > 0) afterSave.push(r.end - r.start);
+    await goods.clickOn('.sorting-dialog .el-dialog__headerbtn');
+    await goods.dialogClosed();
+    await settle();
+  }
+  console.log(
+    `  the drawer's reload after a save (unchanged answer, cards kept): p50 ${fmt(median(afterSave), 0)}, ×${(median(afterSave) / guestsFirst).toFixed(2)} of the first (goal ≤ 0.5×)`,
+  );
+  await closeDrawer();
+
   // 3. Memory: the drawer opened and closed, by the page's own clicks, the heap read after a GC.
   const before = await heap();
   const samples: number[] = [];
