@@ -99,6 +99,9 @@ try {
   console.log(`library return → next frame produced:   p50 ${fmt(pct(toFrame, 50), 2)}  p99 ${fmt(pct(toFrame, 99), 2)}  max ${fmt(Math.max(...toFrame), 2)}`);
   console.log(`baseline: the page's frame p50 ${fmt(frame, 2)}; goal p50 ≤ 5 ms + one frame = ${fmt(5 + frame, 2)}: ` +
     `field ×${(pct(toField, 50) / (5 + frame)).toFixed(2)}, frame ×${(pct(toFrame, 50) / (5 + frame)).toFixed(2)} of it; goal p99 ≤ 50 ms: ×${(pct(toFrame, 99) / 50).toFixed(2)}`);
+  // 150 ms is nine frames of 16.7 ms: readings keep one phase against the page's frames, so the frame wait above is
+  // that phase, not an average over it. The bound any phase gives: the field's p99 plus a whole frame.
+  console.log(`whatever the frame phase: field p99 + one frame = ${fmt(pct(toField, 99) + frame, 2)} (goal p99 ≤ 50 ms)`);
   console.log(`poll interval (${intervals.length} polls): p50 ${fmt(pct(intervals, 50))}  p99 ${fmt(pct(intervals, 99))}  min ${fmt(Math.min(...intervals))}  max ${fmt(Math.max(...intervals))} (goal 150 ± 20 ms)`);
 } finally {
   await b.stop();
