@@ -11,6 +11,7 @@
  *   connect=0       refuse every connection
  *   delay_ms=30     time every call takes
  *   log=/path       every call appends one line there ("EB_Connect COM2 9600", "EB_GetWeight2 8", ...)
+ *   stamps=/path    every EB_GetWeight2 appends "<wall clock in µs> <code> <weight text>" there just before it returns
  * A missing file reads as empty: weight 0, stable, ports COM2.
  */
 #include "../portable.h"
@@ -35,6 +36,7 @@ typedef struct {
     int connect;
     long delay_ms;
     char log[LINE];
+    char stamps[LINE];
 } control_t;
 
 static int connected = 0;
@@ -88,6 +90,7 @@ static void read_control(control_t *c) {
         else if (!strcmp(key, "connect")) c->connect = atoi(val) != 0;
         else if (!strcmp(key, "delay_ms")) c->delay_ms = atol(val);
         else if (!strcmp(key, "log")) copy_value(c->log, val);
+        else if (!strcmp(key, "stamps")) copy_value(c->stamps, val);
     }
     fclose(f);
 }
@@ -103,6 +106,17 @@ static void note(const control_t *c, const char *fmt, const char *s, long n) {
     if (!f) return;
     fprintf(f, fmt, s, n);
     fputc('\n', f);
+    fclose(f);
+}
+
+/* The wall clock (shared with every process on the machine) as the reading leaves the library, for benchmarks. */
+static void stamp(const control_t *c, int code, const char *weight) {
+    if (!c->stamps[0]) return;
+    FILE *f = fopen(c->stamps, "a");
+    if (!f) return;
+    struct timespec ts;
+    clock_gettime(CLOCK_REALTIME, &ts);
+    fprintf(f, "%lld %d %s\n", (long long)ts.tv_sec * 1000000LL + ts.tv_nsec / 1000, code, weight ? weight : "");
     fclose(f);
 }
 
@@ -171,5 +185,6 @@ EXPORT int EB_GetWeight2(char *weight, char *tare) {
     else snprintf(weight, READING_BYTES, "%8.3f", c.weight - zero_offset - tare_offset);
     if (c.has_tare_raw) put_text(tare, c.tare_raw);
     else snprintf(tare, READING_BYTES, "%8.3f", tare_offset);
+    stamp(&c, code, weight);
     return code;
 }
