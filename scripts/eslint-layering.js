@@ -26,6 +26,13 @@ function frontDoorProblem(file, resolved) {
   return 'Screens reach the page through src/page/index.ts (its composables), not its inner modules.';
 }
 
+/** The page's composition root registers the vision screens too, through the vision folder's entry only. */
+function isRootRegistration(file, resolved) {
+  const root = path.relative(process.cwd(), file) === path.join('src', 'picking', 'main.ts');
+  const entry = path.relative(path.resolve('src', 'vision'), resolved).replace(/\.ts$/, '');
+  return root && (entry === '' || entry === 'index');
+}
+
 const areaOf = (file) => {
   const parts = path.relative(process.cwd(), file).split(path.sep);
   return parts[0] === 'src' && parts[1] in MAY_IMPORT ? parts[1] : null;
@@ -48,6 +55,7 @@ function problem(file, source) {
   }
   const resolved = path.resolve(path.dirname(file), source);
   const target = areaOf(resolved);
+  if (isRootRegistration(file, resolved)) return null;
   if (target && target !== area && !MAY_IMPORT[area].includes(target)) return `src/${area} may not import src/${target}.`;
   if (target === 'page' && SCREEN_AREAS.has(area)) return frontDoorProblem(file, resolved);
   return null;

@@ -27,6 +27,10 @@ describe('import direction', () => {
     ['src/vision/bad.ts', "import { x } from '../page/store/storage';", true],
     ['src/picking/main.ts', "import { x } from '../page/main';", false],
     ['src/picking/bad3.ts', "import { x } from '../page/main';", true],
+    // The composition root registers the vision screens by the vision folder's entry; no other picking file may.
+    ['src/picking/main.ts', "import { x } from '../vision';", false],
+    ['src/picking/main.ts', "import { x } from '../vision/aiset/save';", true],
+    ['src/picking/screens.ts', "import { x } from '../vision';", true],
     ['src/picking/login/ok.test.ts', "import { x } from '../../page/test-utils';", false],
     ['src/picking/login/bad4.ts', "import { x } from '../../page/test-utils';", true],
   ])('%s: %s refused=%s', async (file, code, refused) => {

@@ -2,7 +2,7 @@
 import { createRequire } from 'node:module';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { processFrame } from '../src/vision/opencv/process';
-import { whenReady } from '../src/vision/opencv/loader';
+import { whenReady } from '../src/vision/opencv/ready';
 import type { Cv, Mat } from '../src/vision/opencv/types';
 import { SCENE, renderFrame, type Pair } from '../sandbox/vision/scene';
 import { compare, referenceStep } from './vision-reference';

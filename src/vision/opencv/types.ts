@@ -28,5 +28,5 @@ export interface Cv {
   getPerspectiveTransform(src: Mat, dst: Mat): Mat;
   warpPerspective(src: Mat, dst: Mat, m: Mat, size: CvSize, flags: number, borderMode: number, borderValue: unknown): void;
   /** Draws a Mat into a canvas (or the canvas with that id). */
-  imshow(canvas: HTMLCanvasElement | string, mat: Mat): void;
+  imshow(canvas: object | string, mat: Mat): void;
 }
