@@ -9,6 +9,7 @@ export const SHELL_ENV_NAMES = {
   hideMode: 'TALVOR_HIDE_MODE',
   testControl: 'TALVOR_TEST_CONTROL',
   instanceLock: 'TALVOR_INSTANCE_LOCK',
+  aiPort: 'TALVOR_AI_PORT',
 } as const;
 
 export interface Env extends DataEnv {
@@ -24,11 +25,18 @@ export interface Env extends DataEnv {
   testControl?: string;
   /** Names the single-instance lock, so parallel browser tests do not meet. */
   instanceLock?: string;
+  /** The AI service's port (9595 unless set; the AI program stand-in reads the same variable). */
+  aiPort?: number;
   home: string;
   /** Windows' per-user roaming folder. */
   appData?: string;
   xdgConfigHome?: string;
 }
+
+const portOf = (text: string | undefined): number | undefined => {
+  const n = Number(text);
+  return text !== undefined && Number.isInteger(n) && n > 0 && n < 65536 ? n : undefined;
+};
 
 export function readEnv(source: EnvSource): Env {
   return {
@@ -39,6 +47,7 @@ export function readEnv(source: EnvSource): Env {
     hideMode: source[SHELL_ENV_NAMES.hideMode] === 'offscreen' ? 'offscreen' : 'minimize',
     testControl: envValue(source, SHELL_ENV_NAMES.testControl),
     instanceLock: envValue(source, SHELL_ENV_NAMES.instanceLock),
+    aiPort: portOf(envValue(source, SHELL_ENV_NAMES.aiPort)),
     home: source.HOME ?? '',
     appData: source.APPDATA,
     xdgConfigHome: envValue(source, 'XDG_CONFIG_HOME'),
