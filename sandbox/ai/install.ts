@@ -1,7 +1,7 @@
 // Installs the AI program stand-in as Vorsk/tfModel/index.exe of a data folder (a shell script on Linux).
 import { chmodSync, mkdirSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { dirname, join, resolve } from 'node:path';
+import path, { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
 export const AI_PROGRAM_IN_DATA_FOLDER = join('Vorsk', 'tfModel', 'index.exe');
@@ -21,6 +21,9 @@ export function installAiProgram(dataFolder: string, options: AiProgramOptions =
     '#!/bin/sh',
     '# AI recognition program stand-in (see sandbox/ai).',
     options.port !== undefined ? `: "\${TALVOR_AI_PORT:=${options.port}}"; export TALVOR_AI_PORT` : '',
+    // Its pictures are those of the data folder it is installed in.
+    // Unquoted around the default, so that the quotes of the path are removed when it is assigned.
+    `: \${TALVOR_AI_DATA_DIR:=${quote(path.resolve(dataFolder))}}; export TALVOR_AI_DATA_DIR`,
     `exec ${quote(process.execPath)} --import ${quote(tsx)} ${quote(resolve(here, 'main.ts'))}`,
     '',
   ];
