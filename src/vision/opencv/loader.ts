@@ -33,12 +33,13 @@ export function createOpenCvLoader(deps: LoaderDeps = browserDeps(), src = OPENC
   let loading: Promise<Cv> | null = null;
   /** The library, or the failure with a message for the user; a failed load is tried again on the next call. */
   return function loadOpenCv(): Promise<Cv> {
-    loading ??= new Promise<unknown>((resolve, reject) => {
+    // The module object travels in a box: a promise resolved with the thenable itself would never settle.
+    loading ??= new Promise<{ module: unknown }>((resolve, reject) => {
       const present = deps.moduleObject();
-      if (present) return resolve(present);
-      deps.addScript(src, () => resolve(deps.moduleObject()), () => reject(new Error(`${src} could not be loaded`)));
+      if (present) return resolve({ module: present });
+      deps.addScript(src, () => resolve({ module: deps.moduleObject() }), () => reject(new Error(`${src} could not be loaded`)));
     })
-      .then((module) => whenReady(module, deps))
+      .then(({ module }) => whenReady(module, deps))
       .catch((error: unknown) => {
         loading = null;
         throw new Error(TEXTS.failed(error instanceof Error ? error.message : String(error)));
