@@ -1,11 +1,15 @@
-// `npm run tour`: walks login → home in the real terminal on a virtual display, saving a screenshot per step.
+// `npm run tour`: walks login → home → the vision setup screen in the real terminal on a virtual display, saving a
+// screenshot per step; the fake camera shows the sandbox's known scene.
 // Usage: npm run tour [-- --out DIR]   (default .sandbox/tour/<time>)
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { startTerminal, until, REPO, type Terminal } from '../e2e/driver';
 import { startCloud, terminalSettings } from '../sandbox/cloud';
 import { SEEDED_LOGINS } from '../sandbox/cloud/seed';
+import { SCENE, writeSceneVideo } from '../sandbox/vision/scene';
+import { SELECTORS as VISION, visionPage, type Pt } from '../e2e/pages/vision';
 
 const LOG = '[tour]';
 const { values } = parseArgs({ options: { out: { type: 'string' } } });
@@ -32,7 +36,10 @@ async function clickOn(t: Terminal, selector: string): Promise<void> {
 async function tour(): Promise<void> {
   mkdirSync(out, { recursive: true });
   const cloud = await startCloud({ port: 0 });
-  const t = await startTerminal({ sandbox: terminalSettings(cloud) });
+  const videoFolder = mkdtempSync(path.join(tmpdir(), 'talvorpos-scene-'));
+  const video = path.join(videoFolder, 'scene.y4m');
+  writeSceneVideo(video);
+  const t = await startTerminal({ sandbox: terminalSettings(cloud), chromiumFlags: [`--use-file-for-fake-video-capture=${video}`] });
   try {
     await t.waitForRegistry(['main']);
     await t.waitFor('main', `document.querySelectorAll('.login__user').length > 0 && !document.querySelector('.login__mask')`, 30_000);
@@ -59,10 +66,26 @@ async function tour(): Promise<void> {
     await clickOn(t, '[data-action="close"]');
     await t.waitFor('main', `!!document.querySelector('.msg-box')`);
     await shot(t, '05-close');
+
+    // The vision setup screen (reached by route only), its corners moved onto the scene's quadrilateral.
+    await clickOn(t, '.msg-box__cancel');
+    const vision = visionPage(t);
+    await vision.open();
+    await vision.waitForStraightView();
+    const from: Pt[] = [
+      [10, 10],
+      [584, 10],
+      [584, 314],
+      [10, 314],
+    ];
+    for (let i = 0; i < 4; i++) await vision.dragIn(VISION.mask, from[i], [Math.round(SCENE.quad[i][0] * 0.3), Math.round(SCENE.quad[i][1] * 0.3)]);
+    for (let i = 0; i < 2; i++) await vision.clickOn(VISION.capture);
+    await shot(t, '06-vision');
     console.log(`${LOG} screenshots in ${out}`);
   } finally {
     await t.stop();
     await cloud.close();
+    rmSync(videoFolder, { recursive: true, force: true });
   }
 }
 
