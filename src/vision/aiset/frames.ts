@@ -17,6 +17,25 @@ export interface FrameStepDeps {
   log(...parts: unknown[]): void;
 }
 
+/** The last step durations, in a fixed ring (nothing grows while the loop runs), for the benchmark. */
+export function createStepTimes(size = 512) {
+  const ring = new Float64Array(size);
+  let count = 0;
+  return {
+    add(ms: number) {
+      ring[count % size] = ms;
+      count++;
+    },
+    /** How many steps ran, and the durations of the last ones (oldest first). */
+    read(): { count: number; last: number[] } {
+      const n = Math.min(count, size);
+      return { count, last: Array.from({ length: n }, (_, i) => ring[(count - n + i) % size]) };
+    },
+  };
+}
+
+export const stepTimes = createStepTimes();
+
 export function createFrameStep(deps: FrameStepDeps) {
   // One drawing surface, redrawn whole at every step: the same as a fresh one, without one per step.
   let surface: HTMLCanvasElement | null = null;
@@ -51,6 +70,7 @@ export function createFrameStep(deps: FrameStepDeps) {
     if (!cv || !video || video.readyState < 2) return;
     const view = deps.view();
     const r = deps.pixelRatio();
+    const started = performance.now();
     try {
       const frame = draw(video, Math.floor(view.width * r), Math.floor(view.height * r));
       if (!frame) return;
@@ -65,6 +85,8 @@ export function createFrameStep(deps: FrameStepDeps) {
       if (kept) deps.onCapture(encode(kept));
     } catch (error) {
       deps.log('[AI setup] frame step failed:', error);
+    } finally {
+      stepTimes.add(performance.now() - started);
     }
   };
 }
