@@ -92,7 +92,7 @@ async function main(t: Terminal) {
   const later = await t.evaluate<{ js: number; cv: number }>('main', HEAPS);
   const growth = { js: later.js / one.js - 1, cv: later.cv / one.cv - 1 };
   console.log(
-    `heaps after ${MINUTES} min: page ${(later.js / 1e6).toFixed(2)} MB (${(growth.js * 100).toFixed(1)} %), OpenCV ${(later.cv / 1e6).toFixed(2)} MB (${(growth.cv * 100).toFixed(1)} %); goal within ${GOAL.heap * 100} %: ${Math.abs(growth.js) <= GOAL.heap && Math.abs(growth.cv) <= GOAL.heap ? 'met' : 'NOT met'}`,
+    `heaps after ${MINUTES} min: page ${(later.js / 1e6).toFixed(2)} MB (${(growth.js * 100).toFixed(1)} %), OpenCV ${(later.cv / 1e6).toFixed(2)} MB (${(growth.cv * 100).toFixed(1)} %); goal: no growth past ${GOAL.heap * 100} % (a drop is start-up garbage going): ${growth.js <= GOAL.heap && growth.cv <= GOAL.heap ? 'met' : 'NOT met'}`,
   );
 }
 
