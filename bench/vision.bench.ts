@@ -58,7 +58,8 @@ const BARE_PAGE = `(async () => {
   return times.slice(50);
 })()`;
 
-const HEAPS = `(() => { gc(); return { js: performance.memory.usedJSHeapSize, cv: window.__talvor.vision.cv().HEAPU8.length }; })()`;
+// Two collections: the first leaves what finalisers and weak references free only for the second.
+const HEAPS = `(() => { gc(); gc(); return { js: performance.memory.usedJSHeapSize, cv: window.__talvor.vision.cv().HEAPU8.length }; })()`;
 
 async function main(t: Terminal) {
   await t.waitForRegistry(['main', '1']);
