@@ -2,11 +2,29 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import type { Plugin } from 'vite';
+
+/**
+ * OpenCV.js (about 11 MB, its WebAssembly inside) is copied as it ships to a fixed name, `vision/opencv.js`: the
+ * vision screen adds it as a script when it first opens, and the local HTTP server serves the same file.
+ */
+function visionLibrary(): Plugin {
+  return {
+    name: 'vision-library',
+    apply: 'build',
+    generateBundle() {
+      const file = createRequire(import.meta.url).resolve('@techstark/opencv-js');
+      this.emitFile({ type: 'asset', fileName: 'vision/opencv.js', source: readFileSync(file) });
+    },
+  };
+}
 
 export default defineConfig({
   root: fileURLToPath(new URL('./src/page', import.meta.url)),
   base: './',
-  plugins: [vue()],
+  plugins: [vue(), visionLibrary()],
   // Compile-time flags of the translation library (unset, it warns in the console).
   define: {
     __VUE_I18N_FULL_INSTALL__: true,

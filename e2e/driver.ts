@@ -82,6 +82,8 @@ export interface Terminal {
   invoke<T = unknown>(win: string | number, name: string, ...args: unknown[]): Promise<T>;
   click(win: string | number, x: number, y: number, button?: 'left' | 'right'): Promise<void>;
   type(win: string | number, text: string): Promise<void>;
+  /** Drags with the left button from one point to another in `steps` moves, then releases there. */
+  drag(win: string | number, from: [number, number], to: [number, number], steps?: number): Promise<void>;
   /** One key press; modifiers: 1 Alt, 2 Ctrl, 4 Meta, 8 Shift. */
   key(win: string | number, key: string, modifiers?: number): Promise<void>;
   screenshot(win: string | number): Promise<Buffer>;
@@ -319,6 +321,13 @@ export async function startTerminal(options: TerminalOptions = {}): Promise<Term
     },
     click: (win, x, y, button = 'left') => control.command('click', { window: win, x, y, button }),
     type: (win, text) => control.command('type', { window: win, text }),
+    async drag(win, [x0, y0], [x1, y1], steps = 5) {
+      const mouse = (type: string, x: number, y: number, held = false) => control.command('mouse', { window: win, type, x, y, held });
+      await mouse('mouseMoved', x0, y0);
+      await mouse('mousePressed', x0, y0);
+      for (let i = 1; i <= steps; i++) await mouse('mouseMoved', x0 + ((x1 - x0) * i) / steps, y0 + ((y1 - y0) * i) / steps, true);
+      await mouse('mouseReleased', x1, y1);
+    },
     key: (win, key, modifiers = 0) => control.command('key', { window: win, key, modifiers }),
     screenshot: async (win) => Buffer.from(await control.command<string>('screenshot', { window: win }), 'base64'),
     close: (win) => control.command('close', { window: win }),

@@ -1,8 +1,10 @@
 // `npm run tour`: walks login → home → sorting by customer (a weighed line weighed, recorded, completed and its
 // delivery note accepted; a counted line keyed; containers bound and the order shipped) → sorting by goods (a
-// product, a customer, a weighing) in the real terminal on a virtual display, saving a screenshot per step.
+// product, a customer, a weighing) → the vision setup screen on the fake camera's known scene, in the real terminal
+// on a virtual display, saving a screenshot per step.
 // Usage: npm run tour [-- --out DIR]   (default .sandbox/tour/<time>)
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { startTerminal, until, REPO, type Terminal } from '../e2e/driver';
@@ -13,6 +15,8 @@ import { customPage } from '../e2e/pages/custom';
 import { goodsPage } from '../e2e/pages/goods';
 import { sortingDialog } from '../e2e/pages/sorting';
 import { shippingDialogs } from '../e2e/pages/shipping';
+import { SCENE, writeSceneVideo } from '../sandbox/vision/scene';
+import { SELECTORS as VISION, visionPage, type Pt } from '../e2e/pages/vision';
 
 const LOG = '[tour]';
 const { values } = parseArgs({ options: { out: { type: 'string' } } });
@@ -39,7 +43,13 @@ async function clickOn(t: Terminal, selector: string): Promise<void> {
 async function tour(): Promise<void> {
   mkdirSync(out, { recursive: true });
   const cloud = await startCloud({ port: 0 });
-  const t = await startTerminal({ sandbox: { ...terminalSettings(cloud), devices: {} } });
+  const videoFolder = mkdtempSync(path.join(tmpdir(), 'talvorpos-scene-'));
+  const video = path.join(videoFolder, 'scene.y4m');
+  writeSceneVideo(video);
+  const t = await startTerminal({
+    sandbox: { ...terminalSettings(cloud), devices: {} },
+    chromiumFlags: [`--use-file-for-fake-video-capture=${video}`],
+  });
   try {
     await t.waitForRegistry(['main']);
     await t.waitFor('main', `document.querySelectorAll('.login__user').length > 0 && !document.querySelector('.login__mask')`, 30_000);
@@ -73,10 +83,25 @@ async function tour(): Promise<void> {
 
     await byCustomer(t, cloud);
     await byGoods(t);
+
+    // The vision setup screen (reached by route only), its corners moved onto the scene's quadrilateral.
+    const vision = visionPage(t);
+    await vision.open();
+    await vision.waitForStraightView();
+    const from: Pt[] = [
+      [10, 10],
+      [584, 10],
+      [584, 314],
+      [10, 314],
+    ];
+    for (let i = 0; i < 4; i++) await vision.dragIn(VISION.mask, from[i], [Math.round(SCENE.quad[i][0] * 0.3), Math.round(SCENE.quad[i][1] * 0.3)]);
+    for (let i = 0; i < 2; i++) await vision.clickOn(VISION.capture);
+    await shot(t, '19-vision');
     console.log(`${LOG} screenshots in ${out}`);
   } finally {
     await t.stop();
     await cloud.close();
+    rmSync(videoFolder, { recursive: true, force: true });
   }
 }
 

@@ -2,7 +2,7 @@
 // program stand-in of sandbox/win on Windows).
 import { chmodSync, mkdirSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { dirname, join, resolve } from 'node:path';
+import path, { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { installWindowsProgram } from '../win/build';
 
@@ -28,6 +28,9 @@ export function installAiProgram(dataFolder: string, options: AiProgramOptions =
     '#!/bin/sh',
     '# AI recognition program stand-in (see sandbox/ai).',
     options.port !== undefined ? `: "\${TALVOR_AI_PORT:=${options.port}}"; export TALVOR_AI_PORT` : '',
+    // Its pictures are those of the data folder it is installed in.
+    // Unquoted around the default, so that the quotes of the path are removed when it is assigned.
+    `: \${TALVOR_AI_DATA_DIR:=${quote(path.resolve(dataFolder))}}; export TALVOR_AI_DATA_DIR`,
     `exec ${quote(process.execPath)} --import ${quote(tsx)} ${quote(resolve(here, 'main.ts'))}`,
     '',
   ];

@@ -12,6 +12,8 @@ export interface AiServiceOptions {
   ignoreKill?: boolean;
   /** Called after the service closed on the shutdown message (the program exits there). */
   onShutdown?: () => void;
+  /** Each message as it arrives (the program logs them). */
+  onMessage?: (text: string) => void;
 }
 
 export interface AiService {
@@ -58,6 +60,7 @@ export async function startAiService(options: AiServiceOptions = {}): Promise<Ai
     s.on('data', (chunk) => {
       for (const text of splitter.push(chunk).messages) {
         received.push(text);
+        options.onMessage?.(text);
         const reply = answer(text);
         if (reply !== 'kill') s.write(JSON.stringify(reply));
         else if (!options.ignoreKill) void shutdown();

@@ -13,6 +13,7 @@ export const PAGE_WRITE_AREAS: readonly WriteArea[] = [
   { path: 'setting/config.ini' }, // the login screen's language choice
   { path: 'Vorsk/setting.json' }, // the AI setup screen's corners, frame size and training list
   { path: 'Vorsk/dataset/*/*', extensions: PICTURES }, // training pictures, one folder per item id
+  { path: 'Vorsk/dataset/*', extensions: PICTURES }, // an empty item id names no folder: "dataset//<t>_.jpg"
   { path: 'Vorsk/show_image/*', extensions: PICTURES }, // one show picture per item id
   { path: 'image/goods/*', extensions: PICTURES },
   { path: 'image/banner/*', extensions: PICTURES },

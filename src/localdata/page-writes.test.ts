@@ -129,6 +129,8 @@ describe('page writes of the files the screens own', () => {
     ['file:mergeJson', ['./Vorsk/setting.json', { creamOptions: [1980, 1080] }], 'Vorsk/setting.json'],
     ['file:readJsonOrCreate', ['./Vorsk/setting.json'], 'Vorsk/setting.json'],
     ['file:writeImage', ['./Vorsk/dataset/7/1700000000000_7.jpg', jpg], 'Vorsk/dataset/7/1700000000000_7.jpg'],
+    // The setup screen saves an empty item id as typed: no folder between dataset/ and the picture.
+    ['file:writeImage', ['./Vorsk/dataset//1700000000000_.jpg', jpg], 'Vorsk/dataset/1700000000000_.jpg'],
     ['file:writeImage', ['./Vorsk/show_image/苹果 红1700000000000_7.jpg', jpg], 'Vorsk/show_image/苹果 红1700000000000_7.jpg'],
     ['file:writeImage', ['./image/goods/a1.PNG', jpg], 'image/goods/a1.PNG'],
     ['file:writeImage', ['./image/banner/b.jpeg', jpg], 'image/banner/b.jpeg'],
@@ -153,7 +155,7 @@ describe('page writes of the files the screens own', () => {
     ['a picture of another kind', './Vorsk/dataset/7/x.exe'],
     ['a picture that is a page', './image/goods/x.svg'],
     ['a picture with two extensions', './image/goods/x.jpg.dll'],
-    ['a picture in the wrong folder depth', './Vorsk/dataset/x.jpg'],
+    ['a picture in the wrong folder depth', './Vorsk/dataset/7/a/x.jpg'],
     ['a picture one folder too deep', './Vorsk/show_image/a/x.jpg'],
     ['a hidden name', './Vorsk/dataset/7/.x.jpg'],
     ['a temporary file of the merge', './Vorsk/.setting.json.123.abcd.tmp'],

@@ -28,6 +28,7 @@ export { NAV_DIRECTIVES } from './keys/navigation';
 export type { KeyboardHandle, SoftKeyboardOptions } from './popups/keyboard';
 export { registerScreens, type ScreenName } from './router/screens';
 export { default as Icon } from './layout/Icon.vue';
+export { default as MyHead } from './layout/MyHead.vue';
 export { createVersionControl, type VersionControl } from './services/version';
 export type { RunByDll, RunByDllResult } from './bridge/dll';
 export type { ResultEnvelope } from '../common/result';

@@ -11,6 +11,7 @@ describe('the environment record', () => {
         TALVOR_CHROMIUM_FLAGS: ' --a  --b=1 ',
         TALVOR_HIDE_MODE: 'offscreen',
         TALVOR_INSTANCE_LOCK: 'talvorpos-e2e-1',
+        TALVOR_AI_PORT: '39595',
         HOME: '/home/p',
       }),
     ).toMatchObject({
@@ -20,9 +21,11 @@ describe('the environment record', () => {
       chromiumFlags: ['--a', '--b=1'],
       hideMode: 'offscreen',
       instanceLock: 'talvorpos-e2e-1',
+      aiPort: 39595,
       home: '/home/p',
     });
     expect(readEnv({ TALVOR_HIDE_MODE: 'anything else' })).toMatchObject({ hideMode: 'minimize', chromiumFlags: [], home: '' });
+    expect(readEnv({ TALVOR_AI_PORT: '95x' }).aiPort).toBeUndefined();
   });
 
   it.each([

@@ -11,6 +11,7 @@ export const SHELL_ENV_NAMES = {
   instanceLock: 'TALVOR_INSTANCE_LOCK',
   localHttp: 'TALVOR_LOCAL_HTTP',
   configKey: 'TALVOR_CONFIG_KEY',
+  aiPort: 'TALVOR_AI_PORT',
 } as const;
 
 export interface Env extends DataEnv {
@@ -30,11 +31,18 @@ export interface Env extends DataEnv {
   localHttp?: string;
   /** The configuration library's key (never logged); default the shipped one. */
   configKey?: string;
+  /** The AI service's port (9595 unless set; the AI program stand-in reads the same variable). */
+  aiPort?: number;
   home: string;
   /** Windows' per-user roaming folder. */
   appData?: string;
   xdgConfigHome?: string;
 }
+
+const portOf = (text: string | undefined): number | undefined => {
+  const n = Number(text);
+  return text !== undefined && Number.isInteger(n) && n > 0 && n < 65536 ? n : undefined;
+};
 
 export function readEnv(source: EnvSource): Env {
   return {
@@ -47,6 +55,7 @@ export function readEnv(source: EnvSource): Env {
     instanceLock: envValue(source, SHELL_ENV_NAMES.instanceLock),
     localHttp: envValue(source, SHELL_ENV_NAMES.localHttp),
     configKey: envValue(source, SHELL_ENV_NAMES.configKey),
+    aiPort: portOf(envValue(source, SHELL_ENV_NAMES.aiPort)),
     // Windows sets USERPROFILE, not HOME.
     home: source.HOME ?? source.USERPROFILE ?? '',
     appData: source.APPDATA,

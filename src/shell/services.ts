@@ -66,6 +66,7 @@ export function shellDeps(s: MainServices, options: ShellDepsOptions): ShellDeps
     createLinks: (senders) =>
       createLinks(senders, {
         processPath: s.folders.processPath,
+        aiPort: s.env.aiPort,
         mergeSettings: (record) => s.settings.merge(record),
         timers: s.timers,
         log: s.log.info,

@@ -2,6 +2,5 @@
 // and the seams to the dialogs and prompts.
 export { default as GuestItem } from './GuestItem.vue';
 export { default as NoData } from './NoData.vue';
-export { default as MyHead } from './MyHead.vue';
 export * from './lists';
 export * from './seams';

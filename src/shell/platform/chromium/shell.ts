@@ -250,8 +250,12 @@ export function createChromiumShell(deps: ChromiumDeps): ChromiumShell {
       await opener.ready();
       await readHostWorkArea(cdp);
       void fitHost(cdp).catch((err) => log(`${LOG} the window host could not be placed: ${(err as Error).message}`));
+      // The camera for the vision setup screen: our own origin only, as Electron allows it without asking.
       await cdp
-        .send('Browser.grantPermissions', { origin: APP_ORIGIN, permissions: ['clipboardReadWrite', 'clipboardSanitizedWrite', 'windowManagement'] })
+        .send('Browser.grantPermissions', {
+          origin: APP_ORIGIN,
+          permissions: ['clipboardReadWrite', 'clipboardSanitizedWrite', 'windowManagement', 'videoCapture'],
+        })
         .catch((err) => log(`${LOG} permissions not granted: ${(err as Error).message}`));
     } catch (err) {
       quitting = true;

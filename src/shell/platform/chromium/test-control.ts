@@ -63,6 +63,21 @@ export function startTestControl(path: string, shell: ChromiumShell): TestContro
       await input(win, 'Input.dispatchMouseEvent', { type: 'mouseReleased', ...base });
       return true;
     },
+    /** One mouse event (pressed, moved or released): drags are a press, moves with the button held, a release. */
+    mouse: async (c) => {
+      const type = String(c.type);
+      if (!['mousePressed', 'mouseMoved', 'mouseReleased'].includes(type)) throw new Error(`no mouse event ${type}`);
+      const held = c.held === true;
+      await input(find(c.window), 'Input.dispatchMouseEvent', {
+        type,
+        x: Number(c.x),
+        y: Number(c.y),
+        button: type === 'mouseMoved' && !held ? 'none' : 'left',
+        buttons: held || type === 'mousePressed' ? 1 : 0,
+        clickCount: type === 'mouseMoved' ? 0 : 1,
+      });
+      return true;
+    },
     type: async (c) => {
       await input(find(c.window), 'Input.insertText', { text: String(c.text) });
       return true;

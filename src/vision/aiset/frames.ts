@@ -1,0 +1,92 @@
+// The frame step of the setup screen: the camera picture drawn at bitmap size, processed, shown, and on capture kept as PNG.
+import { processFrame } from '../opencv/process';
+import type { Cv, Mat } from '../opencv/types';
+import { PICTURE_SIZE, type Corners, type Size } from './geometry';
+
+export interface FrameStepDeps {
+  /** The library once loaded; a step before that draws nothing. */
+  cv(): Cv | null;
+  video(): HTMLVideoElement | null;
+  /** The surfaces of the straightened view and of the processed picture. */
+  viewCanvas(): HTMLCanvasElement | null;
+  pictureCanvas(): HTMLCanvasElement | null;
+  view(): Size;
+  pixelRatio(): number;
+  corners(): Corners;
+  onCapture(dataUrl: string): void;
+  log(...parts: unknown[]): void;
+}
+
+/** The last step durations, in a fixed ring (nothing grows while the loop runs), for the benchmark. */
+export function createStepTimes(size = 512) {
+  const ring = new Float64Array(size);
+  let count = 0;
+  return {
+    add(ms: number) {
+      ring[count % size] = ms;
+      count++;
+    },
+    /** How many steps ran, and the durations of the last ones (oldest first). */
+    read(): { count: number; last: number[] } {
+      const n = Math.min(count, size);
+      return { count, last: Array.from({ length: n }, (_, i) => ring[(count - n + i) % size]) };
+    },
+  };
+}
+
+export const stepTimes = createStepTimes();
+
+export function createFrameStep(deps: FrameStepDeps) {
+  // One drawing surface, redrawn whole at every step: the same as a fresh one, without one per step.
+  let surface: HTMLCanvasElement | null = null;
+  let context: CanvasRenderingContext2D | null = null;
+
+  function draw(video: HTMLVideoElement, width: number, height: number): ImageData | null {
+    surface ??= document.createElement('canvas');
+    if (surface.width !== width || surface.height !== height) {
+      surface.width = width;
+      surface.height = height;
+      context = null;
+    }
+    context ??= surface.getContext('2d', { willReadFrequently: true });
+    if (!context) return null;
+    context.drawImage(video, 0, 0, width, height);
+    return context.getImageData(0, 0, width, height);
+  }
+
+  function encode(bytes: Uint8Array): string {
+    const canvas = document.createElement('canvas');
+    canvas.width = PICTURE_SIZE;
+    canvas.height = PICTURE_SIZE;
+    const image = new ImageData(new Uint8ClampedArray(bytes), PICTURE_SIZE, PICTURE_SIZE);
+    canvas.getContext('2d')?.putImageData(image, 0, 0);
+    return canvas.toDataURL('image/png');
+  }
+
+  /** `getVideoChunk`'s drawing and processing; the loop around it schedules the next step. */
+  return function step(capture: boolean): void {
+    const cv = deps.cv();
+    const video = deps.video();
+    if (!cv || !video || video.readyState < 2) return;
+    const view = deps.view();
+    const r = deps.pixelRatio();
+    const started = performance.now();
+    try {
+      const frame = draw(video, Math.floor(view.width * r), Math.floor(view.height * r));
+      if (!frame) return;
+      const show = (straight: Mat, picture: Mat) => {
+        const a = deps.viewCanvas();
+        const b = deps.pictureCanvas();
+        if (!a || !b) throw new Error('the views are gone');
+        cv.imshow(a, straight);
+        cv.imshow(b, picture);
+      };
+      const kept = processFrame(cv, frame, { view, corners: deps.corners(), show, log: deps.log, keep: capture });
+      if (kept) deps.onCapture(encode(kept));
+    } catch (error) {
+      deps.log('[AI setup] frame step failed:', error);
+    } finally {
+      stepTimes.add(performance.now() - started);
+    }
+  };
+}
