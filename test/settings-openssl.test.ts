@@ -36,7 +36,14 @@ describe('setting.txt and the openssl command', () => {
 
   it('openssl refuses our file under another pass phrase, as we refuse its', () => {
     store().mergeSync({ a: 1 });
-    expect(() => openssl(['enc', '-d', '-aes-256-cbc', '-md', 'md5', '-a', '-A', '-pass', 'pass:other'], fs.readFileSync(file()))).toThrow();
+    // A wrong key fails the padding check, except by chance (about 1 in 256 salts): then it yields only noise.
+    let decrypted: string | null = null;
+    try {
+      decrypted = openssl(['enc', '-d', '-aes-256-cbc', '-md', 'md5', '-a', '-A', '-pass', 'pass:other'], fs.readFileSync(file()));
+    } catch {
+      decrypted = null;
+    }
+    expect(decrypted === null || !decrypted.includes('"a":1')).toBe(true);
     const theirs = execFileSync('openssl', [...ENC.slice(0, -1), 'pass:other'], { input: '{"a":1}', stdio: ['pipe', 'pipe', 'ignore'] });
     fs.writeFileSync(file(), theirs);
     expect(() => store().read()).toThrow(/setting\.txt/);
