@@ -6,7 +6,7 @@ import { startTerminal, until, type Terminal } from './driver';
 import { startCloud, terminalSettings, type CloudService } from '../sandbox/cloud';
 import { SEEDED_LOGINS } from '../sandbox/cloud/seed';
 import { startCompanionService, type CompanionService } from '../sandbox/companion/server';
-import { loginPage } from './pages/login';
+import { logIn } from './pages/login';
 import { customPage, type CustomPage } from './pages/custom';
 import { shippingDialogs, type ShippingDialogs } from './pages/shipping';
 
@@ -41,14 +41,9 @@ describe('containers and shipping from the customer drawer', () => {
     t = await startTerminal({ sandbox: { ...terminalSettings(cloud), companionPort: companion.port } });
     custom = customPage(t);
     dialogs = shippingDialogs(t);
-    const login = loginPage(t);
     await t.waitForRegistry(['main']);
     await companion.waitForClient();
-    await login.waitForPickers(SEEDED_LOGINS.length);
-    await login.waitForPasswordFocus();
-    await login.type(PICKER.password);
-    await login.key('Enter');
-    await t.waitFor('main', `location.hash === '#/home' && !!document.querySelector('.home-menu')`);
+    await logIn(t, { pickers: SEEDED_LOGINS.length, password: PICKER.password });
     await custom.open();
     await custom.waitForCustomers(5);
     await custom.search('好邻居');

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTerminal, until, type Terminal } from './driver';
 import { SEEDED_TERMINAL, startCloud, terminalSettings, type CloudService } from '../sandbox/cloud';
 import { SEEDED_LOGINS } from '../sandbox/cloud/seed';
-import { loginPage } from './pages/login';
+import { logIn } from './pages/login';
 import { customPage, type CustomPage } from './pages/custom';
 
 const PICKER = SEEDED_LOGINS[0];
@@ -19,14 +19,8 @@ describe('sorting by customer on the terminal', () => {
     cloud = await startCloud({ port: 0, bcryptCost: 4 });
     t = await startTerminal({ sandbox: terminalSettings(cloud) });
     custom = customPage(t);
-    const login = loginPage(t);
     await t.waitForRegistry(['main']);
-    await login.waitForPickers(SEEDED_LOGINS.length);
-    expect(await login.current()).toBe(PICKER.user_cname);
-    await login.waitForPasswordFocus();
-    await login.type(PICKER.password);
-    await login.key('Enter');
-    await t.waitFor('main', `location.hash === '#/home' && !!document.querySelector('.home-menu')`);
+    await logIn(t, { pickers: SEEDED_LOGINS.length, password: PICKER.password, chosen: PICKER.user_cname });
   });
   afterAll(async () => {
     await t?.stop();

@@ -7,7 +7,7 @@ import { startTerminal, until, type Terminal } from './driver';
 import { setScale } from '../sandbox/devices';
 import { startCloud, terminalSettings, type CloudService } from '../sandbox/cloud';
 import { SEEDED_LOGINS } from '../sandbox/cloud/seed';
-import { loginPage } from './pages/login';
+import { logIn } from './pages/login';
 import { goodsPage, type GoodsPage } from './pages/goods';
 
 const PICKER = SEEDED_LOGINS[0];
@@ -34,14 +34,8 @@ describe('sorting by goods on the terminal', () => {
     cloud = await startCloud({ port: 0, bcryptCost: 4 });
     t = await startTerminal({ sandbox: { ...terminalSettings(cloud), devices: {} } });
     goods = goodsPage(t);
-    const login = loginPage(t);
     await t.waitForRegistry(['main']);
-    await login.waitForPickers(SEEDED_LOGINS.length);
-    expect(await login.current()).toBe(PICKER.user_cname);
-    await login.waitForPasswordFocus();
-    await login.type(PICKER.password);
-    await login.key('Enter');
-    await t.waitFor('main', `location.hash === '#/home' && !!document.querySelector('.home-menu')`);
+    await logIn(t, { pickers: SEEDED_LOGINS.length, password: PICKER.password, chosen: PICKER.user_cname });
   });
   afterAll(async () => {
     await t?.stop();

@@ -10,7 +10,7 @@ import { startCloud, terminalSettings, type CloudService } from '../sandbox/clou
 import { SEEDED_LOGINS } from '../sandbox/cloud/seed';
 import { ORDER_RULE } from '../sandbox/shop/seed';
 import { startTestMariaDb, type TestMariaDb } from '../test/mariadb-fixture';
-import { loginPage } from './pages/login';
+import { logIn } from './pages/login';
 import { diagnosticsPage, settingsPage, type DiagnosticsPage, type SettingsPage } from './pages/settings';
 
 const PICKER = SEEDED_LOGINS[0];
@@ -39,13 +39,8 @@ describe('settings screen and diagnostics page on the terminal', () => {
     });
     settings = settingsPage(t);
     diag = diagnosticsPage(t);
-    const login = loginPage(t);
     await t.waitForRegistry(['main']);
-    await login.waitForPickers(SEEDED_LOGINS.length);
-    await login.waitForPasswordFocus();
-    await login.type(PICKER.password);
-    await login.key('Enter');
-    await t.waitFor('main', `location.hash === '#/home' && !!document.querySelector('.home-menu')`);
+    await logIn(t, { pickers: SEEDED_LOGINS.length, password: PICKER.password });
   });
   afterAll(async () => {
     await t?.stop();

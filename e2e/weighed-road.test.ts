@@ -9,7 +9,7 @@ import { setScale } from '../sandbox/devices';
 import { SEEDED_TERMINAL, startCloud, terminalSettings, type CloudService } from '../sandbox/cloud';
 import { SEEDED_LOGINS } from '../sandbox/cloud/seed';
 import { startCompanionService, type CompanionService } from '../sandbox/companion/server';
-import { loginPage } from './pages/login';
+import { logIn } from './pages/login';
 import { customPage, type CustomPage } from './pages/custom';
 import { sortingDialog, type SortingDialog } from './pages/sorting';
 
@@ -56,15 +56,9 @@ describe('the weighed-line road on the terminal', () => {
     });
     custom = customPage(t);
     dialog = sortingDialog(t);
-    const login = loginPage(t);
     await t.waitForRegistry(['main']);
     await companion.waitForClient();
-    await login.waitForPickers(SEEDED_LOGINS.length);
-    expect(await login.current()).toBe(PICKER.user_cname);
-    await login.waitForPasswordFocus();
-    await login.type(PICKER.password);
-    await login.key('Enter');
-    await t.waitFor('main', `location.hash === '#/home' && !!document.querySelector('.home-menu')`);
+    await logIn(t, { pickers: SEEDED_LOGINS.length, password: PICKER.password, chosen: PICKER.user_cname });
   });
   afterAll(async () => {
     await t?.stop();

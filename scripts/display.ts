@@ -1,5 +1,6 @@
 // A virtual display (Xvfb + openbox) for runs and browser tests when there is no DISPLAY.
 import { spawn, type ChildProcess } from 'node:child_process';
+import { waitExit } from './wait-exit';
 
 export interface VirtualDisplay {
   /** The DISPLAY value, e.g. ":99". */
@@ -8,20 +9,6 @@ export interface VirtualDisplay {
 }
 
 const SCREEN = process.env.TALVOR_SCREEN ?? '1920x1080x24';
-
-function waitExit(child: ChildProcess, ms: number): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
-  return new Promise((resolve) => {
-    const t = setTimeout(() => {
-      child.kill('SIGKILL');
-      resolve();
-    }, ms);
-    child.once('exit', () => {
-      clearTimeout(t);
-      resolve();
-    });
-  });
-}
 
 /** Starts Xvfb on a free display (it picks one with -displayfd) and openbox on it. */
 export async function startVirtualDisplay(options: { screen?: string; windowManager?: boolean } = {}): Promise<VirtualDisplay> {

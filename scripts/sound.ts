@@ -1,10 +1,11 @@
 // A private PulseAudio sound server whose only output is a null sink, and a recorder of that sink's monitor:
 // the terminal's sound goes nowhere audible but can be measured (browser tests; npm start on a machine
 // without a sound server).
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { chmodSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { waitExit } from './wait-exit';
 
 export const SINK = 'talvor_out';
 /** Recording format: 16-bit mono is plenty to tell sound from silence. */
@@ -35,20 +36,6 @@ export interface SoundServer {
 
 /** Default 1000: far above the dither and rounding noise of a silent stream. */
 export const SOUND_THRESHOLD = 1000;
-
-function waitExit(child: ChildProcess, ms: number): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
-  return new Promise((resolve) => {
-    const t = setTimeout(() => {
-      child.kill('SIGKILL');
-      resolve();
-    }, ms);
-    child.once('exit', () => {
-      clearTimeout(t);
-      resolve();
-    });
-  });
-}
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 

@@ -1,8 +1,6 @@
 // The customer screen and its drawer as browser tests see them: what they show and what a picker does there.
 import type { Terminal } from '../driver';
-
-const q = (selector: string) => `document.querySelector(${JSON.stringify(selector)})`;
-const texts = (selector: string) => `[...document.querySelectorAll(${JSON.stringify(selector)})].map((e) => e.textContent.trim())`;
+import { q, screenDriver, texts } from './common';
 
 export const SELECTORS = {
   tile: '.home-menu__tile',
@@ -37,18 +35,8 @@ export interface LineCard {
 }
 
 export function customPage(t: Terminal, win: string | number = 'main') {
-  const evaluate = <T>(expression: string) => t.evaluate<T>(win, expression);
-  const waitFor = <T>(expression: string, timeoutMs?: number) => t.waitFor<T>(win, expression, timeoutMs);
-
-  /** Clicks the middle of the first element that matches (or that holds `text`), once it is laid out and no drawer slides. */
-  async function clickOn(selector: string, text?: string) {
-    const find = text
-      ? `[...document.querySelectorAll(${JSON.stringify(selector)})].find((e) => e.textContent.includes(${JSON.stringify(text)}))`
-      : q(selector);
-    await waitFor(`!!${find}?.getClientRects().length && document.getAnimations().every((a) => a.playState !== 'running')`);
-    const [x, y] = await evaluate<[number, number]>(`(() => { const r = ${find}.getBoundingClientRect(); return [r.x + r.width / 2, r.y + r.height / 2]; })()`);
-    await t.click(win, x, y);
-  }
+  const screen = screenDriver(t, win);
+  const { evaluate, waitFor, clickOn } = screen;
 
   return {
     clickOn,
@@ -66,24 +54,9 @@ export function customPage(t: Terminal, win: string | number = 'main') {
       ),
     names: () => evaluate<string[]>(texts(SELECTORS.cardName)),
     /** Types into the customer search box and presses Enter; the page notes when Enter went up. */
-    async search(text: string) {
-      await clickOn(SELECTORS.search);
-      await evaluate(`(${q(SELECTORS.search)}.select(), true)`);
-      await t.type(win, text);
-      await evaluate(
-        `(document.addEventListener('keyup', (e) => { if (e.key === 'Enter') window.__enterAt = performance.now(); }, { capture: true, once: true }), true)`,
-      );
-      await t.key(win, 'Enter');
-    },
+    search: (text: string) => screen.search(SELECTORS.search, text),
     /** Milliseconds from the search's Enter to the drawer showing `name`, measured in the page. */
-    async drawerDelay(name: string, timeoutMs = 5_000): Promise<number> {
-      await evaluate(
-        `(() => { window.__drawerAt = null; const seen = () => { const title = ${q(SELECTORS.drawerTitle)}; if (title?.getClientRects().length && title.textContent.includes(${JSON.stringify(name)})) { window.__drawerAt = performance.now(); return true; } return false; };
-        if (!seen()) { const mo = new MutationObserver(() => seen() && mo.disconnect()); mo.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true }); } return true; })()`,
-      );
-      await waitFor(`window.__drawerAt !== null && window.__enterAt !== undefined`, timeoutMs);
-      return evaluate<number>(`window.__drawerAt - window.__enterAt`);
-    },
+    drawerDelay: (name: string, timeoutMs?: number) => screen.drawerDelay(SELECTORS.drawerTitle, name, timeoutMs),
     drawerOpen: () => evaluate<boolean>(`!!${q(SELECTORS.drawerTitle)}?.getClientRects().length`),
     drawerTitle: () => evaluate<string>(`${q(SELECTORS.drawerTitle)}.textContent.trim()`),
     waitForLines: (count: number, timeoutMs = 15_000) =>

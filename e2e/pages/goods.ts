@@ -1,9 +1,7 @@
 // The goods screen, its filter, the drawer of one product's customers and the sorting dialog's keypad as browser
 // tests see them: what they show and what a picker does there.
 import type { Terminal } from '../driver';
-
-const q = (selector: string) => `document.querySelector(${JSON.stringify(selector)})`;
-const texts = (selector: string) => `[...document.querySelectorAll(${JSON.stringify(selector)})].map((e) => e.textContent.trim())`;
+import { q, screenDriver, texts } from './common';
 
 export const SELECTORS = {
   tile: '.home-menu__tile',
@@ -41,18 +39,8 @@ export interface GuestCard {
 }
 
 export function goodsPage(t: Terminal, win: string | number = 'main') {
-  const evaluate = <T>(expression: string) => t.evaluate<T>(win, expression);
-  const waitFor = <T>(expression: string, timeoutMs?: number) => t.waitFor<T>(win, expression, timeoutMs);
-
-  /** Clicks the middle of the first element that matches (or that holds `text`), once it is laid out and nothing slides. */
-  async function clickOn(selector: string, text?: string) {
-    const find = text
-      ? `[...document.querySelectorAll(${JSON.stringify(selector)})].find((e) => e.textContent.trim() === ${JSON.stringify(text)} || e.textContent.includes(${JSON.stringify(text)}))`
-      : q(selector);
-    await waitFor(`!!${find}?.getClientRects().length && document.getAnimations().every((a) => a.playState !== 'running')`);
-    const [x, y] = await evaluate<[number, number]>(`(() => { const r = ${find}.getBoundingClientRect(); return [r.x + r.width / 2, r.y + r.height / 2]; })()`);
-    await t.click(win, x, y);
-  }
+  const screen = screenDriver(t, win);
+  const { evaluate, waitFor, clickOn } = screen;
 
   const cardsIn = (selector: string) =>
     evaluate<ProductCard[]>(
@@ -81,24 +69,9 @@ export function goodsPage(t: Terminal, win: string | number = 'main') {
     /** The product cards of the expanded group. */
     expandedCards: () => cardsIn('.sorting-goods .el-collapse-item.is-active [data-goods]'),
     /** Types into the goods search box and presses Enter; the page notes when Enter went up. */
-    async search(text: string) {
-      await clickOn(SELECTORS.search);
-      await evaluate(`(${q(SELECTORS.search)}.select(), true)`);
-      await t.type(win, text);
-      await evaluate(
-        `(document.addEventListener('keyup', (e) => { if (e.key === 'Enter') window.__enterAt = performance.now(); }, { capture: true, once: true }), true)`,
-      );
-      await t.key(win, 'Enter');
-    },
+    search: (text: string) => screen.search(SELECTORS.search, text),
     /** Milliseconds from the search's Enter to the drawer showing `title`, measured in the page. */
-    async drawerDelay(title: string, timeoutMs = 5_000): Promise<number> {
-      await evaluate(
-        `(() => { window.__drawerAt = null; const seen = () => { const el = ${q(SELECTORS.drawerTitle)}; if (el?.getClientRects().length && el.textContent.includes(${JSON.stringify(title)})) { window.__drawerAt = performance.now(); return true; } return false; };
-        if (!seen()) { const mo = new MutationObserver(() => seen() && mo.disconnect()); mo.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true }); } return true; })()`,
-      );
-      await waitFor(`window.__drawerAt !== null && window.__enterAt !== undefined`, timeoutMs);
-      return evaluate<number>(`window.__drawerAt - window.__enterAt`);
-    },
+    drawerDelay: (title: string, timeoutMs?: number) => screen.drawerDelay(SELECTORS.drawerTitle, title, timeoutMs),
     drawerTitle: () => evaluate<string>(`${q(SELECTORS.drawerTitle)}.textContent.trim()`),
     waitForGuests: (count: number, timeoutMs = 15_000) =>
       waitFor(`!${q(SELECTORS.drawerMask)} && document.querySelectorAll(${JSON.stringify(SELECTORS.guest)}).length === ${count}`, timeoutMs),

@@ -72,3 +72,19 @@ export function loginPage(t: Terminal, win: string | number = 'main') {
   };
 }
 export type LoginPage = ReturnType<typeof loginPage>;
+
+/**
+ * From a freshly started terminal's login screen to the home menu: waits for `pickers` to be listed and logs in
+ * with `password` as the picker already chosen, which must be `chosen` where that is given.
+ */
+export async function logIn(t: Terminal, { pickers, password, chosen }: { pickers: number; password: string; chosen?: string }) {
+  const login = loginPage(t);
+  await t.waitForRegistry(['main']);
+  await login.waitForPickers(pickers);
+  const current = chosen === undefined ? undefined : await login.current();
+  if (current !== chosen) throw new Error(`the login screen chose ${JSON.stringify(current)}, not ${JSON.stringify(chosen)}`);
+  await login.waitForPasswordFocus();
+  await login.type(password);
+  await login.key('Enter');
+  await t.waitFor('main', `location.hash === '#/home' && !!document.querySelector('.home-menu')`);
+}

@@ -1,29 +1,14 @@
 // Test control: a Unix socket (path in TALVOR_TEST_CONTROL) that lets browser tests see and drive the windows.
 // Started only when that variable is set; no TCP port is ever opened.
-import { createServer, type Server, type Socket } from 'node:net';
-import { rmSync } from 'node:fs';
-import type { DesktopWindow } from '../port';
+import { serveTestControl, type Handlers, type RegistryView, type TestControl } from '../test-control';
 import type { ChromiumShell } from './shell';
 import type { ChromiumWindow } from './window';
-
-export interface RegistryView {
-  entries(): [string, DesktopWindow][];
-  keyOf(win: DesktopWindow): string | undefined;
-}
 
 export interface WindowInfo {
   id: number;
   key: string | null;
   visible: boolean;
   box?: { title: string; message: string };
-}
-
-type Command = { id: number; cmd: string; [arg: string]: unknown };
-
-export interface TestControl {
-  /** Called once the application's registry exists. */
-  attachRegistry(registry: RegistryView): void;
-  close(): void;
 }
 
 export function startTestControl(path: string, shell: ChromiumShell): TestControl {
@@ -44,7 +29,7 @@ export function startTestControl(path: string, shell: ChromiumShell): TestContro
   const input = (win: ChromiumWindow, method: string, params: Record<string, unknown>) =>
     shell.cdp().send(method, params, win.sessionId);
 
-  const handlers: Record<string, (c: Command) => Promise<unknown> | unknown> = {
+  const handlers: Handlers = {
     info: () => ({ pid: process.pid, chromiumPid: shell.browserPid() }),
     windows: (): WindowInfo[] => [
       ...shell.windows().map((w) => ({ id: w.id, key: registry?.keyOf(w) ?? null, visible: w.isVisible() })),
@@ -100,47 +85,11 @@ export function startTestControl(path: string, shell: ChromiumShell): TestContro
     },
   };
 
-  const serve = (socket: Socket) => {
-    let buffer = '';
-    socket.setEncoding('utf8');
-    socket.on('data', (chunk: string) => {
-      buffer += chunk;
-      for (let nl = buffer.indexOf('\n'); nl !== -1; nl = buffer.indexOf('\n')) {
-        const line = buffer.slice(0, nl);
-        buffer = buffer.slice(nl + 1);
-        let c: Command;
-        try {
-          c = JSON.parse(line);
-        } catch {
-          continue;
-        }
-        Promise.resolve()
-          .then(() => {
-            const h = handlers[c.cmd];
-            if (!h) throw new Error(`unknown command ${c.cmd}`);
-            return h(c);
-          })
-          .then(
-            (value) => socket.write(`${JSON.stringify({ id: c.id, ok: true, value: value ?? null })}\n`),
-            (err) => socket.write(`${JSON.stringify({ id: c.id, ok: false, error: (err as Error).message ?? String(err) })}\n`),
-          )
-          .catch(() => undefined);
-      }
-    });
-    socket.on('error', () => undefined);
-  };
-
-  rmSync(path, { force: true });
-  const server: Server = createServer(serve);
-  server.listen(path);
-  server.unref();
+  const server = serveTestControl(path, handlers);
   return {
     attachRegistry(r) {
       registry = r;
     },
-    close() {
-      server.close();
-      rmSync(path, { force: true });
-    },
+    close: () => server.close(),
   };
 }

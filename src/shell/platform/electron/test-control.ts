@@ -1,22 +1,10 @@
 // Test control of the Electron shell: the Chromium shell's line protocol on a named pipe (Windows) or a Unix
 // socket, path in TALVOR_TEST_CONTROL, so the browser tests drive the real Electron terminal. Off unless set.
 import { BrowserWindow, type WebContents } from 'electron';
-import { rmSync } from 'node:fs';
-import { createServer, type Socket } from 'node:net';
-import type { DesktopWindow } from '../port';
+import { serveTestControl, type Command, type Handlers, type RegistryView, type TestControl } from '../test-control';
 import { ElectronWindow } from './window';
 
-export interface RegistryView {
-  entries(): [string, DesktopWindow][];
-  keyOf(win: DesktopWindow): string | undefined;
-}
-
-export interface TestControl {
-  attachRegistry(registry: RegistryView): void;
-  close(): void;
-}
-
-type Command = { id: number; cmd: string; [arg: string]: unknown };
+export type { RegistryView, TestControl };
 
 const KEY_CODES: Record<string, string> = { Enter: 'Enter', Escape: 'Escape', Tab: 'Tab', Backspace: 'Backspace' };
 
@@ -41,7 +29,7 @@ export function startTestControl(path: string, boxes: BoxView): TestControl {
   const keyOf = (win: BrowserWindow) => registry?.entries().find(([, w]) => w instanceof ElectronWindow && w.win === win)?.[0] ?? null;
   const contents = (c: Command): WebContents => find(c.window).webContents;
 
-  const handlers: Record<string, (c: Command) => Promise<unknown> | unknown> = {
+  const handlers: Handlers = {
     info: () => ({ pid: process.pid, chromiumPid: null }),
     windows: () => [
       ...BrowserWindow.getAllWindows().map((w) => ({ id: w.id, key: keyOf(w), visible: w.isVisible() })),
@@ -77,47 +65,9 @@ export function startTestControl(path: string, boxes: BoxView): TestControl {
     },
   };
 
-  const serve = (socket: Socket) => {
-    let buffer = '';
-    socket.setEncoding('utf8');
-    socket.on('data', (chunk: string) => {
-      buffer += chunk;
-      for (let nl = buffer.indexOf('\n'); nl !== -1; nl = buffer.indexOf('\n')) {
-        const line = buffer.slice(0, nl);
-        buffer = buffer.slice(nl + 1);
-        let c: Command;
-        try {
-          c = JSON.parse(line);
-        } catch {
-          continue;
-        }
-        Promise.resolve()
-          .then(() => {
-            const h = handlers[c.cmd];
-            if (!h) throw new Error(`unknown command ${c.cmd}`);
-            return h(c);
-          })
-          .then(
-            (value) => socket.write(`${JSON.stringify({ id: c.id, ok: true, value: value ?? null })}\n`),
-            (err) => socket.write(`${JSON.stringify({ id: c.id, ok: false, error: (err as Error).message ?? String(err) })}\n`),
-          )
-          .catch(() => undefined);
-      }
-    });
-    socket.on('error', () => undefined);
-  };
-
-  // A named pipe is no file; a Unix socket left by an earlier run is.
-  const pipe = path.startsWith('\\\\.\\pipe\\');
-  if (!pipe) rmSync(path, { force: true });
-  const server = createServer(serve);
-  server.listen(path);
-  server.unref();
+  const server = serveTestControl(path, handlers);
   return {
     attachRegistry: (r) => void (registry = r),
-    close() {
-      server.close();
-      if (!pipe) rmSync(path, { force: true });
-    },
+    close: () => server.close(),
   };
 }
