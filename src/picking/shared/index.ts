@@ -3,4 +3,5 @@
 export { default as GuestItem } from './GuestItem.vue';
 export { default as NoData } from './NoData.vue';
 export * from './lists';
+export * from './opening';
 export * from './seams';
