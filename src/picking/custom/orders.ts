@@ -3,11 +3,11 @@ import { quantity, type OrderFilter, type PickingOrder } from '../api/records';
 
 export const BADGE = { notPicked: '未分拣', picking: '分拣中', picked: '分拣完成' } as const;
 
-/** The badge of a customer's order: its status, with "分拣中" for a status-1 order that has picked anything. */
-export function badgeText(order: Pick<PickingOrder, 'status_sorting_id' | 'number_sorting'>): string {
-  switch (Number(order.status_sorting_id)) {
+/** The badge of a sorting status 1, 2 or 3 (a number or its text); any other has none. */
+export function statusBadge(status: unknown): string {
+  switch (Number(status)) {
     case 1:
-      return quantity(order.number_sorting).gt(0) ? BADGE.picking : BADGE.notPicked;
+      return BADGE.notPicked;
     case 2:
       return BADGE.picking;
     case 3:
@@ -16,6 +16,10 @@ export function badgeText(order: Pick<PickingOrder, 'status_sorting_id' | 'numbe
       return '';
   }
 }
+
+/** The badge of a customer's order: its status, with "分拣中" for a status-1 order that has picked anything. */
+export const badgeText = (order: Pick<PickingOrder, 'status_sorting_id' | 'number_sorting'>): string =>
+  Number(order.status_sorting_id) === 1 && quantity(order.number_sorting).gt(0) ? BADGE.picking : statusBadge(order.status_sorting_id);
 
 /** A loaded order with its badge. */
 export type BadgedOrder = PickingOrder & { status_sorting_txt: string };
