@@ -1,10 +1,11 @@
 // The drawer of one customer's goods: figures, lines, line search, the record the sorting dialog gets, the
 // delivery note, the self-delivery mark and the placeholders of the container and shipping dialogs.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h, provide, reactive, shallowRef, toRaw } from 'vue';
+import { toRaw } from 'vue';
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils';
 import { mountWithServices } from '../../page/test-utils';
-import { PICKING_DIALOGS, PLAY_PROMPT, type PickingDialogs } from '../shared';
+import type { PickingDialogs } from '../shared';
+import { mountDrawer as mountShared, recordingDialog } from '../shared/test-utils';
 import GoodsInfo from './GoodsInfo.vue';
 
 const EDIT = '/api/picking/order-edit';
@@ -38,24 +39,6 @@ const editReply = (pickingGoods: unknown[] | undefined = LINES(), more: Record<s
   message: 'ok',
 });
 
-/** A dialog that keeps what it was handed and can report a save. */
-function recordingDialog() {
-  const seen = reactive({ visible: false, dataInfo: null as unknown, instances: 0 });
-  const component = defineComponent({
-    props: { visible: Boolean, dataInfo: { type: null, default: null } },
-    emits: ['update:visible', 'refresh'],
-    setup(props, { emit }) {
-      seen.instances++;
-      return () => {
-        seen.visible = props.visible;
-        seen.dataInfo = props.dataInfo;
-        return props.visible ? h('button', { class: 'stub-dialog', onClick: () => emit('refresh') }) : null;
-      };
-    },
-  });
-  return { seen, component };
-}
-
 beforeEach(() => {
   localStorage.clear();
   document.body.innerHTML = '';
@@ -65,31 +48,16 @@ enableAutoUnmount(afterEach);
 
 async function mountDrawer(replies: Record<string, unknown>, dialogs: Partial<PickingDialogs> = {}, order: Record<string, unknown> = ORDER) {
   const played: string[] = [];
-  const refreshes: number[] = [];
-  const shownOrder = shallowRef(order);
-  const Host = defineComponent({
-    setup() {
-      provide(PICKING_DIALOGS, dialogs);
-      provide(PLAY_PROMPT, (name: string) => void played.push(name));
-      return () => h(GoodsInfo, { visible: true, dataInfo: shownOrder.value as never, onRefresh: () => refreshes.push(1) });
-    },
+  const mounted = await mountShared(mountWithServices, GoodsInfo, {
+    root: 'goods-info',
+    searchAction: 'line-search',
+    dataInfo: order,
+    replies,
+    dialogs,
+    play: (name) => void played.push(name),
   });
-  const mounted = await mountWithServices(Host, { attachTo: document.body, replies });
-  const $ = (selector: string) => document.querySelector(`.goods-info ${selector}`) as HTMLElement | null;
-  const text = (selector: string) => $(selector)?.textContent?.trim();
-  const click = async (selector: string) => {
-    $(selector)!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
-    await flushPromises();
-  };
-  const stats = () => ['total', 'picked', 'to-pick'].map((s) => text(`[data-stat="${s}"]`));
   const names = () => [...document.querySelectorAll('.goods-info [data-line] [data-name]')].map((e) => e.textContent);
-  const drawer = mounted.wrapper.findComponent(GoodsInfo).vm as any;
-  const search = async (value: string) => {
-    drawer.keyword = value;
-    await click('[data-action="line-search"]');
-  };
-  const calls = (path: string) => mounted.log.cloud.filter((c) => c.path === path).map((c) => c.data);
-  return { ...mounted, shownOrder, played, refreshes, $, text, click, stats, names, drawer, search, calls };
+  return { ...mounted, shownOrder: mounted.shown, played, names };
 }
 
 describe('customer drawer', () => {

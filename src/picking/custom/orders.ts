@@ -3,11 +3,11 @@ import { quantity, type OrderFilter, type PickingOrder } from '../api/records';
 
 export const BADGE = { notPicked: '未分拣', picking: '分拣中', picked: '分拣完成' } as const;
 
-/** The badge of a customer's order: its status, with "分拣中" for a status-1 order that has picked anything. */
-export function badgeText(order: Pick<PickingOrder, 'status_sorting_id' | 'number_sorting'>): string {
-  switch (Number(order.status_sorting_id)) {
+/** The badge of a sorting status 1, 2 or 3 (a number or its text); any other has none. */
+export function statusBadge(status: unknown): string {
+  switch (Number(status)) {
     case 1:
-      return quantity(order.number_sorting).gt(0) ? BADGE.picking : BADGE.notPicked;
+      return BADGE.notPicked;
     case 2:
       return BADGE.picking;
     case 3:
@@ -17,30 +17,14 @@ export function badgeText(order: Pick<PickingOrder, 'status_sorting_id' | 'numbe
   }
 }
 
+/** The badge of a customer's order: its status, with "分拣中" for a status-1 order that has picked anything. */
+export const badgeText = (order: Pick<PickingOrder, 'status_sorting_id' | 'number_sorting'>): string =>
+  Number(order.status_sorting_id) === 1 && quantity(order.number_sorting).gt(0) ? BADGE.picking : statusBadge(order.status_sorting_id);
+
 /** A loaded order with its badge. */
 export type BadgedOrder = PickingOrder & { status_sorting_txt: string };
 
-const pad = (n: number) => String(n).padStart(2, '0');
-/** A local date as "YYYY-MM-DD". */
-export const ymd = (d: Date): string => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-
-export interface QuickDates {
-  yesterday: string;
-  today: string;
-  tomorrow: string;
-}
-
-/** Fixed when the screen opens, so after midnight the tags still mean the day it was opened on. */
-export function quickDates(now: Date): QuickDates {
-  const day = (offset: number) => ymd(new Date(now.getFullYear(), now.getMonth(), now.getDate() + offset));
-  return { yesterday: day(-1), today: day(0), tomorrow: day(1) };
-}
-
-export const QUICK_TAGS: { label: string; key: keyof QuickDates }[] = [
-  { label: '昨 日', key: 'yesterday' },
-  { label: '今 日', key: 'today' },
-  { label: '明 日', key: 'tomorrow' },
-];
+export { QUICK_TAGS, quickDates, ymd, type QuickDates } from '../shared/dates';
 
 export const STATUS_TAGS: { label: string; value: OrderFilter }[] = [
   { label: '全部', value: 0 },

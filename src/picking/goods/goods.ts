@@ -1,6 +1,6 @@
 // The goods screen's rules: the category tabs, what a load shows, the customer lines' badges and the filter's choices.
 import type { CustomerLine, GoodsFilter, GoodsGroup, GoodsTask, Id, PricingFilter } from '../api/records';
-import { BADGE, isRecord, quickDates, type QuickDates } from '../custom/orders';
+import { BADGE, isRecord, quickDates, statusBadge, type QuickDates } from '../custom/orders';
 
 export { QUICK_TAGS, SINGLE_RESULT_MS, isRecord, type QuickDates } from '../custom/orders';
 
@@ -37,18 +37,7 @@ export const singleProduct = (groups: readonly GoodsGroup[]): GoodsTask | null =
   groups.length === 1 && groups[0].goods_arr.length === 1 ? groups[0].goods_arr[0] : null;
 
 /** The badge of a customer's line for a product, from the line's own status. */
-export function lineBadge(status: unknown): string {
-  switch (Number(status)) {
-    case 1:
-      return BADGE.notPicked;
-    case 2:
-      return BADGE.picking;
-    case 3:
-      return BADGE.picked;
-    default:
-      return '';
-  }
-}
+export const lineBadge = statusBadge;
 
 export type BadgedLine = CustomerLine & { status_sorting_txt: string };
 

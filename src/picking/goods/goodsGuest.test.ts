@@ -1,10 +1,11 @@
 // The drawer of one product's customers: title, figures, badges, the customer search with the 500 ms opening, the
 // record the sorting dialog gets, and a count saved through the real dialog reloading drawer and screen.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h, provide, reactive, shallowRef, toRaw } from 'vue';
+import { toRaw } from 'vue';
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils';
 import { mountWithServices } from '../../page/test-utils';
-import { PICKING_DIALOGS, PLAY_PROMPT, type PickingDialogs } from '../shared';
+import type { PickingDialogs } from '../shared';
+import { mountDrawer as mountShared, recordingDialog } from '../shared/test-utils';
 import GoodsGuest from './GoodsGuest.vue';
 import { lineBadge } from './goods';
 
@@ -36,23 +37,6 @@ const row = (id: number, sh_name: string, status_sorting: unknown, goods_complet
 const ROWS = () => [row(1, '好邻居超市', 1, 0), row(2, '阳光餐厅', 2, '2.5'), row(3, '阳光超市', 3, '5')];
 const infoReply = (rows: unknown[] = ROWS()) => ({ code: 200, data: rows, message: 'ok' });
 
-/** A dialog that keeps what it was handed and can report a save. */
-function recordingDialog() {
-  const seen = reactive({ visible: false, dataInfo: null as unknown });
-  const component = defineComponent({
-    props: { visible: Boolean, dataInfo: { type: null, default: null } },
-    emits: ['update:visible', 'refresh'],
-    setup(props, { emit }) {
-      return () => {
-        seen.visible = props.visible;
-        seen.dataInfo = props.dataInfo;
-        return props.visible ? h('button', { class: 'stub-dialog', onClick: () => emit('refresh') }) : null;
-      };
-    },
-  });
-  return { seen, component };
-}
-
 beforeEach(() => {
   localStorage.clear();
   document.body.innerHTML = '';
@@ -61,32 +45,10 @@ afterEach(() => vi.useRealTimers());
 enableAutoUnmount(afterEach);
 
 async function mountDrawer(replies: Record<string, unknown>, dialogs: Partial<PickingDialogs> = {}, task: Record<string, unknown> = TASK) {
-  const refreshes: number[] = [];
-  const shownTask = shallowRef(task);
-  const Host = defineComponent({
-    setup() {
-      provide(PICKING_DIALOGS, dialogs);
-      provide(PLAY_PROMPT, () => undefined);
-      return () => h(GoodsGuest, { visible: true, dataInfo: shownTask.value as never, onRefresh: () => refreshes.push(1) });
-    },
-  });
-  const mounted = await mountWithServices(Host, { attachTo: document.body, replies });
-  const $ = (selector: string) => document.querySelector(`.goods-guest ${selector}`) as HTMLElement | null;
-  const text = (selector: string) => $(selector)?.textContent?.trim();
-  const click = async (selector: string) => {
-    $(selector)!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
-    await flushPromises();
-  };
-  const stats = () => ['total', 'picked', 'to-pick'].map((s) => text(`[data-stat="${s}"]`));
+  const mounted = await mountShared(mountWithServices, GoodsGuest, { root: 'goods-guest', searchAction: 'guest-search', dataInfo: task, replies, dialogs });
   const names = () => [...document.querySelectorAll('.goods-guest [data-guest] [data-name]')].map((e) => e.textContent);
   const badges = () => [...document.querySelectorAll('.goods-guest [data-guest]')].map((e) => e.querySelector('[data-badge]')?.textContent ?? null);
-  const drawer = mounted.wrapper.findComponent(GoodsGuest).vm as any;
-  const search = async (value: string) => {
-    drawer.keyword = value;
-    await click('[data-action="guest-search"]');
-  };
-  const calls = (path: string) => mounted.log.cloud.filter((c) => c.path === path).map((c) => c.data);
-  return { ...mounted, shownTask, refreshes, $, text, click, stats, names, badges, drawer, search, calls };
+  return { ...mounted, shownTask: mounted.shown, names, badges };
 }
 
 describe('badge of a customer line', () => {

@@ -1,4 +1,4 @@
-// What the picking lists share: the plain-text search, the "待分拣" figure and the customer card's figures and look.
+// What the picking lists share: the plain-text search, the drawers' figures ("待分拣" among them) and the customer card's figures and look.
 import Decimal from 'decimal.js';
 import { firstQuantity, quantity } from '../api/records';
 
@@ -27,4 +27,27 @@ export const FINISHED_TEXT = '分拣完成';
 export const guestFinished = (row: Row): boolean => {
   const status = row.status_sorting;
   return status === 3 || status === '3' || status === FINISHED_TEXT;
+};
+
+/** A drawer's three figures, as shown. */
+export interface Figures {
+  total: string;
+  picked: string;
+  toPick: string;
+}
+
+/** Before anything is opened. */
+export const noFigures = (): Figures => ({ total: '0', picked: '0', toPick: '0.00' });
+
+/** What an opened order or product shows until its rows arrive: its own counts. */
+export const openingFigures = (task: { number_task?: unknown; number_sorting?: unknown }): Figures => ({
+  total: shown(task.number_task),
+  picked: shown(task.number_sorting),
+  toPick: toPick(task.number_task, task.number_sorting),
+});
+
+/** Once its rows are loaded, picked is their sum, and what is left is counted from it. */
+export const loadedFigures = (ordered: unknown, rows: readonly { goods_complete?: unknown }[]): Omit<Figures, 'total'> => {
+  const picked = pickedSum(rows);
+  return { picked: picked.toString(), toPick: toPick(ordered, picked) };
 };

@@ -1,10 +1,12 @@
 // The customer card's figures and look, the empty-list placeholder and the plain search.
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { effectScope } from 'vue';
 import { enableAutoUnmount } from '@vue/test-utils';
 import { mountWithServices } from '../../page/test-utils';
 import GuestItem from './GuestItem.vue';
 import NoData from './NoData.vue';
 import { matches, toPick } from './lists';
+import { useSingleResultOpening } from './opening';
 
 enableAutoUnmount(afterEach);
 
@@ -56,5 +58,29 @@ describe('list helpers', () => {
     expect(toPick('0.3', '0.1')).toBe('0.20');
     expect(toPick(3, '3.5')).toBe('-0.50');
     expect(toPick(undefined, 'x')).toBe('0.00');
+  });
+});
+
+describe('useSingleResultOpening', () => {
+  it('opens each scheduled item after the wait, a later one not cancelling an earlier, and none once disposed', () => {
+    vi.useFakeTimers();
+    try {
+      const opened: string[] = [];
+      const scope = effectScope();
+      const schedule = scope.run(() => useSingleResultOpening((item: string) => opened.push(item), 500))!;
+      schedule('a');
+      vi.advanceTimersByTime(200);
+      schedule('b');
+      vi.advanceTimersByTime(299);
+      expect(opened).toEqual([]);
+      vi.advanceTimersByTime(1);
+      expect(opened).toEqual(['a']);
+      schedule('c');
+      scope.stop();
+      vi.advanceTimersByTime(1000);
+      expect(opened).toEqual(['a']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
