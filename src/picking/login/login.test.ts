@@ -152,11 +152,11 @@ describe('language choice', () => {
       setLanguage: (c: string) => calls.push(`store ${c}`),
       setItem: (k: string, v: string) => calls.push(`${k}=${v}`),
       setLocale: (c: string) => calls.push(`locale ${c}`),
-      writeFile: async (p: string, text: string) => (calls.push(`${p}: ${text}`), true),
+      writeIni: async (p: string, data: Record<string, unknown>) => (calls.push(`${p}: ${JSON.stringify(data)}`), true),
       reload: () => calls.push('reload'),
     };
     await choseLang('zh-CN', deps);
-    expect(calls).toEqual(['store zh-CN', 'language=zh-CN', 'locale zh-CN', './setting/config.ini: [language]\nid=zh-CN\n', 'reload']);
+    expect(calls).toEqual(['store zh-CN', 'language=zh-CN', 'locale zh-CN', './setting/config.ini: {"language":{"id":"zh-CN"}}', 'reload']);
   });
 
   it('labels the face with the last entry for the current code or its lower case', () => {
