@@ -82,11 +82,11 @@ describe('routes', () => {
     expect([missing.status, missing.json()]).toEqual([404, { message: '没有该路径: /nothing' }]);
   });
 
-  it('serves the vision library script from lib/ once it is there, and says so while it is not', async () => {
+  it('serves the vision library script from vision/, where the build writes it, and says so while it is not', async () => {
     const before = await raw(server.port, 'GET', '/opencv.js');
-    expect([before.status, before.text]).toEqual([404, '视觉库脚本未安装: lib/opencv.js']);
-    mkdirSync(path.join(appFolder, 'lib'));
-    writeFileSync(path.join(appFolder, 'lib', 'opencv.js'), 'var cv = {};');
+    expect([before.status, before.text]).toEqual([404, '视觉库脚本未安装: vision/opencv.js']);
+    mkdirSync(path.join(appFolder, 'vision'));
+    writeFileSync(path.join(appFolder, 'vision', 'opencv.js'), 'var cv = {};');
     const after = await raw(server.port, 'GET', '/opencv.js');
     expect([after.status, after.text, after.headers['content-type']]).toEqual([200, 'var cv = {};', expect.stringContaining('javascript')]);
   });

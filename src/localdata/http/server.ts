@@ -6,11 +6,12 @@ import path from 'node:path';
 import express, { type NextFunction, type Request, type Response } from 'express';
 import { fail, ok, type Result } from '../../common/result';
 import { UP_PREFIX } from '../../common/cloud-base';
+import { VISION_SCRIPT as VISION_FILE } from '../../common/vision-script';
 import { createForward, defaultForwardDeps, LOG, type ForwardDeps } from './forward';
 
 export const LOCAL_HTTP_PORT = 3362;
-/** Route 4: "/opencv.js" from the application folder's "lib/". */
-export const VISION_SCRIPT = { name: 'opencv.js', folder: 'lib' } as const;
+/** Route 4: "/opencv.js", the file the build writes into the application folder for the vision screen. */
+export const VISION_SCRIPT = { name: path.posix.basename(VISION_FILE), folder: path.posix.dirname(VISION_FILE) } as const;
 /** Bodies past this size are refused before they are parsed; the cloud's own limit is the same. */
 export const BODY_LIMIT = '2mb';
 
