@@ -98,25 +98,30 @@ export function createSqlAccess(deps: SqlDeps) {
           log.error(LOG.connectFailed, describe(sqlError(connectErr)));
           return resolve(fail(connectErr));
         }
+        // A connection in an unknown state is destroyed, and then never given back: the pool would hand it out again.
+        let reusable = true;
+        const discard = () => {
+          reusable = false;
+          conn.destroy();
+        };
         void (async () => {
           const limit = readOnly ? await limitTime(conn) : undefined;
           if (readOnly) {
             const begun = await query(conn, 'START TRANSACTION READ ONLY');
             if (begun.err) {
-              // Its time bound may still hold: not given back to be used again.
-              conn.destroy();
+              // Its time bound may still hold.
+              discard();
               return fail<T>(begun.err);
             }
           }
           const { err, rows } = await query(conn, sql, params);
-          // A rollback or reset that fails leaves a connection in an unknown state: it is not given back to be used again.
-          if (readOnly && (await query(conn, 'ROLLBACK')).err) conn.destroy();
-          else if (limit && (await query(conn, `SET SESSION ${limit} = DEFAULT`)).err) conn.destroy();
+          if (readOnly && (await query(conn, 'ROLLBACK')).err) discard();
+          else if (limit && (await query(conn, `SET SESSION ${limit} = DEFAULT`)).err) discard();
           if (err) return fail<T>(err);
           log.info(LOG.took(sql, deps.now() - started));
           return { status: true, result: rows as T } as SqlResult<T>;
         })().then((result) => {
-          conn.release();
+          if (reusable) conn.release();
           resolve(result);
         });
       });
