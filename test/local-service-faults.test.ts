@@ -214,7 +214,7 @@ describe('a failing database', () => {
     expect(await dispatch('/user/order-rule', {})).toEqual({ message: '数据库连接尚未建立' });
   });
 
-  it('many requests at once share the one connection and each gets its own answer', async () => {
+  it('many requests at once share the shared connections and each gets its own answer', async () => {
     const asks = Array.from({ length: 60 }, (_, i) =>
       i % 3 === 0 ? s.ask('/user/user_info', { cas_id: 100 + (i % 5) }) : i % 3 === 1 ? s.ask('/goods/get_list', { page: 1 + (i % 2) }) : s.ask('/user/order-rule'),
     );

@@ -15,7 +15,7 @@ class FakeConnection extends EventEmitter {
   ) {
     super();
   }
-  query(sql: string, _params: unknown, cb: (err: unknown, rows?: unknown) => void) {
+  query({ sql }: { sql: string }, cb: (err: unknown, rows?: unknown) => void) {
     this.statements.push(sql);
     const err = this.destroyed ? { code: 'CONNECTION_DESTROYED', message: 'closed' } : this.pool.failing.has(sql) ? { code: 'X', message: sql } : null;
     setImmediate(() => cb(err, err ? undefined : []));
@@ -72,6 +72,6 @@ describe('a connection in an unknown state', () => {
     pool.failing.clear();
     expect(await sql.requestSql('SELECT 2')).toEqual({ status: true, result: [] });
     expect(pool.made).toHaveLength(2);
-    expect(pool.made[1].statements).toEqual(['SELECT 2']);
+    expect(pool.made[1].statements.at(-1)).toBe('SELECT 2');
   });
 });

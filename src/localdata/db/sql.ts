@@ -25,10 +25,20 @@ export interface SqlDeps {
   now(): number;
   /** How long a read-only (page) statement may hold the shared connection. Default READ_ONLY_SECONDS. */
   readOnlySeconds?: number;
+  /** How long a statement waits for another client's table or row lock. Default LOCK_WAIT_SECONDS. */
+  lockWaitSeconds?: number;
+  /** How long the client waits for any statement before it gives up on it and its connection. Default STATEMENT_MS. */
+  statementMs?: number;
 }
 
 /** Far longer than any screen's query; a page's endless statement would otherwise stop every handler. */
 export const READ_ONLY_SECONDS = 10;
+/** The servers' own default is a day (metadata locks) or 50 s (rows): a lock held elsewhere would stall the terminal. */
+export const LOCK_WAIT_SECONDS = 3;
+/** Past the lock wait: the last word when the server itself does not answer. */
+export const STATEMENT_MS = 8000;
+/** mysql2's code for a statement the client stopped waiting for. */
+const TIMED_OUT = 'PROTOCOL_SEQUENCE_TIMEOUT';
 
 /** Never the error object itself: mysql2 puts the statement with its values on it. */
 export function sqlError(err: unknown): SqlError {
@@ -44,6 +54,10 @@ const describe = (e: SqlError) => [e.code, e.message].filter(Boolean).join(' ');
 
 export function createSqlAccess(deps: SqlDeps) {
   const { log } = deps;
+  const statementMs = deps.statementMs ?? STATEMENT_MS;
+  const lockWait = deps.lockWaitSeconds ?? LOCK_WAIT_SECONDS;
+  // The client waits for a page statement a little past the server's own bound on it.
+  const readOnlyMs = Math.max(statementMs, (deps.readOnlySeconds ?? READ_ONLY_SECONDS) * 1000 + 2000);
   let remembered: DbSettings | undefined;
   let shared: Pool | undefined;
   let pool: Pool | undefined;
@@ -59,6 +73,10 @@ export function createSqlAccess(deps: SqlDeps) {
   function watch(p: Pool): Pool {
     p.on('connection', (conn: PoolConnection) => {
       log.info(LOG.connected);
+      // Queued before the first statement the pool hands this connection: both servers know both names.
+      void query(conn, 'SET SESSION lock_wait_timeout = ?, innodb_lock_wait_timeout = ?', [lockWait, lockWait]).then(({ err }) => {
+        if (err) log.error(LOG.sessionFailed, describe(sqlError(err)));
+      });
       // Without a listener a connection that fails while idle (killed, server gone) would end the process. The pool
       // has dropped it by now; the shared one is replaced at once, as a lost connection is.
       conn.on('error', (err) => {
@@ -74,14 +92,15 @@ export function createSqlAccess(deps: SqlDeps) {
     log.error(LOG.queryFailed, describe(e));
     return { status: false, result: e };
   };
-  const query = (conn: PoolConnection, sql: string, params: unknown[] = []) =>
-    new Promise<{ err: unknown; rows?: unknown }>((resolve) => conn.query(sql, params, (err, rows) => resolve({ err, rows })));
+  type Asked = { err: unknown; rows?: unknown };
+  const query = (conn: PoolConnection, sql: string, values: unknown[] = [], timeout = statementMs) =>
+    new Promise<Asked>((resolve) => conn.query({ sql, values, timeout }, (err, rows) => resolve({ err, rows })));
 
   /** The server's own bound on each statement of this session: MariaDB's in seconds, else MySQL's in milliseconds. */
-  async function limitTime(conn: PoolConnection): Promise<string | undefined> {
+  async function limitTime(ask: (sql: string, values: unknown[]) => Promise<Asked>): Promise<string | undefined> {
     const seconds = deps.readOnlySeconds ?? READ_ONLY_SECONDS;
-    if (!(await query(conn, 'SET SESSION max_statement_time = ?', [seconds])).err) return 'max_statement_time';
-    if (!(await query(conn, 'SET SESSION max_execution_time = ?', [seconds * 1000])).err) return 'max_execution_time';
+    if (!(await ask('SET SESSION max_statement_time = ?', [seconds])).err) return 'max_statement_time';
+    if (!(await ask('SET SESSION max_execution_time = ?', [seconds * 1000])).err) return 'max_execution_time';
     return undefined;
   }
 
@@ -101,22 +120,30 @@ export function createSqlAccess(deps: SqlDeps) {
         // A connection in an unknown state is destroyed, and then never given back: the pool would hand it out again.
         let reusable = true;
         const discard = () => {
+          if (!reusable) return;
           reusable = false;
           conn.destroy();
         };
+        // A statement the client stopped waiting for still holds the connection on the server's side: it goes too,
+        // and whatever was to follow on it fails at once.
+        const ask = async (text: string, values: unknown[] = [], timeout = statementMs) => {
+          const asked = await query(conn, text, values, timeout);
+          if ((asked.err as { code?: unknown } | null)?.code === TIMED_OUT) discard();
+          return asked;
+        };
         void (async () => {
-          const limit = readOnly ? await limitTime(conn) : undefined;
+          const limit = readOnly ? await limitTime(ask) : undefined;
           if (readOnly) {
-            const begun = await query(conn, 'START TRANSACTION READ ONLY');
+            const begun = await ask('START TRANSACTION READ ONLY');
             if (begun.err) {
               // Its time bound may still hold.
               discard();
               return fail<T>(begun.err);
             }
           }
-          const { err, rows } = await query(conn, sql, params);
-          if (readOnly && (await query(conn, 'ROLLBACK')).err) discard();
-          else if (limit && (await query(conn, `SET SESSION ${limit} = DEFAULT`)).err) discard();
+          const { err, rows } = await ask(sql, params, readOnly ? readOnlyMs : statementMs);
+          if (readOnly && (await ask('ROLLBACK')).err) discard();
+          else if (limit && (await ask(`SET SESSION ${limit} = DEFAULT`)).err) discard();
           if (err) return fail<T>(err);
           log.info(LOG.took(sql, deps.now() - started));
           return { status: true, result: rows as T } as SqlResult<T>;
@@ -129,7 +156,7 @@ export function createSqlAccess(deps: SqlDeps) {
   }
 
   return {
-    /** The current shared connection (a pool of one; it replaces a dead connection itself); none before `createSql`. */
+    /** The current shared connection (a small pool; it replaces a dead connection itself); none before `createSql`. */
     getConnection: (): Pool | undefined => shared,
 
     /** Opens the shared connection unless there is one; the first settings given are the ones kept. */

@@ -4,6 +4,7 @@ export const LOG = {
   connectFailed: 'Error connecting to MySQL database:',
   queryFailed: 'Error executing MySQL query:',
   lost: 'MySQL connection lost:',
+  sessionFailed: 'MySQL session lock wait not set:',
   /** The statement text, then 耗时, the milliseconds and ms. */
   took: (sql: string, ms: number) => `${sql}耗时${ms}ms`,
   prefix: '[Database]',
