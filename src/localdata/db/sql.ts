@@ -1,7 +1,8 @@
 // The shared connection and the optional pool: one statement at a time with a uniform result and a log line each.
 import type { Pool, PoolConnection, PoolOptions, QueryError } from 'mysql2';
 import { connectionOptions, type DbSettings } from './settings';
-import { readingStatement } from './read-only';
+import { pageStatement } from './page-statement';
+import { PAGE_ANSWER_CAPS, PAGE_REFUSED, readCapped, type AnswerCaps } from './page-answer';
 import { LOG, TEXT } from './texts';
 
 /** The database error as a plain record: what a handler may hand a page (no statement text, no values). */
@@ -25,6 +26,8 @@ export interface SqlDeps {
   now(): number;
   /** How long a read-only (page) statement may hold the shared connection. Default READ_ONLY_SECONDS. */
   readOnlySeconds?: number;
+  /** How many rows and bytes of a page statement's answer are read. Default PAGE_ANSWER_CAPS. */
+  pageAnswerCaps?: AnswerCaps;
 }
 
 /** Far longer than any screen's query; a page's endless statement would otherwise stop every handler. */
@@ -108,7 +111,7 @@ export function createSqlAccess(deps: SqlDeps) {
               return fail<T>(begun.err);
             }
           }
-          const { err, rows } = await query(conn, sql, params);
+          const { err, rows } = readOnly ? await readCapped(conn, sql, deps.pageAnswerCaps ?? PAGE_ANSWER_CAPS) : await query(conn, sql, params);
           // A rollback or reset that fails leaves a connection in an unknown state: it is not given back to be used again.
           if (readOnly && (await query(conn, 'ROLLBACK')).err) conn.destroy();
           else if (limit && (await query(conn, `SET SESSION ${limit} = DEFAULT`)).err) conn.destroy();
@@ -151,13 +154,14 @@ export function createSqlAccess(deps: SqlDeps) {
     },
 
     /**
-     * One reading statement (SELECT, WITH, SHOW, EXPLAIN, DESCRIBE) on the shared connection, in a read-only
-     * transaction: a page's statement can neither change nor drop data. Anything else fails without reaching the server.
+     * A page's statement: one SELECT over the shop database's own tables with ordinary functions (`pageStatement`),
+     * in a read-only transaction, its answer capped. A refused one fails with PAGE_REFUSED without reaching the server.
      */
-    requestSqlReadOnly<T = unknown>(sql: string, params?: unknown[]): Promise<SqlResult<T>> {
-      if (!shared) return Promise.reject(new Error(TEXT.noConnection));
-      if (!readingStatement(sql)) return Promise.resolve(fail<T>({ code: 'NOT_READ_ONLY', message: TEXT.notReadOnly }));
-      return run<T>(shared, sql, params, true);
+    requestSqlReadOnly<T = unknown>(sql: string): Promise<SqlResult<T>> {
+      if (!shared || !remembered) return Promise.reject(new Error(TEXT.noConnection));
+      const checked = pageStatement(sql, remembered.database);
+      if (!checked.ok) return Promise.resolve(fail<T>({ code: PAGE_REFUSED, message: checked.message }));
+      return run<T>(shared, checked.sql, [], true);
     },
 
     /** The same over the pool of `createSqlPool`. */

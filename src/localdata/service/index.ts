@@ -3,6 +3,7 @@
 import type { Caller, LocalServiceCall, LocalServiceReply } from '../../common/contract';
 import { forwardTarget, UP_PREFIX } from '../../common/cloud-base';
 import type { Dispatch } from './dispatch';
+import { MAX_ANSWER_BYTES } from '../answer-cap';
 
 export const LOG = '[LocalService]';
 export const TEXT = {
@@ -15,8 +16,8 @@ export const TEXT = {
 } as const;
 
 const MIB = 1024 * 1024;
-/** The largest cloud answer read into memory; the screens' largest lists stay well under it. */
-export const MAX_ANSWER_BYTES = 4 * MIB;
+/** The largest cloud answer read into memory. */
+export { MAX_ANSWER_BYTES };
 
 export interface LocalServiceDeps {
   /** The settings record; "/up/x" goes to its `url` followed by "/x", as the local HTTP server forwards it. */
