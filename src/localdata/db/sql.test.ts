@@ -15,10 +15,13 @@ class FakeConnection extends EventEmitter {
   ) {
     super();
   }
-  query({ sql }: { sql: string }, cb: (err: unknown, rows?: unknown) => void) {
+  // With a callback, or read by events as a page statement is.
+  query({ sql }: { sql: string }, cb?: (err: unknown, rows?: unknown) => void) {
     this.statements.push(sql);
     const err = this.destroyed ? { code: 'CONNECTION_DESTROYED', message: 'closed' } : this.pool.failing.has(sql) ? { code: 'X', message: sql } : null;
-    setImmediate(() => cb(err, err ? undefined : []));
+    const events = new EventEmitter();
+    setImmediate(() => (cb ? cb(err, err ? undefined : []) : err ? events.emit('error', err) : events.emit('end')));
+    return events;
   }
   // As a pool that trusts its callers: what is released is handed out again.
   release() {

@@ -1,7 +1,8 @@
 // The shared connection and the optional pool: one statement at a time with a uniform result and a log line each.
 import type { Pool, PoolConnection, PoolOptions, QueryError } from 'mysql2';
 import { connectionOptions, type DbSettings } from './settings';
-import { readingStatement } from './read-only';
+import { pageStatement } from './page-statement';
+import { PAGE_ANSWER_CAPS, PAGE_REFUSED, PAGE_TOO_LARGE, readCapped, type AnswerCaps } from './page-answer';
 import { LOG, TEXT } from './texts';
 
 /** The database error as a plain record: what a handler may hand a page (no statement text, no values). */
@@ -29,6 +30,8 @@ export interface SqlDeps {
   lockWaitSeconds?: number;
   /** How long the client waits for any statement before it gives up on it and its connection. Default STATEMENT_MS. */
   statementMs?: number;
+  /** How many rows and bytes of a page statement's answer are read. Default PAGE_ANSWER_CAPS. */
+  pageAnswerCaps?: AnswerCaps;
 }
 
 /** Far longer than any screen's query; a page's endless statement would otherwise stop every handler. */
@@ -141,7 +144,13 @@ export function createSqlAccess(deps: SqlDeps) {
               return fail<T>(begun.err);
             }
           }
-          const { err, rows } = await ask(sql, params, readOnly ? readOnlyMs : statementMs);
+          const { err, rows } = readOnly
+            ? await readCapped(conn, sql, deps.pageAnswerCaps ?? PAGE_ANSWER_CAPS, readOnlyMs)
+            : await ask(sql, params, statementMs);
+          // An answer cut off at its caps, or one the client stopped waiting for, has lost its connection already.
+          const code = (err as { code?: unknown } | null)?.code;
+          if (code === PAGE_TOO_LARGE || code === TIMED_OUT) discard();
+          if (!reusable) return fail<T>(err);
           if (readOnly && (await ask('ROLLBACK')).err) discard();
           else if (limit && (await ask(`SET SESSION ${limit} = DEFAULT`)).err) discard();
           if (err) return fail<T>(err);
@@ -183,13 +192,14 @@ export function createSqlAccess(deps: SqlDeps) {
     },
 
     /**
-     * One reading statement (SELECT, WITH, SHOW, EXPLAIN, DESCRIBE) on the shared connection, in a read-only
-     * transaction: a page's statement can neither change nor drop data. Anything else fails without reaching the server.
+     * A page's statement: one SELECT over the shop database's own tables with ordinary functions (`pageStatement`),
+     * in a read-only transaction, its answer capped. A refused one fails with PAGE_REFUSED without reaching the server.
      */
-    requestSqlReadOnly<T = unknown>(sql: string, params?: unknown[]): Promise<SqlResult<T>> {
-      if (!shared) return Promise.reject(new Error(TEXT.noConnection));
-      if (!readingStatement(sql)) return Promise.resolve(fail<T>({ code: 'NOT_READ_ONLY', message: TEXT.notReadOnly }));
-      return run<T>(shared, sql, params, true);
+    requestSqlReadOnly<T = unknown>(sql: string): Promise<SqlResult<T>> {
+      if (!shared || !remembered) return Promise.reject(new Error(TEXT.noConnection));
+      const checked = pageStatement(sql, remembered.database);
+      if (!checked.ok) return Promise.resolve(fail<T>({ code: PAGE_REFUSED, message: checked.message }));
+      return run<T>(shared, checked.sql, [], true);
     },
 
     /** The same over the pool of `createSqlPool`. */

@@ -3,6 +3,7 @@
 import type { Caller, LocalServiceCall, LocalServiceReply } from '../../common/contract';
 import { forwardTarget, UP_PREFIX } from '../../common/cloud-base';
 import type { Dispatch } from './dispatch';
+import { MAX_ANSWER_BYTES } from '../answer-cap';
 
 export const LOG = '[LocalService]';
 export const TEXT = {
@@ -17,7 +18,7 @@ export const TEXT = {
 
 const MIB = 1024 * 1024;
 /** The largest cloud answer read into memory; the screens' largest lists stay well under it. */
-export const MAX_ANSWER_BYTES = 4 * MIB;
+export { MAX_ANSWER_BYTES };
 /** Past every statement bound of a handler (two statements at most, a page statement's 10 s): the page always hears. */
 export const HANDLER_TIMEOUT_MS = 20_000;
 
