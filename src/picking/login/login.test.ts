@@ -92,6 +92,22 @@ describe('login screen', () => {
     wrapper.unmount();
   });
 
+  it('an unreadable settings file ends the endless 数据加载中: the file is named with what to do, and polling stops', async () => {
+    vi.useFakeTimers();
+    const { wrapper, log, services } = await mountLogin({ '/api/user/picking-staff': { code: 200, data: staff(2) } });
+    expect(wrapper.find('.login__mask').text()).toBe('数据加载中...');
+    services.session.store.setField('settingsUnreadable', true);
+    await flushPromises();
+    const shown = wrapper.find('[data-settings-unreadable]');
+    expect(shown.text()).toBe('设置文件 setting/setting.txt 无法读取（无法解密或内容有误），文件未作改动。请点击“设置”，用门店设置工具重新保存设置。');
+    expect(wrapper.text()).not.toContain('数据加载中');
+    localStorage.setItem('url', 'http://cloud/api');
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(log.cloud.filter((c) => c.path === '/api/user/picking-staff')).toEqual([]);
+    await wrapper.find('.login__tools [data-action="setup"]').trigger('click');
+    expect(log.requests).toContainEqual(['app:switchStore']);
+  });
+
   it('stops waiting for the cloud address when the screen goes away', async () => {
     vi.useFakeTimers();
     const { wrapper, log } = await mountLogin({ '/api/user/picking-staff': { code: 200, data: staff(2) } });
