@@ -77,6 +77,16 @@ describe('login screen', () => {
     wrapper.unmount();
   });
 
+  it('names the chosen picker beside the password field, so one scrolled out of the row is still known', async () => {
+    localStorage.setItem('url', 'http://cloud/api');
+    const { wrapper, vm } = await mountLogin({ '/api/user/picking-staff': { code: 200, data: staff(6) } });
+    const chosen = () => wrapper.find('.login__password [data-chosen]');
+    expect(chosen().text()).toBe('员工0');
+    await wrapper.findAll('.login__user')[4].trigger('click');
+    expect(chosen().text()).toBe('员工4');
+    expect(vm.loginForm.username).toBe('m4');
+  });
+
   it('waits for the cloud address in steps of 2000 ms and asks for the staff list once', async () => {
     vi.useFakeTimers();
     const { wrapper, log } = await mountLogin({ '/api/user/picking-staff': { code: 200, data: staff(2) } });
