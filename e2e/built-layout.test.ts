@@ -13,6 +13,7 @@ beforeAll(async () => {
     port: 0,
     host: '127.0.0.1',
     appFolder,
+    pageOrigins: [],
     readCloudUrl: () => undefined,
     log: { info: () => undefined, error: () => undefined },
   });
