@@ -11,11 +11,16 @@ const newer = (a: string, b: string) => {
   }
 };
 
-/** Compiles `source` into `out` (an ELF shared object under its Windows name); a temp file and a rename keep parallel builds safe. */
-export function buildCLibrary(source: string, out: string, what: string, flags: string[] = []): string {
+/** The C compiler the stand-ins are built with: CC (which may name a cross compiler), else the system's. */
+export const cCompiler = (): string => process.env.CC || 'cc';
+
+/**
+ * Compiles `source` into `out` (an ELF shared object under its Windows name, or a DLL when `cc` builds for
+ * Windows); a temp file and a rename keep parallel builds safe.
+ */
+export function buildCLibrary(source: string, out: string, what: string, flags: string[] = [], cc = cCompiler()): string {
   mkdirSync(dirname(out), { recursive: true });
   const tmp = `${out}.${process.pid}.${Date.now()}.tmp`;
-  const cc = process.env.CC || 'cc';
   // A Windows DLL is position-independent anyway (and MinGW warns about -fPIC); CC may name a cross compiler.
   const windows = process.platform === 'win32' || /mingw/.test(cc);
   const r = spawnSync(cc, ['-shared', ...(windows ? [] : ['-fPIC']), '-O2', '-Wall', ...flags, '-o', tmp, source], { encoding: 'utf8' });
