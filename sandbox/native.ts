@@ -1,6 +1,6 @@
 // Builds a C stand-in library with the system C compiler and copies it into a data folder's dll/.
 import { spawnSync } from 'node:child_process';
-import { copyFileSync, mkdirSync, renameSync, statSync } from 'node:fs';
+import { closeSync, copyFileSync, mkdirSync, openSync, readSync, renameSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 
 const newer = (a: string, b: string) => {
@@ -10,6 +10,22 @@ const newer = (a: string, b: string) => {
     return true;
   }
 };
+
+/** True when `file` is a library of this system's format (PE on Windows, ELF elsewhere), so this system loads it. */
+export function loadsHere(file: string, platform: NodeJS.Platform = process.platform): boolean {
+  const head = Buffer.alloc(4);
+  try {
+    const fd = openSync(file, 'r');
+    try {
+      readSync(fd, head, 0, 4, 0);
+    } finally {
+      closeSync(fd);
+    }
+  } catch {
+    return false;
+  }
+  return platform === 'win32' ? head.toString('latin1', 0, 2) === 'MZ' : head.toString('latin1') === '\x7fELF';
+}
 
 /** The C compiler the stand-ins are built with: CC (which may name a cross compiler), else the system's. */
 export const cCompiler = (): string => process.env.CC || 'cc';
@@ -31,9 +47,12 @@ export function buildCLibrary(source: string, out: string, what: string, flags: 
   return out;
 }
 
-/** Copies `built` (rebuilt first by `build` when `source` changed) to `<dataFolder>/<relative>`. */
+/**
+ * Copies `built` to `<dataFolder>/<relative>`, rebuilt first by `build` when `source` changed or when `built` is a
+ * cross-build this system cannot load.
+ */
 export function installCLibrary(source: string, built: string, build: () => void, dataFolder: string, relative: string): string {
-  if (newer(source, built)) build();
+  if (newer(source, built) || !loadsHere(built)) build();
   const target = join(dataFolder, relative);
   mkdirSync(dirname(target), { recursive: true });
   const tmp = `${target}.${process.pid}.tmp`;
