@@ -2,7 +2,7 @@
 // (test/fixtures/win-installer.nsi, with build/installer.nsh and the uninstall list of scripts/win-uninstall.ts as
 // electron-builder includes them) and run under wine, with the stand-in programs started by the terminal's own spawn
 // rules. What only a Windows runner proves is printed at the end.
-import { spawnSync } from 'node:child_process';
+import { spawnSync, type SpawnOptions } from 'node:child_process';
 import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -11,7 +11,7 @@ import { buildScaleLibrary } from '../sandbox/scale/build';
 import { buildWindowsProgram } from '../sandbox/win/build';
 import { missingData, SHOP_DATA } from '../scripts/ci/windows-upgrade';
 import { UNINSTALL_LIST, uninstallScript } from '../scripts/win-uninstall';
-import { openAiExe } from '../src/links/ai/program';
+import { endProgramTree, openAiExe } from '../src/links/ai/program';
 import { spawnDetached } from '../src/shell/deps';
 import { startWinePrefix, unquoted, WINE_TOOLS, type WinePrefix } from './wine';
 
@@ -94,10 +94,10 @@ describe.skipIf(skip)(title, () => {
       [
         'Proved here under wine: the per-user install into a folder with blanks and Chinese characters, the update that',
         'runs the old uninstaller with build/installer.nsh and the generated list (shop data kept, old program files gone,',
-        'new ones in place), the uninstall, and the stand-in programs started in their own folders.',
+        'new ones in place), the uninstall, the stand-in programs started in their own folders, and, where wine\'s taskkill',
+        'has /T, the AI program ended with its child.',
         'Left for a Windows runner: the full electron-builder template with its plug-ins (UAC, StdUtils, WinShell,',
-        'nsProcess, 7-Zip, shortcuts), the real Electron, and the AI program ended by process tree (taskkill /T; wine',
-        "gives its programs ids of its own, not the host's).",
+        'nsProcess, 7-Zip, shortcuts), the real Electron, and taskkill /T where wine\'s taskkill lacks it (wine 8).',
       ].join('\n'),
     );
   });
@@ -144,6 +144,36 @@ describe.skipIf(skip)(title, () => {
     expect(logOf(ai)).toContain(`index.exe ran pid=`);
     expect(logOf(ai)).toMatch(new RegExp(`cwd=${escape(`${INSTALL}\\data\\Vorsk\\tfModel`)} args=0`));
     expect(logOf(qorn)).toMatch(new RegExp(`cwd=${escape(INSTALL)} args=0`));
+  });
+
+  it('ends the AI program with its whole tree when it outlives the handshake', async (ctx) => {
+    const usage = wine.run('wine', ['taskkill', '/?'], 'asking taskkill for its options').output;
+    if (!/\/t\b/i.test(usage)) ctx.skip(`wine's taskkill has no /T here (${usage.trim()}); a Windows runner proves the tree end`);
+    // index.exe runs a child that lives on for 5 s and then leaves a mark, as a one-file bundle runs its real process.
+    const ai = at('data/Vorsk/tfModel/index.exe');
+    const real = at('data/Vorsk/tfModel/real.exe');
+    copyFileSync(program, real);
+    writeFileSync(ai.replace(/\.exe$/, '.run'), `"${INSTALL}\\data\\Vorsk\\tfModel\\real.exe"\r\n`);
+    writeFileSync(real.replace(/\.exe$/, '.run'), `TALVOR_PROGRAM_WAIT_MS=5000\r\ncmd /c echo lived> "${INSTALL}\\data\\Vorsk\\lived.txt"\r\n`);
+    const child = openAiExe({ aiOpen: () => true, processPath: (p) => path.join(folder(), 'data', p), exists: existsSync, spawn: wine.spawn, log: () => {} })!;
+    const logged = (exe: string) => (existsSync(exe.replace(/\.exe$/, '.log')) ? readFileSync(exe.replace(/\.exe$/, '.log'), 'utf8') : '');
+    for (let i = 0; i < 100 && !logged(real); i++) await new Promise((r) => setTimeout(r, 100));
+    expect(logged(real)).toContain('real.exe ran');
+    // Wine's programs have process ids of their own: taskkill gets index.exe's, which it logged.
+    const winePid = [...logged(ai).matchAll(/index\.exe ran pid=(\d+)/g)].at(-1)![1];
+    const killed: string[][] = [];
+    const spawnTaskkill = (command: string, args: string[], options: SpawnOptions) => {
+      const translated = args.map((a) => (a === String(child.pid) ? winePid : a));
+      killed.push([command, ...translated]);
+      return wine.spawn(command, translated, options);
+    };
+    const exited = new Promise((resolve) => child.once('exit', resolve));
+    expect(await endProgramTree(child, { platform: 'win32', spawn: spawnTaskkill, log: () => {}, graceMs: 500 })).toBe('killed');
+    expect(killed).toEqual([['taskkill', '/PID', winePid, '/T', '/F']]);
+    await exited;
+    // The child ended with it: once every program of the prefix is gone, it has left no mark.
+    wine.settle();
+    expect(existsSync(at('data/Vorsk/lived.txt'))).toBe(false);
   });
 });
 
