@@ -17,7 +17,8 @@
 // Needs `npm run build` first (dist/app/index.html and dist/main.js). Options let a test prepare the
 // data folder, share a display or a data folder with a second copy, add Chromium flags or environment.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, watch } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, watch } from 'node:fs';
+import { rm } from 'node:fs/promises';
 import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -352,7 +353,8 @@ export async function startTerminal(options: TerminalOptions = {}): Promise<Term
       for (const pid of tree) if (isAlive(pid)) process.kill(pid, 'SIGKILL');
       await vd?.stop();
       await sound?.stop();
-      if (ownRoot) rmSync(root, { recursive: true, force: true });
+      // On Windows a process that has just exited may still hold its files for a moment (EBUSY, EPERM).
+      if (ownRoot) await rm(root, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
     },
   };
   return t;

@@ -5,6 +5,7 @@ import type { ScaleSettings } from '../../common/scale';
 import { READING_BYTES, type ScaleLibrary } from './library.ffi';
 import { bufferText, errorMessage, isStable, readingMessage, SERIAL_FAULT, weightValue } from './reading';
 import { DATA_FILES } from '../../common/data-folder';
+import { libraryPort } from './port';
 
 export const SCALE_LIBRARY = DATA_FILES.scaleLibrary;
 export const POLL_MS = 150;
@@ -43,6 +44,8 @@ export interface ScaleDeps {
   /** Default: the global timers. */
   timers?: Pick<Timers, 'setInterval' | 'clearInterval'>;
   pollMs?: number;
+  /** Default: this process's; decides the port form the library gets. */
+  platform?: NodeJS.Platform;
 }
 
 export interface ScaleDriver {
@@ -87,7 +90,7 @@ export function createScaleDriver(deps: ScaleDeps): ScaleDriver {
     const settings = deps.readSettings();
     deps.log(LOG.connecting(settings));
     try {
-      connected = library.connect(settings.port, settings.baudrate);
+      connected = library.connect(libraryPort(settings.port, deps.platform), settings.baudrate);
     } catch (err) {
       deps.log(LOG.connectError, err);
       return false;

@@ -110,6 +110,12 @@ describe('on-screen keyboard', () => {
     expect(kb.el.querySelector('.soft-keyboard')?.getAttribute('data-page')).toBe('symbols');
   });
 
+  it('keeps Windows\' touch keyboard off the field it serves (inputmode none)', () => {
+    const input = field();
+    open(input);
+    expect(input.getAttribute('inputmode')).toBe('none');
+  });
+
   it('inserts at the caret, deletes before it, and leaves the text alone at the start', async () => {
     const input = field('ac');
     const { key } = open(input);

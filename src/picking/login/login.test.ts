@@ -58,6 +58,8 @@ describe('login screen', () => {
     expect(wrapper.find('.is-current').text()).toBe('员员工2');
     const input = wrapper.find('input[type="password"]').element as HTMLInputElement;
     expect(document.activeElement).toBe(input);
+    // The on-screen keyboard serves it from the first focus: Windows' touch keyboard stays away.
+    expect(input.getAttribute('inputmode')).toBe('none');
 
     const press = async (key: string) => {
       const ev = new KeyboardEvent('keydown', { key, cancelable: true, bubbles: true });
