@@ -27,26 +27,26 @@ describe('CDP client', () => {
 
   it('matches replies by id, reports errors, routes events with their session', async () => {
     const { client, fromBrowser, sent } = pair();
-    const a = client.send('A.one', { x: 1 }, 'S1');
-    const b = client.send('B.two');
+    const a = client.send('Runtime.evaluate', { expression: '1' }, 'S1');
+    const b = client.send('Browser.close');
     const events: unknown[] = [];
     client.on('Target.attachedToTarget', (p, s) => events.push([p, s]));
     await tick();
     expect(sent).toEqual([
-      { id: 1, method: 'A.one', params: { x: 1 }, sessionId: 'S1' },
-      { id: 2, method: 'B.two', params: {} },
+      { id: 1, method: 'Runtime.evaluate', params: { expression: '1' }, sessionId: 'S1' },
+      { id: 2, method: 'Browser.close', params: {} },
     ]);
     fromBrowser.write(encodeFrame({ id: 2, error: { code: -32000, message: 'nope' } }));
     fromBrowser.write(encodeFrame({ method: 'Target.attachedToTarget', params: { t: 1 }, sessionId: 'S9' }));
     fromBrowser.write(encodeFrame({ id: 1, result: { ok: true } }));
     await expect(a).resolves.toEqual({ ok: true });
-    await expect(b).rejects.toThrow('B.two: nope');
+    await expect(b).rejects.toThrow('Browser.close: nope');
     expect(events).toEqual([[{ t: 1 }, 'S9']]);
   });
 
   it('fails waiting and later calls once the browser is gone', async () => {
     const { client, fromBrowser } = pair();
-    const waiting = client.send('Page.navigate');
+    const waiting = client.send('Page.navigate', { url: 'about:blank' });
     fromBrowser.destroy();
     await expect(waiting).rejects.toThrow('the browser is gone');
     await client.closed;

@@ -1,5 +1,6 @@
 // A small CDP client over Chromium's debugging pipe: NUL-ended JSON messages, flat sessions.
 import type { Readable, Writable } from 'node:stream';
+import type { ProtocolMapping } from 'devtools-protocol/types/protocol-mapping';
 
 export interface CdpMessage {
   id?: number;
@@ -10,7 +11,19 @@ export interface CdpMessage {
   sessionId?: string;
 }
 
-export type CdpListener = (params: Record<string, any>, sessionId: string | undefined) => void;
+type Commands = ProtocolMapping.Commands;
+type Events = ProtocolMapping.Events;
+export type CdpMethod = keyof Commands;
+export type CdpEvent = keyof Events;
+/** A command's parameters (required only where the protocol requires them), then the session it goes to. */
+export type CdpArgs<M extends CdpMethod> = Commands[M]['paramsType'] extends []
+  ? [params?: Record<string, never>, sessionId?: string]
+  : Commands[M]['paramsType'] extends [infer P]
+    ? [params: P, sessionId?: string]
+    : [params?: Commands[M]['paramsType'][0], sessionId?: string];
+export type CdpResult<M extends CdpMethod> = Commands[M]['returnType'];
+export type CdpEventParams<E extends CdpEvent> = Events[E] extends [infer P] ? P : Record<string, never>;
+type RawListener = (params: Record<string, any>, sessionId: string | undefined) => void;
 
 /** Splits a byte stream into NUL-ended messages; keeps a partial tail for the next chunk. */
 export function createFrameDecoder(onMessage: (text: string) => void): (chunk: Buffer) => void {
@@ -39,9 +52,10 @@ export class CdpError extends Error {
   }
 }
 
+/** Commands and events typed by the protocol's own command map; the wire itself takes them as they are. */
 export interface CdpClient {
-  send(method: string, params?: Record<string, unknown>, sessionId?: string): Promise<Record<string, any>>;
-  on(method: string, listener: CdpListener): () => void;
+  send<M extends CdpMethod>(method: M, ...args: CdpArgs<M>): Promise<CdpResult<M>>;
+  on<E extends CdpEvent>(event: E, listener: (params: CdpEventParams<E>, sessionId: string | undefined) => void): () => void;
   /** Resolves when the pipe closes (Chromium gone). */
   readonly closed: Promise<void>;
   isClosed(): boolean;
@@ -51,7 +65,7 @@ export function createCdpClient(input: Writable, output: Readable): CdpClient {
   let nextId = 1;
   let closed = false;
   const waiting = new Map<number, { method: string; resolve: (r: Record<string, any>) => void; reject: (e: Error) => void }>();
-  const listeners = new Map<string, Set<CdpListener>>();
+  const listeners = new Map<string, Set<RawListener>>();
   let markClosed!: () => void;
   const closedPromise = new Promise<void>((resolve) => (markClosed = resolve));
 
@@ -93,21 +107,22 @@ export function createCdpClient(input: Writable, output: Readable): CdpClient {
   input.on('error', close);
 
   return {
-    send(method, params = {}, sessionId) {
+    send<M extends CdpMethod>(method: M, ...[params = {}, sessionId]: CdpArgs<M>): Promise<CdpResult<M>> {
       if (closed) return Promise.reject(new CdpError(method, 'the browser is gone'));
       const id = nextId++;
       const message: CdpMessage = { id, method, params: params as Record<string, any> };
       if (sessionId) message.sessionId = sessionId;
       return new Promise((resolve, reject) => {
-        waiting.set(id, { method, resolve, reject });
+        waiting.set(id, { method, resolve: resolve as (r: Record<string, any>) => void, reject });
         input.write(encodeFrame(message));
       });
     },
     on(method, listener) {
       let set = listeners.get(method);
       if (!set) listeners.set(method, (set = new Set()));
-      set.add(listener);
-      return () => set.delete(listener);
+      const raw = listener as RawListener;
+      set.add(raw);
+      return () => set.delete(raw);
     },
     closed: closedPromise,
     isClosed: () => closed,

@@ -1,6 +1,7 @@
 // Opens our windows as popups of the app-mode window Chromium starts with (the host): no tab strip, no address
 // bar. The host becomes the main window, so no window shows at start that then goes away. Without the host
 // (it failed to appear, or it was closed), windows open as plain browser windows instead.
+import type { Protocol } from 'devtools-protocol';
 import type { CdpClient } from './cdp';
 
 /** The page Chromium starts with in app mode; it only opens windows for us until it becomes the main window. */
@@ -131,10 +132,10 @@ export function createOpener(cdp: () => CdpClient, log: (line: string) => void) 
           if (!adopted) await hideHost(h);
           return openPopup(h, o);
         }
-        const params: Record<string, unknown> = { url: 'about:blank', newWindow: true, width: o.width, height: o.height };
+        const params: Protocol.Target.CreateTargetRequest = { url: 'about:blank', newWindow: true, width: o.width, height: o.height };
         if (o.left !== undefined) Object.assign(params, { left: o.left, top: o.top });
         if (o.minimized) params.windowState = 'minimized';
-        return (await cdp().send('Target.createTarget', params)).targetId as string;
+        return (await cdp().send('Target.createTarget', params)).targetId;
       });
       chain = run.catch(() => undefined);
       return run;

@@ -4,6 +4,7 @@ import { readFile } from 'node:fs/promises';
 import { DATA_FILE_ROUTE } from '../../../common/data-files';
 import { dataFileUnder } from '../app-files';
 import { originOf, preflightHeaders, withAllowHeaders, type CrossOriginRule, type Header } from '../cross-origin';
+import type { Protocol } from 'devtools-protocol';
 import type { CdpClient } from './cdp';
 import { APP_ORIGIN, SHELL_PAGES, fileForUrl, isAppUrl, mimeType } from './origin';
 
@@ -34,7 +35,7 @@ export interface PausedRequest {
   /** Set when paused at the response stage. */
   responseStatusCode?: number;
   responseHeaders?: Header[];
-  responseErrorReason?: string;
+  responseErrorReason?: Protocol.Network.ErrorReason;
 }
 
 /** What to do with a paused request; pure so the rules can be tested alone. */

@@ -1,8 +1,9 @@
 // The desktop port over Chromium: targets and sessions, the bridge, windows, boxes, displays, lock, tray, quit.
 import { randomBytes } from 'node:crypto';
+import type { Protocol } from 'devtools-protocol';
 import { requests as contractRequests } from '../../../common/contract';
 import type { Display, DesktopPort, Rect, RequestListener, Tray, WindowOptions } from '../port';
-import { createCdpClient, type CdpClient } from './cdp';
+import { createCdpClient, type CdpArgs, type CdpClient, type CdpMethod } from './cdp';
 import { BOX_SIZE, boxAnswer, boxHtml } from './box';
 import { contextInfo } from './context-check';
 import { TEXTS as LAUNCH_TEXTS, launchChromium, type Browser, type LaunchOptions } from './launch';
@@ -10,7 +11,7 @@ import { lockAddress, takeInstanceLock, type InstanceLock } from './lock';
 import { APP_ORIGIN, SHELL_PAGES } from './origin';
 import { buildPreload, keyChord, type KeyChord } from './preload';
 import { createOpener, HOST_URL } from './opener';
-import { createServer, type PausedRequest } from './serve';
+import { createServer } from './serve';
 import type { CrossOriginRule } from '../cross-origin';
 import { createSystemTray, trayProblem } from './tray';
 import { ChromiumWindow } from './window';
@@ -116,24 +117,23 @@ export function createChromiumShell(deps: ChromiumDeps): ChromiumShell {
 
   // Calls (not pictures or media) pause too when some outside origin may pass: the rule is asked per call,
   // so a cloud address changed at run time applies at once.
-  const fetchPatterns = [
+  const fetchPatterns: Protocol.Fetch.RequestPattern[] = [
     { urlPattern: `${APP_ORIGIN}/*` },
     { urlPattern: '*', resourceType: 'Document' },
-    ...(deps.crossOrigin ? ['XHR', 'Fetch'].map((resourceType) => ({ urlPattern: '*', resourceType })) : []),
+    ...(deps.crossOrigin ? (['XHR', 'Fetch'] as const).map((resourceType) => ({ urlPattern: '*', resourceType })) : []),
   ];
 
   function setUpSession(c: CdpClient, sessionId: string) {
     // Sent together, not one by one: a page waiting for the debugger blocks popups otherwise.
-    const cmds: [string, Record<string, unknown>][] = [
-      ['Runtime.addBinding', { name: binding }],
-      ['Page.addScriptToEvaluateOnNewDocument', { source: preload }],
-      ['Fetch.enable', { patterns: fetchPatterns }],
-      ['Page.enable', {}],
-      ['Page.setLifecycleEventsEnabled', { enabled: true }],
-      ['Runtime.enable', {}],
-      ['Runtime.runIfWaitingForDebugger', {}],
-    ];
-    for (const [m, p] of cmds) c.send(m, p, sessionId).catch((err) => log(`${LOG} ${m} failed: ${(err as Error).message}`));
+    const send = <M extends CdpMethod>(m: M, ...[params]: CdpArgs<M>) =>
+      c.send(m, ...([params, sessionId] as unknown as CdpArgs<M>)).catch((err) => log(`${LOG} ${m} failed: ${(err as Error).message}`));
+    send('Runtime.addBinding', { name: binding });
+    send('Page.addScriptToEvaluateOnNewDocument', { source: preload });
+    send('Fetch.enable', { patterns: fetchPatterns });
+    send('Page.enable', {});
+    send('Page.setLifecycleEventsEnabled', { enabled: true });
+    send('Runtime.enable', {});
+    send('Runtime.runIfWaitingForDebugger', {});
   }
 
   async function refuseUnknown(c: CdpClient, s: PageSession) {
@@ -166,8 +166,7 @@ export function createChromiumShell(deps: ChromiumDeps): ChromiumShell {
       },
     });
     c.on('Target.attachedToTarget', (p) => {
-      const info = p.targetInfo as { targetId: string; type: string; url: string; openerId?: string };
-      const sessionId = p.sessionId as string;
+      const { targetInfo: info, sessionId } = p;
       const kind = info.type === 'page' && !info.url.startsWith('devtools://') ? opener.classify(info, sessionId) : 'host';
       if (kind === 'host') {
         c.send('Runtime.runIfWaitingForDebugger', {}, sessionId).catch(() => undefined);
@@ -202,7 +201,7 @@ export function createChromiumShell(deps: ChromiumDeps): ChromiumShell {
     });
     c.on('Fetch.requestPaused', (p, sid) => {
       const s = sessions.get(sid ?? '');
-      if (s) onPaused(s.sessionId, s.targetId, p as PausedRequest);
+      if (s) onPaused(s.sessionId, s.targetId, p);
     });
     c.on('Page.lifecycleEvent', (p, sid) => {
       const s = sessions.get(sid ?? '');
@@ -321,7 +320,7 @@ export function createChromiumShell(deps: ChromiumDeps): ChromiumShell {
     const initial = {
       bounds: options.fillWorkArea
         ? { ...workArea }
-        : { x: hidden ? 0 : bounds.left, y: hidden ? 0 : bounds.top, width: options.width, height: options.height },
+        : { x: hidden ? 0 : (bounds.left ?? 0), y: hidden ? 0 : (bounds.top ?? 0), width: options.width, height: options.height },
       visible: !hidden,
       frameless: !options.frame,
     };

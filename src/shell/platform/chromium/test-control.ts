@@ -3,6 +3,8 @@
 import { serveTestControl, type Handlers, type RegistryView, type TestControl } from '../test-control';
 import type { ChromiumShell } from './shell';
 import type { ChromiumWindow } from './window';
+import type { Protocol } from 'devtools-protocol';
+import type { CdpArgs } from './cdp';
 
 export interface WindowInfo {
   id: number;
@@ -26,8 +28,11 @@ export function startTestControl(path: string, shell: ChromiumShell): TestContro
     return win;
   };
 
-  const input = (win: ChromiumWindow, method: string, params: Record<string, unknown>) =>
-    shell.cdp().send(method, params, win.sessionId);
+  const input = <M extends 'Input.dispatchMouseEvent' | 'Input.dispatchKeyEvent' | 'Input.insertText' | 'Page.captureScreenshot'>(
+    win: ChromiumWindow,
+    method: M,
+    params: CdpArgs<M>[0],
+  ) => shell.cdp().send(method, ...([params, win.sessionId] as unknown as CdpArgs<M>));
 
   const handlers: Handlers = {
     info: () => ({ pid: process.pid, chromiumPid: shell.browserPid() }),
@@ -38,19 +43,19 @@ export function startTestControl(path: string, shell: ChromiumShell): TestContro
     registry: () => registry?.entries().map(([k, w]) => ({ key: k, id: w.id, visible: w.isVisible() })) ?? null,
     /** Every target Chromium has (developer tools included), as type and URL. */
     targets: async () =>
-      ((await shell.cdp().send('Target.getTargets')).targetInfos as { type: string; url: string }[]).map((t) => ({ type: t.type, url: t.url })),
+      (await shell.cdp().send('Target.getTargets')).targetInfos.map((t) => ({ type: t.type, url: t.url })),
     // As the user's own action unless `gesture: false` asks for a page left alone (autoplay checks).
     eval: (c) => find(c.window).evaluate(String(c.expression), c.awaitPromise !== false, { gesture: c.gesture !== false }),
     click: async (c) => {
       const win = find(c.window);
-      const base = { x: Number(c.x), y: Number(c.y), button: c.button ?? 'left', clickCount: 1 };
+      const base = { x: Number(c.x), y: Number(c.y), button: (c.button ?? 'left') as Protocol.Input.MouseButton, clickCount: 1 };
       await input(win, 'Input.dispatchMouseEvent', { type: 'mousePressed', ...base });
       await input(win, 'Input.dispatchMouseEvent', { type: 'mouseReleased', ...base });
       return true;
     },
     /** One mouse event (pressed, moved or released): drags are a press, moves with the button held, a release. */
     mouse: async (c) => {
-      const type = String(c.type);
+      const type = String(c.type) as 'mousePressed' | 'mouseMoved' | 'mouseReleased';
       if (!['mousePressed', 'mouseMoved', 'mouseReleased'].includes(type)) throw new Error(`no mouse event ${type}`);
       const held = c.held === true;
       await input(find(c.window), 'Input.dispatchMouseEvent', {

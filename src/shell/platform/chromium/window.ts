@@ -1,11 +1,12 @@
 // One Chromium window (a page target in its own browser window) behind the port's DesktopWindow.
 import type { EventName, Events } from '../../../common/contract';
 import type { ContextMenuItem, DesktopWindow, Rect, WindowEvent } from '../port';
+import type { Protocol } from 'devtools-protocol';
 import type { CdpClient } from './cdp';
 import { routeUrl } from './origin';
 import { deliverExpression, type MenuEntry } from './preload';
 
-type WindowState = 'normal' | 'minimized' | 'maximized' | 'fullscreen';
+type WindowState = Protocol.Browser.WindowState;
 
 export interface WindowContext {
   cdp: CdpClient;
@@ -170,19 +171,19 @@ export class ChromiumWindow implements DesktopWindow {
     // Queued behind our own state changes: a hide asked for meanwhile wins.
     this.run('visibility', async () => {
       const { bounds } = await this.ctx.cdp.send('Browser.getWindowBounds', { windowId: this.windowId });
-      if (this.visible || this.destroyed || bounds.windowState === 'minimized' || bounds.left <= OFFSCREEN / 2) return;
+      const { left = 0, windowState = 'normal' } = bounds;
+      if (this.visible || this.destroyed || windowState === 'minimized' || left <= OFFSCREEN / 2) return;
       this.visible = true;
-      this.state = bounds.windowState as WindowState;
+      this.state = windowState;
     });
   }
 
   /** Refreshes the cached state after the user changed it through the window manager. */
   async refreshState(): Promise<void> {
     const { bounds } = await this.ctx.cdp.send('Browser.getWindowBounds', { windowId: this.windowId });
-    this.state = bounds.windowState as WindowState;
-    if (this.state === 'normal' && bounds.left > OFFSCREEN / 2) {
-      this.bounds = { x: bounds.left, y: bounds.top, width: bounds.width, height: bounds.height };
-    }
+    const { left = 0, top = 0, width = this.bounds.width, height = this.bounds.height, windowState = 'normal' } = bounds;
+    this.state = windowState;
+    if (this.state === 'normal' && left > OFFSCREEN / 2) this.bounds = { x: left, y: top, width, height };
   }
 
   /** The target is gone (closed by the user, the window manager or us). */
