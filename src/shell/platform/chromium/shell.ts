@@ -5,7 +5,6 @@ import { requests as contractRequests } from '../../../common/contract';
 import type { Display, DesktopPort, Rect, RequestListener, Tray, WindowOptions } from '../port';
 import { createCdpClient, type CdpArgs, type CdpClient, type CdpMethod } from './cdp';
 import { BOX_SIZE, boxAnswer, boxHtml } from './box';
-import { contextInfo } from './context-check';
 import { TEXTS as LAUNCH_TEXTS, launchChromium, type Browser, type LaunchOptions } from './launch';
 import { lockAddress, takeInstanceLock, type InstanceLock } from './lock';
 import { APP_ORIGIN, SHELL_PAGES } from './origin';
@@ -19,6 +18,7 @@ import { createBridge } from './bridge';
 import { screensOf } from './displays';
 import type { PageSession } from './session';
 import { createWarmer } from './warm';
+import { createSessions } from './sessions';
 import { createDecorations } from './decorations';
 
 const LOG = '[Chromium]';
@@ -81,11 +81,6 @@ export function createChromiumShell(deps: ChromiumDeps): ChromiumShell {
   let nextWindowId = 1;
   let stateChanges: Promise<unknown> = Promise.resolve();
   let workArea: Rect = { x: 0, y: 0, width: 1920, height: 1080 };
-  const sessions = new Map<string, PageSession>();
-  const byTarget = new Map<string, PageSession>();
-  const known = new Set<string>();
-  const pendingCreates = new Set<Promise<unknown>>();
-  const attachWaiters = new Map<string, (s: PageSession) => void>();
   const shortcuts = new Map<string, () => void>();
   const boxes = new Map<number, PageSession>();
   let nextBox = 1;
@@ -98,6 +93,7 @@ export function createChromiumShell(deps: ChromiumDeps): ChromiumShell {
   const opener = createOpener(client, log);
   const decorations = createDecorations({ display: process.env.DISPLAY, pid: () => browser?.process.pid ?? null, log });
   const warmer = createWarmer();
+  const sessions = createSessions({ opener, setUp: setUpSession, log });
   const bridge = createBridge({ cdp: client, deliver, log, listener: () => requestListener, shortcut: (a) => shortcuts.get(a) });
   const windowContext = {
     get cdp() {
@@ -136,22 +132,6 @@ export function createChromiumShell(deps: ChromiumDeps): ChromiumShell {
     send('Runtime.runIfWaitingForDebugger', {});
   }
 
-  async function refuseUnknown(c: CdpClient, s: PageSession) {
-    await Promise.allSettled([...pendingCreates]);
-    if (known.has(s.targetId)) return;
-    log(`${LOG} closed a window the terminal did not open`);
-    await c.send('Target.closeTarget', { targetId: s.targetId }).catch(() => undefined);
-  }
-
-  /** Starts keeping a page's session: the bridge, serving and lifecycle events from here on. */
-  function track(c: CdpClient, sessionId: string, targetId: string): PageSession {
-    const s: PageSession = { sessionId, targetId, contexts: new Map() };
-    sessions.set(sessionId, s);
-    byTarget.set(targetId, s);
-    setUpSession(c, sessionId);
-    return s;
-  }
-
   function wire(c: CdpClient) {
     const onPaused = createServer({
       cdp: c,
@@ -165,50 +145,21 @@ export function createChromiumShell(deps: ChromiumDeps): ChromiumShell {
         return box ? boxHtml(box.options) : null;
       },
     });
-    c.on('Target.attachedToTarget', (p) => {
-      const { targetInfo: info, sessionId } = p;
-      const kind = info.type === 'page' && !info.url.startsWith('devtools://') ? opener.classify(info, sessionId) : 'host';
-      if (kind === 'host') {
-        c.send('Runtime.runIfWaitingForDebugger', {}, sessionId).catch(() => undefined);
-        return;
-      }
-      if (kind === 'ours') known.add(info.targetId);
-      const s = track(c, sessionId, info.targetId);
-      const waiter = attachWaiters.get(info.targetId);
-      if (waiter) {
-        attachWaiters.delete(info.targetId);
-        waiter(s);
-      } else if (!known.has(info.targetId)) void refuseUnknown(c, s);
-    });
-    const forget = (s: PageSession | undefined) => {
-      if (!s) return;
-      sessions.delete(s.sessionId);
-      byTarget.delete(s.targetId);
-      s.window?.gone();
-      s.box?.answer(-1);
-    };
-    c.on('Target.detachedFromTarget', (p) => forget(sessions.get(p.sessionId)));
-    c.on('Target.targetDestroyed', (p) => {
-      opener.gone(p.targetId);
-      forget(byTarget.get(p.targetId));
-    });
-    c.on('Runtime.executionContextCreated', (p, sid) => sessions.get(sid ?? '')?.contexts.set(p.context.id, contextInfo(p.context)));
-    c.on('Runtime.executionContextDestroyed', (p, sid) => sessions.get(sid ?? '')?.contexts.delete(p.executionContextId));
-    c.on('Runtime.executionContextsCleared', (_p, sid) => sessions.get(sid ?? '')?.contexts.clear());
+    sessions.wire(c);
     c.on('Runtime.bindingCalled', (p, sid) => {
-      const s = sessions.get(sid ?? '');
+      const s = sessions.get(sid);
       if (s && p.name === binding) bridge.onBindingCalled(s, p.executionContextId, p.payload);
     });
     c.on('Fetch.requestPaused', (p, sid) => {
-      const s = sessions.get(sid ?? '');
+      const s = sessions.get(sid);
       if (s) onPaused(s.sessionId, s.targetId, p);
     });
     c.on('Page.lifecycleEvent', (p, sid) => {
-      const s = sessions.get(sid ?? '');
+      const s = sessions.get(sid);
       if (s?.window && p.frameId === s.targetId) s.window.lifecycle(p.loaderId, p.name);
     });
     c.on('Page.navigatedWithinDocument', (p, sid) => {
-      const s = sessions.get(sid ?? '');
+      const s = sessions.get(sid);
       const answer = boxAnswer(String(p.url));
       if (s?.box && answer !== null) s.box.answer(answer);
     });
@@ -296,24 +247,18 @@ export function createChromiumShell(deps: ChromiumDeps): ChromiumShell {
     let targetId: string;
     if (host) {
       targetId = host.targetId;
-      known.add(targetId);
-      track(c, host.sessionId, targetId);
+      sessions.adopt(c, host.sessionId, targetId);
     } else {
-      const creating = opener.open({
-        ...size,
-        // Hidden windows appear off-screen until minimised, so nothing flashes up.
-        ...(hidden ? { left: -32000, top: -32000 } : {}),
-        minimized: hidden && !offscreen,
-      });
-      pendingCreates.add(creating);
-      try {
-        targetId = await creating;
-        known.add(targetId);
-      } finally {
-        pendingCreates.delete(creating);
-      }
+      targetId = await sessions.created(
+        opener.open({
+          ...size,
+          // Hidden windows appear off-screen until minimised, so nothing flashes up.
+          ...(hidden ? { left: -32000, top: -32000 } : {}),
+          minimized: hidden && !offscreen,
+        }),
+      );
     }
-    const s = byTarget.get(targetId) ?? (await new Promise<PageSession>((resolve) => attachWaiters.set(targetId, resolve)));
+    const s = await sessions.sessionOf(targetId);
     const { windowId, bounds } = await c.send('Browser.getWindowForTarget', { targetId });
     // Long before it is shown, so that the window knows its frame is gone when it is placed.
     if (!options.frame) void decorations.removeFrames();
@@ -342,7 +287,7 @@ export function createChromiumShell(deps: ChromiumDeps): ChromiumShell {
   }
 
   async function anyAppWindow(): Promise<ChromiumWindow | null> {
-    for (const s of sessions.values()) {
+    for (const s of sessions.all()) {
       if (!s.window || s.window.isDestroyed() || s.box) continue;
       for (const ctx of s.contexts.values()) if (ctx.isDefault && ctx.frameId === s.targetId && ctx.origin === APP_ORIGIN) return s.window;
     }
@@ -397,7 +342,7 @@ export function createChromiumShell(deps: ChromiumDeps): ChromiumShell {
       let answer!: (index: number) => void;
       const answered = new Promise<number>((resolve) => (answer = resolve));
       const win = await openWindow({ ...BOX_SIZE, frame: true, show: true, title: options.title }, { box: { options, answer } });
-      const s = byTarget.get(win.targetId);
+      const s = sessions.byTarget(win.targetId);
       if (s) boxes.set(id, s);
       await win.navigate(`${APP_ORIGIN}${SHELL_PAGES.box}?id=${id}`);
       const index = await answered;
@@ -451,9 +396,9 @@ export function createChromiumShell(deps: ChromiumDeps): ChromiumShell {
     port,
     cdp: client,
     browserPid: () => browser?.process.pid ?? null,
-    windows: () => [...sessions.values()].filter((s) => s.window && !s.box && !s.window.isDestroyed()).map((s) => s.window as ChromiumWindow),
+    windows: () => [...sessions.all()].filter((s) => s.window && !s.box && !s.window.isDestroyed()).map((s) => s.window as ChromiumWindow),
     boxes: () =>
-      [...sessions.values()]
+      [...sessions.all()]
         .filter((s) => s.box && s.window && !s.window.isDestroyed())
         .map((s) => ({ window: s.window as ChromiumWindow, title: s.box!.options.title, message: s.box!.options.message })),
     shutdown,
