@@ -4,7 +4,6 @@ import type { Protocol } from 'devtools-protocol';
 import { requests as contractRequests } from '../../../common/contract';
 import type { Display, DesktopPort, Rect, RequestListener, Tray, WindowOptions } from '../port';
 import { createCdpClient, type CdpArgs, type CdpClient, type CdpMethod } from './cdp';
-import { BOX_SIZE, boxAnswer, boxHtml } from './box';
 import { TEXTS as LAUNCH_TEXTS, launchChromium, type Browser, type LaunchOptions } from './launch';
 import { lockAddress, takeInstanceLock, type InstanceLock } from './lock';
 import { APP_ORIGIN, SHELL_PAGES } from './origin';
@@ -19,6 +18,7 @@ import { screensOf } from './displays';
 import type { PageSession } from './session';
 import { createWarmer } from './warm';
 import { createSessions } from './sessions';
+import { createMessageBoxes } from './message-boxes';
 import { createDecorations } from './decorations';
 
 const LOG = '[Chromium]';
@@ -82,8 +82,6 @@ export function createChromiumShell(deps: ChromiumDeps): ChromiumShell {
   let stateChanges: Promise<unknown> = Promise.resolve();
   let workArea: Rect = { x: 0, y: 0, width: 1920, height: 1080 };
   const shortcuts = new Map<string, () => void>();
-  const boxes = new Map<number, PageSession>();
-  let nextBox = 1;
 
   const client = () => {
     if (!cdp) throw new Error('Chromium is not running');
@@ -94,6 +92,7 @@ export function createChromiumShell(deps: ChromiumDeps): ChromiumShell {
   const decorations = createDecorations({ display: process.env.DISPLAY, pid: () => browser?.process.pid ?? null, log });
   const warmer = createWarmer();
   const sessions = createSessions({ opener, setUp: setUpSession, log });
+  const boxes = createMessageBoxes({ open: (options, box) => openWindow(options, { box }), byTarget: sessions.byTarget });
   const bridge = createBridge({ cdp: client, deliver, log, listener: () => requestListener, shortcut: (a) => shortcuts.get(a) });
   const windowContext = {
     get cdp() {
@@ -139,11 +138,7 @@ export function createChromiumShell(deps: ChromiumDeps): ChromiumShell {
       dataDir: deps.dataDir,
       crossOrigin: deps.crossOrigin ?? (() => false),
       log,
-      shellPage: (url) => {
-        if (url.pathname !== SHELL_PAGES.box) return null;
-        const box = boxes.get(Number(url.searchParams.get('id')))?.box;
-        return box ? boxHtml(box.options) : null;
-      },
+      shellPage: boxes.page,
     });
     sessions.wire(c);
     c.on('Runtime.bindingCalled', (p, sid) => {
@@ -158,11 +153,7 @@ export function createChromiumShell(deps: ChromiumDeps): ChromiumShell {
       const s = sessions.get(sid);
       if (s?.window && p.frameId === s.targetId) s.window.lifecycle(p.loaderId, p.name);
     });
-    c.on('Page.navigatedWithinDocument', (p, sid) => {
-      const s = sessions.get(sid);
-      const answer = boxAnswer(String(p.url));
-      if (s?.box && answer !== null) s.box.answer(answer);
-    });
+    c.on('Page.navigatedWithinDocument', (p, sid) => boxes.navigated(sessions.get(sid), p.url));
   }
 
   async function start(): Promise<void> {
@@ -337,20 +328,7 @@ export function createChromiumShell(deps: ChromiumDeps): ChromiumShell {
       tray = createSystemTray(iconPath, { log });
       return tray;
     },
-    async showMessageBox(options) {
-      const id = nextBox++;
-      let answer!: (index: number) => void;
-      const answered = new Promise<number>((resolve) => (answer = resolve));
-      const win = await openWindow({ ...BOX_SIZE, frame: true, show: true, title: options.title }, { box: { options, answer } });
-      const s = sessions.byTarget(win.targetId);
-      if (s) boxes.set(id, s);
-      await win.navigate(`${APP_ORIGIN}${SHELL_PAGES.box}?id=${id}`);
-      const index = await answered;
-      boxes.delete(id);
-      win.destroy();
-      // Closing the box without a button counts as the default button, as a native box does on Escape.
-      return index < 0 ? (options.defaultId ?? 0) : index;
-    },
+    showMessageBox: (options) => boxes.show(options),
     registerShortcut(accelerator, listener) {
       // Chromium has no system-wide shortcuts: the preload reports the keys while one of our windows has focus.
       if (!chords.some((c) => c.accelerator === accelerator)) return false;
@@ -397,10 +375,7 @@ export function createChromiumShell(deps: ChromiumDeps): ChromiumShell {
     cdp: client,
     browserPid: () => browser?.process.pid ?? null,
     windows: () => [...sessions.all()].filter((s) => s.window && !s.box && !s.window.isDestroyed()).map((s) => s.window as ChromiumWindow),
-    boxes: () =>
-      [...sessions.all()]
-        .filter((s) => s.box && s.window && !s.window.isDestroyed())
-        .map((s) => ({ window: s.window as ChromiumWindow, title: s.box!.options.title, message: s.box!.options.message })),
+    boxes: () => boxes.visible(sessions.all()),
     shutdown,
   };
 }
