@@ -3,7 +3,7 @@ import type { EventName, Events } from '../../../common/contract';
 import type { ContextMenuItem, DesktopWindow, Rect, WindowEvent } from '../port';
 import type { Protocol } from 'devtools-protocol';
 import type { CdpClient } from './cdp';
-import { routeUrl } from './origin';
+import { PageLoading } from './loading';
 import { deliverExpression, type MenuEntry } from './preload';
 
 type WindowState = Protocol.Browser.WindowState;
@@ -40,15 +40,8 @@ export class ChromiumWindow implements DesktopWindow {
   private bounds: Rect;
   private readonly listeners = new Map<WindowEvent, Set<(detail?: { x: number; y: number }) => void>>();
   private readonly closeListeners: (() => boolean)[] = [];
-  private firstLoad = true;
-  /** Set while the page is (being) loaded at the pool route and not taken yet. */
-  private warm: Promise<boolean> | null = null;
-  private navigated = false;
   private maximizeOnShow = false;
-  private loadWaiters: { loaderId: string; resolve: () => void }[] = [];
-  private readonly readyLoaders = new Set<string>();
-  /** Documents we navigated to (not the window's first empty one). */
-  private readonly ownLoaders = new Set<string>();
+  private readonly loading: PageLoading;
   /** The last state change of this window in the shared queue. */
   private last: Promise<unknown> = Promise.resolve();
   /** The context menu on show; the preload answers with its id, so a late answer to an older one is dropped. */
@@ -67,6 +60,13 @@ export class ChromiumWindow implements DesktopWindow {
     this.bounds = { ...initial.bounds };
     this.visible = initial.visible;
     if (!initial.visible) this.state = ctx.hideMode === 'minimize' ? 'minimized' : 'normal';
+    this.loading = new PageLoading({
+      cdp: () => this.ctx.cdp,
+      sessionId,
+      isDestroyed: () => this.destroyed,
+      evaluate: (expression, awaitPromise) => this.evaluate(expression, awaitPromise),
+      firstLoaded: () => this.emit('ready-to-show'),
+    });
   }
 
   private run(what: string, task: () => Promise<unknown>): void {
@@ -135,31 +135,13 @@ export class ChromiumWindow implements DesktopWindow {
     }
   }
 
-  /**
-   * A lifecycle step of a document of the top frame. Navigations wait for their own document: a new
-   * window's first empty document reports its steps too, often after our navigation has started.
-   */
+  /** A lifecycle step of a document of the top frame. */
   lifecycle(loaderId: string, name: string): void {
-    if (name === 'DOMContentLoaded') {
-      this.readyLoaders.add(loaderId);
-      if (this.readyLoaders.size > 8) this.readyLoaders.delete(this.readyLoaders.values().next().value as string);
-      const waiters = this.loadWaiters.filter((w) => w.loaderId === loaderId);
-      this.loadWaiters = this.loadWaiters.filter((w) => w.loaderId !== loaderId);
-      for (const w of waiters) w.resolve();
-    } else if (name === 'load' && this.firstLoad && this.ownLoaders.has(loaderId)) {
-      this.firstLoad = false;
-      this.emit('ready-to-show');
-    }
-  }
-
-  private releaseWaiters(): void {
-    const waiters = this.loadWaiters;
-    this.loadWaiters = [];
-    for (const w of waiters) w.resolve();
+    this.loading.lifecycle(loaderId, name);
   }
 
   hasLoaded(): boolean {
-    return !this.firstLoad;
+    return this.loading.hasLoaded();
   }
 
   /**
@@ -193,48 +175,23 @@ export class ChromiumWindow implements DesktopWindow {
     for (const l of this.closeListeners) l();
     this.destroyed = true;
     this.visible = false;
-    this.releaseWaiters();
+    this.loading.release();
     this.emit('closed');
   }
 
   // --- DesktopWindow ----------------------------------------------------------------------
 
-  async loadRoute(route: string): Promise<void> {
-    const warm = this.warm;
-    this.warm = null;
-    if (warm && (await warm) && !this.destroyed) {
-      // The page is already up at the pool route: only its hash router moves, no reload.
-      const hash = new URL(routeUrl(route)).hash;
-      // Hidden pages get no animation frames: a task turn lets the router take the new hash.
-      await this.evaluate(`(location.hash = ${JSON.stringify(hash)}, new Promise((r) => setTimeout(() => r(true), 0)))`, true);
-      return;
-    }
-    return this.navigate(routeUrl(route));
+  loadRoute(route: string): Promise<void> {
+    return this.loading.loadRoute(route);
   }
 
-  /**
-   * Loads the application page at a route that shows nothing, so that taking the window later costs a
-   * hash change instead of a page start. Resolves with whether it worked.
-   */
+  /** Loads the page at a route that shows nothing, ahead of need; resolves with whether it worked. */
   prewarm(route: string): Promise<boolean> {
-    if (this.warm || this.navigated || this.destroyed) return this.warm ?? Promise.resolve(false);
-    this.warm = this.navigate(routeUrl(route)).then(
-      () => !this.destroyed,
-      () => false,
-    );
-    return this.warm;
+    return this.loading.prewarm(route);
   }
 
   navigate(url: string): Promise<void> {
-    if (this.destroyed) return Promise.resolve();
-    this.navigated = true;
-    return this.ctx.cdp.send('Page.navigate', { url }, this.sessionId).then(async (r) => {
-      if (r.errorText) throw new Error(`${url}: ${r.errorText}`);
-      const loaderId = r.loaderId as string;
-      this.ownLoaders.add(loaderId);
-      if (this.readyLoaders.has(loaderId) || this.destroyed) return;
-      await new Promise<void>((resolve) => this.loadWaiters.push({ loaderId, resolve }));
-    });
+    return this.loading.navigate(url);
   }
 
   show(): void {
@@ -364,7 +321,7 @@ export class ChromiumWindow implements DesktopWindow {
     this.destroyed = true;
     this.visible = false;
     this.ctx.cdp.send('Target.closeTarget', { targetId: this.targetId }).catch(() => undefined);
-    this.releaseWaiters();
+    this.loading.release();
     this.emit('closed');
   }
 
