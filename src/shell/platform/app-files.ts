@@ -2,6 +2,7 @@
 import { realpath, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { dataFileName } from '../../common/data-files';
+import type { AppOrigin } from './app-origin';
 
 /**
  * The file a URL path (still percent-encoded) names inside `root`; a folder means its index.html.
@@ -19,6 +20,12 @@ export function fileUnder(root: string, pathname: string): string | null {
   const base = path.resolve(root);
   const file = path.resolve(base, relative === '' || relative.endsWith('/') ? `${relative}index.html` : relative);
   return file.startsWith(base + path.sep) ? file : null;
+}
+
+/** The application-folder file an app URL names, or null when the URL is not the app's or leaves `root`. */
+export function fileForAppUrl(app: AppOrigin, root: string, url: string): string | null {
+  const pathname = app.pathOf(url);
+  return pathname === null ? null : fileUnder(root, pathname);
 }
 
 const inside = (parent: string, child: string) => child === parent || child.startsWith(parent + path.sep);

@@ -1,7 +1,7 @@
 // Page loads of one window: navigations that wait for their own document, the first load that makes the
 // window ready to show, and the page kept loaded at the pool route until the window is taken.
 import type { CdpClient } from './cdp';
-import { routeUrl } from './origin';
+import { APP } from './origin';
 
 export interface LoadingDeps {
   cdp(): CdpClient;
@@ -60,12 +60,12 @@ export class PageLoading {
     this.warm = null;
     if (warm && (await warm) && !this.deps.isDestroyed()) {
       // The page is already up at the pool route: only its hash router moves, no reload.
-      const hash = new URL(routeUrl(route)).hash;
+      const hash = new URL(APP.routeUrl(route)).hash;
       // Hidden pages get no animation frames: a task turn lets the router take the new hash.
       await this.deps.evaluate(`(location.hash = ${JSON.stringify(hash)}, new Promise((r) => setTimeout(() => r(true), 0)))`, true);
       return;
     }
-    return this.navigate(routeUrl(route));
+    return this.navigate(APP.routeUrl(route));
   }
 
   /**
@@ -74,7 +74,7 @@ export class PageLoading {
    */
   prewarm(route: string): Promise<boolean> {
     if (this.warm || this.navigated || this.deps.isDestroyed()) return this.warm ?? Promise.resolve(false);
-    this.warm = this.navigate(routeUrl(route)).then(
+    this.warm = this.navigate(APP.routeUrl(route)).then(
       () => !this.deps.isDestroyed(),
       () => false,
     );

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { fileForUrl, isAppUrl, mimeType, routeUrl } from './origin';
+import { fileForAppUrl } from '../app-files';
+import { APP, mimeType } from './origin';
 import { refusalFor } from './context-check';
 import { verdictFor, type PausedRequest } from './serve';
 import { boxAnswer, boxHtml } from './box';
@@ -19,7 +20,7 @@ describe('app origin files', () => {
     ['https://app.localhost:8443/index.html', null],
     ['not a url', null],
   ])('%s → %s', (url, file) => {
-    expect(fileForUrl('/app', url)).toBe(file);
+    expect(fileForAppUrl(APP, '/app', url)).toBe(file);
   });
 
   it.each([
@@ -34,9 +35,9 @@ describe('app origin files', () => {
   ])('MIME of %s', (file, type) => expect(mimeType(file)).toBe(type));
 
   it('routes load index.html with the hash route', () => {
-    expect(routeUrl('/login')).toBe('https://app.localhost/index.html#/login');
-    expect(routeUrl('secondWin')).toBe('https://app.localhost/index.html#/secondWin');
-    expect(isAppUrl(routeUrl('/x'))).toBe(true);
+    expect(APP.routeUrl('/login')).toBe('https://app.localhost/index.html#/login');
+    expect(APP.routeUrl('secondWin')).toBe('https://app.localhost/index.html#/secondWin');
+    expect(APP.isAppUrl(APP.routeUrl('/x'))).toBe(true);
   });
 });
 

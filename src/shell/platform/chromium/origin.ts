@@ -1,9 +1,10 @@
-// The app origin and what may be served from it: URL → file in the application folder, MIME types.
+// The app origin and what may be served from it: MIME types, the shell's own pages.
 import { extname } from 'node:path';
-import { fileUnder } from '../app-files';
+import { appOrigin } from '../app-origin';
 
 export const APP_HOST = 'app.localhost';
-export const APP_ORIGIN = `https://${APP_HOST}`;
+export const APP = appOrigin('https', APP_HOST);
+export const APP_ORIGIN = APP.origin;
 /** Pages of the shell itself, never files of the application folder. */
 export const SHELL_PAGES = { box: '/__box.html', blank: '/__blank.html' } as const;
 
@@ -36,29 +37,3 @@ const MIME: Record<string, string> = {
 };
 
 export const mimeType = (path: string): string => MIME[extname(path).toLowerCase()] ?? 'application/octet-stream';
-
-/** True for URLs of the app origin exactly (not app.localhost.evil, not http:, not another port). */
-export function isAppUrl(url: string): boolean {
-  try {
-    return new URL(url).origin === APP_ORIGIN;
-  } catch {
-    return false;
-  }
-}
-
-/** The file an app-origin URL names inside `root`, or null when it is not ours or would leave `root`. */
-export function fileForUrl(root: string, url: string): string | null {
-  let u: URL;
-  try {
-    u = new URL(url);
-  } catch {
-    return null;
-  }
-  return u.origin === APP_ORIGIN ? fileUnder(root, u.pathname) : null;
-}
-
-/** The URL that loads the application page at a route of its hash router. */
-export function routeUrl(route: string): string {
-  const r = route.startsWith('/') ? route : `/${route}`;
-  return `${APP_ORIGIN}/index.html#${r}`;
-}

@@ -2,11 +2,11 @@
 // on the data-file route, the shell's own pages; and the cross-origin checks of calls to allowed origins.
 import { readFile } from 'node:fs/promises';
 import { DATA_FILE_ROUTE } from '../../../common/data-files';
-import { dataFileUnder } from '../app-files';
+import { dataFileUnder, fileForAppUrl } from '../app-files';
 import { originOf, preflightHeaders, withAllowHeaders, type CrossOriginRule, type Header } from '../cross-origin';
 import type { Protocol } from 'devtools-protocol';
 import type { CdpClient } from './cdp';
-import { APP_ORIGIN, SHELL_PAGES, fileForUrl, isAppUrl, mimeType } from './origin';
+import { APP, APP_ORIGIN, SHELL_PAGES, mimeType } from './origin';
 
 export interface ServeDeps {
   cdp: CdpClient;
@@ -52,7 +52,7 @@ export type Verdict =
 
 export function verdictFor(paused: PausedRequest, topFrameId: string, crossOrigin: CrossOriginRule = () => false): Verdict {
   if (paused.responseStatusCode !== undefined || paused.responseErrorReason !== undefined) return { action: 'answer' };
-  if (isAppUrl(paused.request.url)) return { action: 'serve' };
+  if (APP.isAppUrl(paused.request.url)) return { action: 'serve' };
   // Only top-level navigations away from the app are refused; pages may still call other servers.
   if (paused.resourceType === 'Document' && paused.frameId === topFrameId) return { action: 'block' };
   const origin = originOf(paused.request.url);
@@ -86,7 +86,7 @@ export function createServer(deps: ServeDeps) {
       await fulfill(sessionId, paused.requestId, 200, 'text/html; charset=utf-8', Buffer.from(html));
       return;
     }
-    const file = fileForUrl(deps.appDir, paused.request.url);
+    const file = fileForAppUrl(APP, deps.appDir, paused.request.url);
     let body: Buffer | null = null;
     if (file) body = await readFile(file).catch(() => null);
     if (!file || !body) {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import path from 'node:path';
-import { isAppUrl, routeUrl } from './channels';
-import { fileForUrl } from './app-url-files';
+import { fileForAppUrl } from '../app-files';
+import { APP } from './channels';
 
 describe('app origin', () => {
   it.each([
@@ -10,12 +10,12 @@ describe('app origin', () => {
     ['https://app.localhost/index.html', false],
     ['file:///C:/app/index.html', false],
     ['not a url', false],
-  ])('%s is ours: %s', (url, ours) => expect(isAppUrl(url)).toBe(ours));
+  ])('%s is ours: %s', (url, ours) => expect(APP.isAppUrl(url)).toBe(ours));
 
   it.each([
     ['/login', 'app://app/index.html#/login'],
     ['secondWin', 'app://app/index.html#/secondWin'],
-  ])('route %s → %s', (route, url) => expect(routeUrl(route)).toBe(url));
+  ])('route %s → %s', (route, url) => expect(APP.routeUrl(route)).toBe(url));
 
   const root = path.resolve('/srv/talvor/app');
   it.each([
@@ -30,5 +30,5 @@ describe('app origin', () => {
     ['app://app/%E0%A4%A', null],
     ['app://app/a%00.js', null],
     ['app://evil/index.html', null],
-  ])('%s is served from %s', (url, file) => expect(fileForUrl(root, url)).toBe(file));
+  ])('%s is served from %s', (url, file) => expect(fileForAppUrl(APP, root, url)).toBe(file));
 });

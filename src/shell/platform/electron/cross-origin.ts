@@ -2,9 +2,9 @@
 // get the allow headers (the shared rule), seen in the session's webRequest; other origins stay as they are.
 import type { HeadersReceivedResponse, OnHeadersReceivedListenerDetails, Session } from 'electron';
 import { originOf, preflightHeaders, withAllowHeaders, type CrossOriginRule, type Header } from '../cross-origin';
-import { APP_HOST, APP_SCHEME } from './channels';
+import { APP } from './channels';
 
-export const PAGE_ORIGIN = `${APP_SCHEME}://${APP_HOST}`;
+export const PAGE_ORIGIN = APP.origin;
 
 const toRecord = (headers: Header[]): Record<string, string[]> => {
   const out: Record<string, string[]> = {};

@@ -2,7 +2,7 @@
 import { app, dialog, globalShortcut, ipcMain, Menu, nativeImage, screen, session, Tray as ElectronTray, type IpcMainInvokeEvent } from 'electron';
 import path from 'node:path';
 import type { DesktopPort, Display, MenuItem, RequestListener, RequestReply, Tray } from '../port';
-import { INVOKE_CHANNEL, isAppUrl } from './channels';
+import { APP, INVOKE_CHANNEL } from './channels';
 import { registerAppScheme, serveAppFolder } from './scheme';
 import { passCrossOrigin } from './cross-origin';
 import type { CrossOriginRule } from '../cross-origin';
@@ -83,7 +83,7 @@ export function createElectronPort(options: ElectronPortOptions): ElectronPort {
   ipcMain.handle(INVOKE_CHANNEL, async (event: IpcMainInvokeEvent, name: unknown, args: unknown): Promise<RequestReply> => {
     // Only the top frame of one of our windows, on our own origin, may call.
     const frame = event.senderFrame;
-    if (!frame || frame.parent !== null || !isAppUrl(frame.url)) return refuse('request from a frame outside the application');
+    if (!frame || frame.parent !== null || !APP.isAppUrl(frame.url)) return refuse('request from a frame outside the application');
     const win = [...windows.values()].find((w) => !w.isDestroyed() && w.win.webContents === event.sender);
     if (!win) return refuse('request from an unknown window');
     if (!listener) return refuse('the main process is not ready for requests');

@@ -4,9 +4,8 @@ import { net, protocol } from 'electron';
 import { readFile } from 'node:fs/promises';
 import { pathToFileURL } from 'node:url';
 import { DATA_FILE_ROUTE } from '../../../common/data-files';
-import { dataFileUnder } from '../app-files';
-import { APP_SCHEME, isAppUrl } from './channels';
-import { fileForUrl } from './app-url-files';
+import { dataFileUnder, fileForAppUrl } from '../app-files';
+import { APP, APP_SCHEME } from './channels';
 
 /** Must run before the app is ready. */
 export function registerAppScheme(): void {
@@ -29,10 +28,10 @@ export async function serveDataFile(dataFolder: string, url: string, method: str
 
 export function serveAppFolder(appFolder: string, dataFolder: string): void {
   protocol.handle(APP_SCHEME, (request) => {
-    if (isAppUrl(request.url) && new URL(request.url).pathname.startsWith(DATA_FILE_ROUTE)) {
+    if (APP.isAppUrl(request.url) && new URL(request.url).pathname.startsWith(DATA_FILE_ROUTE)) {
       return serveDataFile(dataFolder, request.url, request.method);
     }
-    const file = fileForUrl(appFolder, request.url);
+    const file = fileForAppUrl(APP, appFolder, request.url);
     if (!file) return notFound();
     return net.fetch(pathToFileURL(file).toString());
   });

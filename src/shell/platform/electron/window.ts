@@ -2,7 +2,7 @@
 import { BrowserWindow, Menu, screen, type WebContents } from 'electron';
 import type { EventName, Events } from '../../../common/contract';
 import type { ContextMenuItem, DesktopWindow, Rect, WindowEvent, WindowOptions } from '../port';
-import { EVENT_CHANNEL, isAppUrl, routeUrl } from './channels';
+import { APP, EVENT_CHANNEL } from './channels';
 
 type Listener = (detail?: { x: number; y: number }) => void;
 
@@ -31,7 +31,7 @@ export class ElectronWindow implements DesktopWindow {
   }
 
   async loadRoute(route: string): Promise<void> {
-    await this.win.loadURL(routeUrl(route));
+    await this.win.loadURL(APP.routeUrl(route));
   }
   show = () => {
     // A minimised window stays minimised on Windows when only shown.
@@ -83,7 +83,7 @@ export class ElectronWindow implements DesktopWindow {
 /** Pages stay on the app origin and cannot open windows of their own. */
 function guardContents(contents: WebContents): void {
   const refuse = (e: { preventDefault(): void }, url: string) => {
-    if (!isAppUrl(url)) e.preventDefault();
+    if (!APP.isAppUrl(url)) e.preventDefault();
   };
   contents.on('will-navigate', (e, url) => refuse(e, url));
   contents.on('will-redirect', (e, url) => refuse(e, url));
