@@ -6,6 +6,7 @@ import { startVirtualDisplay } from '../scripts/display';
 import { startCloud, type CloudService } from '../sandbox/cloud';
 import { TRADER } from '../sandbox/cloud/seed';
 import { createChromiumShell } from '../src/shell/platform/chromium/shell';
+import { readEnv } from '../src/shell/env';
 import type { ChromiumWindow } from '../src/shell/platform/chromium/window';
 import { APP_ORIGIN, SHELL_PAGES } from '../src/shell/platform/chromium/origin';
 import type { CrossOriginRule } from '../src/shell/platform/cross-origin';
@@ -24,7 +25,7 @@ const timedCalls = (url: string) => `(async () => {
 })()`;
 
 async function measure(rule: CrossOriginRule | undefined, urls: string[]): Promise<number[]> {
-  const shell = createChromiumShell({ appDir: APP_DIR, dataDir: path.dirname(APP_DIR), crossOrigin: rule, version: 'bench', log: () => undefined, exit: () => undefined });
+  const shell = createChromiumShell({ appDir: APP_DIR, dataDir: path.dirname(APP_DIR), crossOrigin: rule, version: 'bench', desktop: readEnv(process.env), log: () => undefined, exit: () => undefined });
   try {
     await shell.port.whenReady();
     const win = (await shell.port.createWindow({ width: 400, height: 300, frame: false, show: true })) as ChromiumWindow;

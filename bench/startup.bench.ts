@@ -20,7 +20,7 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 /** Chromium alone: launch, one shown window, a page painted (a trivial one, or the application page). */
 async function chromiumAlone(url: (win: ChromiumWindow) => Promise<void>): Promise<number> {
   const t0 = performance.now();
-  const shell = createChromiumShell({ appDir: APP_DIR, dataDir: path.dirname(APP_DIR), version: 'bench', launch: { path: readEnv(process.env).chromium }, log: () => undefined, exit: () => undefined });
+  const shell = createChromiumShell({ appDir: APP_DIR, dataDir: path.dirname(APP_DIR), version: 'bench', desktop: readEnv(process.env), launch: { path: readEnv(process.env).chromium }, log: () => undefined, exit: () => undefined });
   await shell.port.whenReady();
   const win = (await shell.port.createWindow({ width: 1280, height: 800, frame: false, show: true })) as ChromiumWindow;
   await url(win);

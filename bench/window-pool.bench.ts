@@ -17,7 +17,7 @@ const painted = (w: ChromiumWindow) =>
 
 const vd = process.env.DISPLAY ? null : await startVirtualDisplay();
 if (vd) process.env.DISPLAY = vd.display;
-const shell = createChromiumShell({ appDir: APP_DIR, dataDir: path.dirname(APP_DIR), version: 'bench', launch: { path: readEnv(process.env).chromium }, log: () => undefined, exit: () => undefined });
+const shell = createChromiumShell({ appDir: APP_DIR, dataDir: path.dirname(APP_DIR), version: 'bench', desktop: readEnv(process.env), launch: { path: readEnv(process.env).chromium }, log: () => undefined, exit: () => undefined });
 try {
   await shell.port.whenReady();
   const open = async (win: ChromiumWindow) => {

@@ -28,6 +28,11 @@ describe('the environment record', () => {
     expect(readEnv({ TALVOR_AI_PORT: '95x' }).aiPort).toBeUndefined();
   });
 
+  it("takes the desktop session's variables for the shells, empty ones as unset", () => {
+    const desktop = { DISPLAY: ':7', WAYLAND_DISPLAY: '', XDG_RUNTIME_DIR: '/run/user/5', DBUS_SESSION_BUS_ADDRESS: 'unix:path=/run/user/5/bus' };
+    expect(readEnv(desktop)).toMatchObject({ display: ':7', waylandDisplay: undefined, runtimeDir: '/run/user/5', sessionBus: 'unix:path=/run/user/5/bus' });
+  });
+
   it.each([
     ['TALVOR_USER_DATA_DIR wins', { TALVOR_USER_DATA_DIR: '/tmp/u', HOME: '/home/p' }, 'linux', '/tmp/u'],
     ['XDG_CONFIG_HOME on Linux', { XDG_CONFIG_HOME: '/cfg', HOME: '/home/p' }, 'linux', '/cfg/TalvorPOS'],

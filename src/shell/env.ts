@@ -33,6 +33,13 @@ export interface Env extends DataEnv {
   configKey?: string;
   /** The AI service's port (9595 unless set; the AI program stand-in reads the same variable). */
   aiPort?: number;
+  /** The X display; with the Wayland one below, where windows can open at all. */
+  display?: string;
+  waylandDisplay?: string;
+  /** The desktop session's own folder (the single-instance lock's socket goes there). */
+  runtimeDir?: string;
+  /** The session bus, over which a tray host is reached. */
+  sessionBus?: string;
   home: string;
   /** Windows' per-user roaming folder. */
   appData?: string;
@@ -56,6 +63,10 @@ export function readEnv(source: EnvSource): Env {
     localHttp: envValue(source, SHELL_ENV_NAMES.localHttp),
     configKey: envValue(source, SHELL_ENV_NAMES.configKey),
     aiPort: portOf(envValue(source, SHELL_ENV_NAMES.aiPort)),
+    display: envValue(source, 'DISPLAY'),
+    waylandDisplay: envValue(source, 'WAYLAND_DISPLAY'),
+    runtimeDir: envValue(source, 'XDG_RUNTIME_DIR'),
+    sessionBus: envValue(source, 'DBUS_SESSION_BUS_ADDRESS'),
     // Windows sets USERPROFILE, not HOME.
     home: source.HOME ?? source.USERPROFILE ?? '',
     appData: source.APPDATA,

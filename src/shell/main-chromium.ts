@@ -36,6 +36,7 @@ const shell = createChromiumShell({
   dataDir: services.folders.data,
   crossOrigin,
   version,
+  desktop: env,
   shortcuts: [DEVTOOLS_SHORTCUT],
   hideMode: env.hideMode,
   instanceLock: env.instanceLock,

@@ -11,11 +11,7 @@ export interface LockPlaces {
   homeDir: string;
 }
 
-const defaultPlaces = (): LockPlaces => ({
-  runtimeDir: process.env.XDG_RUNTIME_DIR || undefined,
-  tmpDir: tmpdir(),
-  homeDir: homedir(),
-});
+export const lockPlaces = (runtimeDir?: string): LockPlaces => ({ runtimeDir, tmpDir: tmpdir(), homeDir: homedir() });
 
 /** A real folder (not a link) of this user that no one else can enter or write to. */
 function isPrivate(dir: string, uid: number): boolean {
@@ -27,7 +23,7 @@ function isPrivate(dir: string, uid: number): boolean {
  * The folder for the lock socket. A folder under the shared temporary folder can be created first
  * by another user (with a socket of theirs in it): such a folder is passed over, never used.
  */
-export function privateFolder(places: LockPlaces = defaultPlaces()): string {
+export function privateFolder(places: LockPlaces = lockPlaces()): string {
   const uid = process.getuid!();
   if (places.runtimeDir && isPrivate(places.runtimeDir, uid)) return places.runtimeDir;
   const candidates = [path.join(places.tmpDir, `talvorpos-${uid}`), path.join(places.homeDir, '.cache', 'talvorpos')];
@@ -47,7 +43,7 @@ export function privateFolder(places: LockPlaces = defaultPlaces()): string {
  * Windows pipe names are one namespace for the whole machine, so another user could create this one
  * first; the Windows build runs the Electron shell, whose lock lives in the user's own profile.
  */
-export function lockAddress(name = process.env.TALVOR_INSTANCE_LOCK, places?: LockPlaces): string {
+export function lockAddress(name?: string, places?: LockPlaces): string {
   if (process.platform === 'win32') return `\\\\.\\pipe\\${name || `talvorpos-${userInfo().username}`}`;
   const file = `${(name || 'talvorpos').replace(/[^\w.-]/g, '_')}.sock`;
   return path.join(privateFolder(places), file);

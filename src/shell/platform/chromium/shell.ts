@@ -5,7 +5,7 @@ import { requests as contractRequests } from '../../../common/contract';
 import type { Display, DesktopPort, Rect, RequestListener, Tray, WindowOptions } from '../port';
 import { createCdpClient, type CdpArgs, type CdpClient, type CdpMethod } from './cdp';
 import { TEXTS as LAUNCH_TEXTS, launchChromium, type Browser, type LaunchOptions } from './launch';
-import { lockAddress, takeInstanceLock, type InstanceLock } from './lock';
+import { lockAddress, lockPlaces, takeInstanceLock, type InstanceLock } from './lock';
 import { APP_ORIGIN, SHELL_PAGES } from './origin';
 import { buildPreload, keyChord, type KeyChord } from './preload';
 import { createOpener, HOST_URL } from './opener';
@@ -26,6 +26,14 @@ const LOG = '[Chromium]';
 const CLOSE_WAIT_MS = 5000;
 export { POOL_ROUTE } from '../../../common/windows';
 
+/** The desktop session's variables, as the environment record read them. */
+export interface DesktopEnv {
+  display?: string;
+  waylandDisplay?: string;
+  runtimeDir?: string;
+  sessionBus?: string;
+}
+
 export interface ChromiumDeps {
   /** The application folder (Vite output) served at https://app.localhost/. */
   appDir: string;
@@ -34,6 +42,7 @@ export interface ChromiumDeps {
   /** Outside origins pages may call without the server's cross-origin headers; none when absent. */
   crossOrigin?: CrossOriginRule;
   version: string;
+  desktop: DesktopEnv;
   /** Accelerators the terminal will register ("CommandOrControl+Alt+L"); the pages' key presses stand in for them. */
   shortcuts?: readonly string[];
   launch?: LaunchOptions;
@@ -89,7 +98,7 @@ export function createChromiumShell(deps: ChromiumDeps): ChromiumShell {
   };
 
   const opener = createOpener(client, log);
-  const decorations = createDecorations({ display: process.env.DISPLAY, pid: () => browser?.process.pid ?? null, log });
+  const decorations = createDecorations({ display: deps.desktop.display, pid: () => browser?.process.pid ?? null, log });
   const warmer = createWarmer();
   const sessions = createSessions({ opener, setUp: setUpSession, log });
   const boxes = createMessageBoxes({ open: (options, box) => openWindow(options, { box }), byTarget: sessions.byTarget });
@@ -157,7 +166,7 @@ export function createChromiumShell(deps: ChromiumDeps): ChromiumShell {
   }
 
   async function start(): Promise<void> {
-    if (!process.env.DISPLAY && !process.env.WAYLAND_DISPLAY) {
+    if (!deps.desktop.display && !deps.desktop.waylandDisplay) {
       throw new Error('No display to open windows on (DISPLAY is not set). Run `npm start`, which starts a virtual display, or set DISPLAY.');
     }
     const launch = deps.launch ?? {};
@@ -304,7 +313,7 @@ export function createChromiumShell(deps: ChromiumDeps): ChromiumShell {
 
   const port: DesktopPort = {
     async requestSingleInstanceLock() {
-      lock = await takeInstanceLock(lockAddress(deps.instanceLock));
+      lock = await takeInstanceLock(lockAddress(deps.instanceLock, lockPlaces(deps.desktop.runtimeDir)));
       return lock !== null;
     },
     whenReady() {
@@ -320,7 +329,7 @@ export function createChromiumShell(deps: ChromiumDeps): ChromiumShell {
     },
     displays: readDisplays,
     createTray(iconPath) {
-      const problem = trayProblem(iconPath);
+      const problem = trayProblem(iconPath, deps.desktop.sessionBus);
       if (problem) {
         log(problem);
         return null;

@@ -37,9 +37,9 @@ export interface TrayDeps {
 }
 
 /** Why no tray can be shown here, or null when it can. */
-export function trayProblem(iconPath: string, env: NodeJS.ProcessEnv = process.env): string | null {
+export function trayProblem(iconPath: string, sessionBus: string | undefined): string | null {
   if (process.platform !== 'linux') return TRAY_TEXTS.failed('the Chromium shell has a tray on Linux only');
-  if (!env.DBUS_SESSION_BUS_ADDRESS) return TRAY_TEXTS.noHost;
+  if (!sessionBus) return TRAY_TEXTS.noHost;
   if (!INDICATOR_LIBS.some((p) => existsSync(p))) return TRAY_TEXTS.noLibrary;
   // The helper ends at once without a readable icon.
   if (!existsSync(iconPath)) return TRAY_TEXTS.noIcon(iconPath);
