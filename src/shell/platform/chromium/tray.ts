@@ -1,5 +1,5 @@
 // The tray icon through systray2 (an appindicator helper); only where a tray host can show it.
-import { chmodSync, copyFileSync, existsSync, mkdirSync, readFileSync, symlinkSync } from 'node:fs';
+import { chmodSync, copyFileSync, existsSync, mkdirSync, readFileSync, renameSync, symlinkSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -14,20 +14,36 @@ export const TRAY_TEXTS = {
 
 const INDICATOR_LIBS = ['/usr/lib/x86_64-linux-gnu/libayatana-appindicator3.so.1', '/usr/lib/aarch64-linux-gnu/libayatana-appindicator3.so.1'];
 
-/** Copies the helper out of node_modules (made executable) and links the library name it expects. */
-function prepareHelper(cacheDir: string, version: string): string | null {
-  const lib = INDICATOR_LIBS.find((p) => existsSync(p));
+/** A word for sh, quoted. */
+const shellWord = (text: string) => `'${text.replace(/'/g, `'\\''`)}'`;
+
+/**
+ * Copies the helper out of node_modules (made executable) and links the library name it expects. systray2
+ * starts what stands at its own name with this process's environment: a launcher there gives the library
+ * path to the helper alone, so no later child of the terminal gets it.
+ */
+export function prepareHelper(cacheDir: string, version: string, lib = INDICATOR_LIBS.find((p) => existsSync(p))): string | null {
   if (!lib) return null;
   const require = createRequire(import.meta.url);
   const pkgDir = dirname(require.resolve('systray2/package.json'));
   const dir = join(cacheDir, version);
   mkdirSync(dir, { recursive: true });
-  const bin = join(dir, 'tray_linux_release');
-  if (!existsSync(bin)) copyFileSync(join(pkgDir, 'traybin', 'tray_linux_release'), bin);
-  chmodSync(bin, 0o755);
+  const helper = join(dir, 'tray_helper');
+  if (!existsSync(helper)) copyFileSync(join(pkgDir, 'traybin', 'tray_linux_release'), helper);
+  chmodSync(helper, 0o755);
   const link = join(dir, 'libappindicator3.so.1');
   if (!existsSync(link)) symlinkSync(lib, link);
-  process.env.LD_LIBRARY_PATH = [dir, process.env.LD_LIBRARY_PATH].filter(Boolean).join(':');
+  const launcher = [
+    '#!/bin/sh',
+    `LD_LIBRARY_PATH=${shellWord(dir)}\${LD_LIBRARY_PATH:+:$LD_LIBRARY_PATH}`,
+    'export LD_LIBRARY_PATH',
+    `exec ${shellWord(helper)} "$@"`,
+    '',
+  ].join('\n');
+  // Renamed into place: another terminal may be starting the launcher that stands there.
+  const fresh = join(dir, `.launcher-${process.pid}`);
+  writeFileSync(fresh, launcher, { mode: 0o755 });
+  renameSync(fresh, join(dir, 'tray_linux_release'));
   return dir;
 }
 
