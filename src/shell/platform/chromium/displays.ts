@@ -1,5 +1,7 @@
 // The displays, as a page of the app origin sees them through the window-management permission.
 import type { Display } from '../port';
+import { APP_ORIGIN, SHELL_PAGES } from './origin';
+import type { PageSession } from './session';
 import type { ChromiumWindow } from './window';
 
 export type ScreenInfo = Display & { primary: boolean };
@@ -33,4 +35,28 @@ export async function screensOf(win: ChromiumWindow): Promise<ScreenInfo[]> {
     workArea: { x: s.availLeft, y: s.availTop, width: s.availWidth, height: s.availHeight },
     primary: s.primary,
   }));
+}
+
+/** A window of ours whose top frame shows the app origin, where the permission holds; null without one. */
+function appWindow(sessions: Iterable<PageSession>): ChromiumWindow | null {
+  for (const s of sessions) {
+    if (!s.window || s.window.isDestroyed() || s.box) continue;
+    for (const ctx of s.contexts.values()) if (ctx.isDefault && ctx.frameId === s.targetId && ctx.origin === APP_ORIGIN) return s.window;
+  }
+  return null;
+}
+
+/** The screens, read in a window of the app or, without one, in a hidden window opened for it. */
+export async function readScreens(sessions: Iterable<PageSession>, openHidden: () => Promise<ChromiumWindow>): Promise<ScreenInfo[]> {
+  let win = appWindow(sessions);
+  let temporary: ChromiumWindow | null = null;
+  if (!win) {
+    temporary = win = await openHidden();
+    await win.navigate(`${APP_ORIGIN}${SHELL_PAGES.blank}`);
+  }
+  try {
+    return await screensOf(win);
+  } finally {
+    temporary?.destroy();
+  }
 }

@@ -2,6 +2,7 @@
 // bar. The host becomes the main window, so no window shows at start that then goes away. Without the host
 // (it failed to appear, or it was closed), windows open as plain browser windows instead.
 import type { Protocol } from 'devtools-protocol';
+import type { Rect } from '../port';
 import type { CdpClient } from './cdp';
 
 /** The page Chromium starts with in app mode; it only opens windows for us until it becomes the main window. */
@@ -111,9 +112,26 @@ export function createOpener(cdp: () => CdpClient, log: (line: string) => void) 
       if (!found || !host) log('[Chromium] no app host window: windows open as browser windows');
       return found;
     },
-    /** The host window's session and target, once it was seen. */
-    hostSession: () => host?.sessionId ?? null,
-    hostTarget: () => host?.targetId ?? null,
+    /** The work area of the host's screen (the primary one), so that the first windows are placed right. */
+    async hostWorkArea(): Promise<Rect | null> {
+      if (!host) return null;
+      const r = await cdp()
+        .send('Runtime.evaluate', { expression: '[screen.availLeft, screen.availTop, screen.availWidth, screen.availHeight]', returnByValue: true }, host.sessionId)
+        .catch(() => null);
+      const [x, y, width, height] = (r?.result?.value ?? []) as number[];
+      return [x, y, width, height].every(Number.isFinite) && width > 0 && height > 0 ? { x, y, width, height } : null;
+    },
+    /**
+     * The host becomes the main window: over the work area at once, not where the window manager put it, so that
+     * it does not change size when its page shows. (Not --window-size: Chromium gives that size to every window
+     * it opens, popups too.)
+     */
+    async fitHost(workArea: () => Rect): Promise<void> {
+      if (!host) return;
+      const { windowId } = await cdp().send('Browser.getWindowForTarget', { targetId: host.targetId });
+      const area = workArea();
+      await cdp().send('Browser.setWindowBounds', { windowId, bounds: { left: area.x, top: area.y, width: area.width, height: area.height } });
+    },
     /** Hands the host over once, to become the main window; null when it is gone or taken. */
     adopt(): { targetId: string; sessionId: string } | null {
       if (!host || adopted) return null;

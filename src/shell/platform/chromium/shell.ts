@@ -1,25 +1,22 @@
 // The desktop port over Chromium: targets and sessions, the bridge, windows, boxes, displays, lock, tray, quit.
-import { randomBytes } from 'node:crypto';
-import type { Protocol } from 'devtools-protocol';
-import { requests as contractRequests } from '../../../common/contract';
 import type { Display, DesktopPort, Rect, RequestListener, Tray, WindowOptions } from '../port';
-import { createCdpClient, type CdpArgs, type CdpClient, type CdpMethod } from './cdp';
+import { createCdpClient, type CdpClient } from './cdp';
 import { TEXTS as LAUNCH_TEXTS, launchChromium, type Browser, type LaunchOptions } from './launch';
 import { lockAddress, lockPlaces, takeInstanceLock, type InstanceLock } from './lock';
-import { APP_ORIGIN, SHELL_PAGES } from './origin';
-import { buildPreload, keyChord, type KeyChord } from './preload';
+import { APP_ORIGIN } from './origin';
 import { createOpener, HOST_URL } from './opener';
 import { createServer } from './serve';
 import type { CrossOriginRule } from '../cross-origin';
 import { createSystemTray, trayProblem } from './tray';
 import { ChromiumWindow } from './window';
 import { createBridge } from './bridge';
-import { screensOf } from './displays';
+import { readScreens } from './displays';
 import type { PageSession } from './session';
 import { createWarmer } from './warm';
 import { createSessions } from './sessions';
 import { createMessageBoxes } from './message-boxes';
 import { createDecorations } from './decorations';
+import { createPageSetup } from './page-setup';
 
 const LOG = '[Chromium]';
 /** How long Chromium may take to close itself before it is killed. */
@@ -68,15 +65,8 @@ export interface ChromiumShell {
 export function createChromiumShell(deps: ChromiumDeps): ChromiumShell {
   const log = deps.log ?? ((line: string) => console.log(line));
   const exit = deps.exit ?? ((code: number) => process.exit(code));
-  const binding = `__talvor_${randomBytes(6).toString('hex')}`;
-  const deliver = `__talvor_deliver_${randomBytes(6).toString('hex')}`;
-  const chords: KeyChord[] = [];
-  for (const accelerator of deps.shortcuts ?? []) {
-    const chord = keyChord(accelerator);
-    if (chord) chords.push(chord);
-    else log(`${LOG} shortcut ${accelerator} cannot be taken from pages' key presses`);
-  }
-  const preload = buildPreload({ binding, deliver, requestNames: Object.keys(contractRequests), shortcuts: chords });
+  const pages = createPageSetup({ shortcuts: deps.shortcuts ?? [], crossOrigin: deps.crossOrigin !== undefined, log });
+  const { deliver } = pages;
 
   let browser: Browser | null = null;
   let cdp: CdpClient | null = null;
@@ -100,7 +90,7 @@ export function createChromiumShell(deps: ChromiumDeps): ChromiumShell {
   const opener = createOpener(client, log);
   const decorations = createDecorations({ display: deps.desktop.display, pid: () => browser?.process.pid ?? null, log });
   const warmer = createWarmer();
-  const sessions = createSessions({ opener, setUp: setUpSession, log });
+  const sessions = createSessions({ opener, setUp: pages.setUp, log });
   const boxes = createMessageBoxes({ open: (options, box) => openWindow(options, { box }), byTarget: sessions.byTarget });
   const bridge = createBridge({ cdp: client, deliver, log, listener: () => requestListener, shortcut: (a) => shortcuts.get(a) });
   const windowContext = {
@@ -119,27 +109,6 @@ export function createChromiumShell(deps: ChromiumDeps): ChromiumShell {
     },
   };
 
-  // Calls (not pictures or media) pause too when some outside origin may pass: the rule is asked per call,
-  // so a cloud address changed at run time applies at once.
-  const fetchPatterns: Protocol.Fetch.RequestPattern[] = [
-    { urlPattern: `${APP_ORIGIN}/*` },
-    { urlPattern: '*', resourceType: 'Document' },
-    ...(deps.crossOrigin ? (['XHR', 'Fetch'] as const).map((resourceType) => ({ urlPattern: '*', resourceType })) : []),
-  ];
-
-  function setUpSession(c: CdpClient, sessionId: string) {
-    // Sent together, not one by one: a page waiting for the debugger blocks popups otherwise.
-    const send = <M extends CdpMethod>(m: M, ...[params]: CdpArgs<M>) =>
-      c.send(m, ...([params, sessionId] as unknown as CdpArgs<M>)).catch((err) => log(`${LOG} ${m} failed: ${(err as Error).message}`));
-    send('Runtime.addBinding', { name: binding });
-    send('Page.addScriptToEvaluateOnNewDocument', { source: preload });
-    send('Fetch.enable', { patterns: fetchPatterns });
-    send('Page.enable', {});
-    send('Page.setLifecycleEventsEnabled', { enabled: true });
-    send('Runtime.enable', {});
-    send('Runtime.runIfWaitingForDebugger', {});
-  }
-
   function wire(c: CdpClient) {
     const onPaused = createServer({
       cdp: c,
@@ -152,7 +121,7 @@ export function createChromiumShell(deps: ChromiumDeps): ChromiumShell {
     sessions.wire(c);
     c.on('Runtime.bindingCalled', (p, sid) => {
       const s = sessions.get(sid);
-      if (s && p.name === binding) bridge.onBindingCalled(s, p.executionContextId, p.payload);
+      if (s && p.name === pages.binding) bridge.onBindingCalled(s, p.executionContextId, p.payload);
     });
     c.on('Fetch.requestPaused', (p, sid) => {
       const s = sessions.get(sid);
@@ -198,8 +167,8 @@ export function createChromiumShell(deps: ChromiumDeps): ChromiumShell {
         }),
       ]);
       await opener.ready();
-      await readHostWorkArea(cdp);
-      void fitHost(cdp).catch((err) => log(`${LOG} the window host could not be placed: ${(err as Error).message}`));
+      workArea = (await opener.hostWorkArea()) ?? workArea;
+      void opener.fitHost(() => workArea).catch((err) => log(`${LOG} the window host could not be placed: ${(err as Error).message}`));
       // The camera for the vision setup screen: our own origin only, as Electron allows it without asking.
       await cdp
         .send('Browser.grantPermissions', {
@@ -212,29 +181,6 @@ export function createChromiumShell(deps: ChromiumDeps): ChromiumShell {
       await closeBrowser(b);
       throw err;
     }
-  }
-
-  /**
-   * The window Chromium started with becomes the main window: over the work area at once, not where the window
-   * manager put it, so that it does not change size when its page shows. (Not --window-size: Chromium gives
-   * that size to every window it opens, popups too.)
-   */
-  async function fitHost(c: CdpClient): Promise<void> {
-    const targetId = opener.hostTarget();
-    if (!targetId) return;
-    const { windowId } = await c.send('Browser.getWindowForTarget', { targetId });
-    await c.send('Browser.setWindowBounds', { windowId, bounds: { left: workArea.x, top: workArea.y, width: workArea.width, height: workArea.height } });
-  }
-
-  /** The work area of the host's screen (the primary one), so that the first windows are placed right. */
-  async function readHostWorkArea(c: CdpClient): Promise<void> {
-    const sessionId = opener.hostSession();
-    if (!sessionId) return;
-    const r = await c
-      .send('Runtime.evaluate', { expression: '[screen.availLeft, screen.availTop, screen.availWidth, screen.availHeight]', returnByValue: true }, sessionId)
-      .catch(() => null);
-    const [x, y, width, height] = (r?.result?.value ?? []) as number[];
-    if ([x, y, width, height].every(Number.isFinite) && width > 0 && height > 0) workArea = { x, y, width, height };
   }
 
   async function openWindow(options: WindowOptions, extra: { box?: PageSession['box']; warm?: boolean } = {}): Promise<ChromiumWindow> {
@@ -286,29 +232,11 @@ export function createChromiumShell(deps: ChromiumDeps): ChromiumShell {
     return win;
   }
 
-  async function anyAppWindow(): Promise<ChromiumWindow | null> {
-    for (const s of sessions.all()) {
-      if (!s.window || s.window.isDestroyed() || s.box) continue;
-      for (const ctx of s.contexts.values()) if (ctx.isDefault && ctx.frameId === s.targetId && ctx.origin === APP_ORIGIN) return s.window;
-    }
-    return null;
-  }
-
   async function readDisplays(): Promise<Display[]> {
-    let win = await anyAppWindow();
-    let temporary: ChromiumWindow | null = null;
-    if (!win) {
-      temporary = win = await openWindow({ width: 200, height: 100, frame: false, show: false }, { warm: false });
-      await win.navigate(`${APP_ORIGIN}${SHELL_PAGES.blank}`);
-    }
-    try {
-      const list = await screensOf(win);
-      const primary = list.find((d) => d.primary) ?? list[0];
-      if (primary) workArea = primary.workArea;
-      return list.map(({ primary: _p, ...d }) => d);
-    } finally {
-      temporary?.destroy();
-    }
+    const list = await readScreens(sessions.all(), () => openWindow({ width: 200, height: 100, frame: false, show: false }, { warm: false }));
+    const primary = list.find((d) => d.primary) ?? list[0];
+    if (primary) workArea = primary.workArea;
+    return list.map(({ primary: _p, ...d }) => d);
   }
 
   const port: DesktopPort = {
@@ -340,7 +268,7 @@ export function createChromiumShell(deps: ChromiumDeps): ChromiumShell {
     showMessageBox: (options) => boxes.show(options),
     registerShortcut(accelerator, listener) {
       // Chromium has no system-wide shortcuts: the preload reports the keys while one of our windows has focus.
-      if (!chords.some((c) => c.accelerator === accelerator)) return false;
+      if (!pages.takes(accelerator)) return false;
       shortcuts.set(accelerator, listener);
       return true;
     },
