@@ -1,12 +1,10 @@
 // One Chromium window (a page target in its own browser window) behind the port's DesktopWindow.
 import type { EventName, Events } from '../../../common/contract';
 import type { ContextMenuItem, DesktopWindow, Rect, WindowEvent } from '../port';
-import type { Protocol } from 'devtools-protocol';
 import type { CdpClient } from './cdp';
 import { PageLoading } from './loading';
+import { Placement } from './placement';
 import { deliverExpression, type MenuEntry } from './preload';
-
-type WindowState = Protocol.Browser.WindowState;
 
 export interface WindowContext {
   cdp: CdpClient;
@@ -25,22 +23,15 @@ export interface WindowContext {
   serial<T>(task: () => Promise<T>): Promise<T>;
 }
 
-const OFFSCREEN = -32000;
 const FOCUS_ATTEMPTS = 4;
 const FOCUS_CHECK_MS = 60;
-const PLACE_ATTEMPTS = 3;
-const PLACE_CHECK_MS = 50;
 
 export class ChromiumWindow implements DesktopWindow {
   private visible: boolean;
-  private readonly frameless: boolean;
   private destroyed = false;
-  private state: WindowState = 'normal';
-  private fullScreen = false;
-  private bounds: Rect;
+  private readonly placement: Placement;
   private readonly listeners = new Map<WindowEvent, Set<(detail?: { x: number; y: number }) => void>>();
   private readonly closeListeners: (() => boolean)[] = [];
-  private maximizeOnShow = false;
   private readonly loading: PageLoading;
   /** The last state change of this window in the shared queue. */
   private last: Promise<unknown> = Promise.resolve();
@@ -56,10 +47,13 @@ export class ChromiumWindow implements DesktopWindow {
     private readonly ctx: WindowContext,
     initial: { bounds: Rect; visible: boolean; frameless?: boolean },
   ) {
-    this.frameless = initial.frameless === true;
-    this.bounds = { ...initial.bounds };
     this.visible = initial.visible;
-    if (!initial.visible) this.state = ctx.hideMode === 'minimize' ? 'minimized' : 'normal';
+    const state = !initial.visible && ctx.hideMode === 'minimize' ? 'minimized' : 'normal';
+    this.placement = new Placement(
+      { cdp: () => this.ctx.cdp, windowId, frameless: initial.frameless === true, removeFrames: () => ctx.removeFrames(), bringToFront: () => this.bringToFront() },
+      { ...initial.bounds },
+      state,
+    );
     this.loading = new PageLoading({
       cdp: () => this.ctx.cdp,
       sessionId,
@@ -80,42 +74,8 @@ export class ChromiumWindow implements DesktopWindow {
     return this.last.then(() => undefined);
   }
 
-  private setWindowBounds(bounds: Record<string, unknown>) {
-    return this.ctx.cdp.send('Browser.setWindowBounds', { windowId: this.windowId, bounds });
-  }
-
   private applyShown() {
-    this.run('show', async () => {
-      // Before the bounds: without its frame the window's outer bounds are its page's.
-      if (this.frameless) await this.ctx.removeFrames();
-      if (this.state !== 'normal') await this.setWindowBounds({ windowState: 'normal' });
-      await this.placeAt(this.bounds);
-      this.state = 'normal';
-      if (this.fullScreen) {
-        await this.setWindowBounds({ windowState: 'fullscreen' });
-        this.state = 'fullscreen';
-      } else if (this.maximizeOnShow) {
-        await this.setWindowBounds({ windowState: 'maximized' });
-        this.state = 'maximized';
-      }
-      this.maximizeOnShow = false;
-      await this.bringToFront();
-    });
-  }
-
-  /**
-   * Sets the bounds. A frameless window whose frame went away only after it was placed sits where its frame
-   * used to put it: placed again until it is where it was asked to be.
-   */
-  private async placeAt(b: Rect) {
-    const wanted = { left: b.x, top: b.y, width: b.width, height: b.height };
-    await this.setWindowBounds(wanted);
-    for (let attempt = 0; this.frameless && attempt < PLACE_ATTEMPTS; attempt++) {
-      const { bounds } = await this.ctx.cdp.send('Browser.getWindowBounds', { windowId: this.windowId });
-      if (bounds.left === wanted.left && bounds.top === wanted.top) return;
-      await new Promise((r) => setTimeout(r, PLACE_CHECK_MS));
-      await this.setWindowBounds(wanted);
-    }
+    this.run('show', () => this.placement.show());
   }
 
   // Target.activateTarget raises the window but does not give it the input focus under openbox.
@@ -152,20 +112,16 @@ export class ChromiumWindow implements DesktopWindow {
     if (this.destroyed || this.visible) return;
     // Queued behind our own state changes: a hide asked for meanwhile wins.
     this.run('visibility', async () => {
-      const { bounds } = await this.ctx.cdp.send('Browser.getWindowBounds', { windowId: this.windowId });
-      const { left = 0, windowState = 'normal' } = bounds;
-      if (this.visible || this.destroyed || windowState === 'minimized' || left <= OFFSCREEN / 2) return;
+      const state = await this.placement.inView();
+      if (this.visible || this.destroyed || !state) return;
       this.visible = true;
-      this.state = windowState;
+      this.placement.state = state;
     });
   }
 
   /** Refreshes the cached state after the user changed it through the window manager. */
-  async refreshState(): Promise<void> {
-    const { bounds } = await this.ctx.cdp.send('Browser.getWindowBounds', { windowId: this.windowId });
-    const { left = 0, top = 0, width = this.bounds.width, height = this.bounds.height, windowState = 'normal' } = bounds;
-    this.state = windowState;
-    if (this.state === 'normal' && left > OFFSCREEN / 2) this.bounds = { x: left, y: top, width, height };
+  refreshState(): Promise<void> {
+    return this.placement.refresh();
   }
 
   /** The target is gone (closed by the user, the window manager or us). */
@@ -205,19 +161,7 @@ export class ChromiumWindow implements DesktopWindow {
   hide(): void {
     if (this.destroyed || !this.visible) return;
     this.visible = false;
-    this.run('hide', async () => {
-      if (this.state === 'maximized') this.maximizeOnShow = true;
-      if (this.ctx.hideMode === 'minimize') {
-        // Chromium minimises only from the normal state; full screen or maximised comes back when shown again.
-        if (this.state === 'fullscreen' || this.state === 'maximized') await this.setWindowBounds({ windowState: 'normal' });
-        await this.setWindowBounds({ windowState: 'minimized' });
-        this.state = 'minimized';
-      } else {
-        if (this.state !== 'normal') await this.setWindowBounds({ windowState: 'normal' });
-        await this.setWindowBounds({ left: OFFSCREEN, top: OFFSCREEN });
-        this.state = 'normal';
-      }
-    });
+    this.run('hide', () => this.placement.hide(this.ctx.hideMode));
     this.emit('hide');
   }
 
@@ -246,37 +190,23 @@ export class ChromiumWindow implements DesktopWindow {
   minimize(): void {
     if (this.destroyed) return;
     this.visible = false;
-    this.run('minimize', async () => {
-      if (this.state === 'maximized') this.maximizeOnShow = true;
-      if (this.state === 'fullscreen' || this.state === 'maximized') await this.setWindowBounds({ windowState: 'normal' });
-      await this.setWindowBounds({ windowState: 'minimized' });
-      this.state = 'minimized';
-    });
+    this.run('minimize', () => this.placement.minimize());
     this.emit('hide');
   }
 
   isMaximized(): boolean {
-    return this.state === 'maximized';
+    return this.placement.state === 'maximized';
   }
 
   setFullScreen(on: boolean): void {
     if (this.destroyed) return;
-    this.fullScreen = on;
+    this.placement.fullScreen = on;
     if (!this.visible) return;
-    this.run('full screen', async () => {
-      if (on) {
-        if (this.state === 'minimized') await this.setWindowBounds({ windowState: 'normal' });
-        await this.setWindowBounds({ windowState: 'fullscreen' });
-        this.state = 'fullscreen';
-      } else if (this.state === 'fullscreen') {
-        await this.setWindowBounds({ windowState: 'normal' });
-        this.state = 'normal';
-      }
-    });
+    this.run('full screen', () => this.placement.applyFullScreen(on));
   }
 
   setBounds(bounds: Partial<Rect>): void {
-    this.bounds = { ...this.bounds, ...bounds };
+    this.placement.bounds = { ...this.placement.bounds, ...bounds };
     if (this.visible) this.applyShown();
   }
 
@@ -286,9 +216,10 @@ export class ChromiumWindow implements DesktopWindow {
 
   center(): void {
     const area = this.ctx.workArea();
+    const { width, height } = this.placement.bounds;
     this.setBounds({
-      x: Math.round(area.x + Math.max(0, area.width - this.bounds.width) / 2),
-      y: Math.round(area.y + Math.max(0, area.height - this.bounds.height) / 2),
+      x: Math.round(area.x + Math.max(0, area.width - width) / 2),
+      y: Math.round(area.y + Math.max(0, area.height - height) / 2),
     });
   }
 
