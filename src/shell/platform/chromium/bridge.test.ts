@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BLUR_SETTLE_MS, createBridge } from './bridge';
 import { APP_ORIGIN } from './origin';
-import type { PageSession } from './session';
+import type { PageSession } from './sessions';
 import type { ChromiumWindow } from './window';
 
 // A page session whose window records the focus events the shell sees.

@@ -3,7 +3,7 @@ import type { RequestListener } from '../port';
 import type { CdpClient } from './cdp';
 import { refusalFor } from './context-check';
 import { deliverExpression, type ShellMessage } from './preload';
-import type { PageSession } from './session';
+import type { PageSession } from './sessions';
 
 export interface BridgeDeps {
   cdp(): CdpClient;

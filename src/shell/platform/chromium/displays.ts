@@ -1,7 +1,7 @@
 // The displays, as a page of the app origin sees them through the window-management permission.
 import type { Display } from '../port';
 import { APP_ORIGIN, SHELL_PAGES } from './origin';
-import type { PageSession } from './session';
+import type { PageSession } from './sessions';
 import type { ChromiumWindow } from './window';
 
 export type ScreenInfo = Display & { primary: boolean };

@@ -3,7 +3,7 @@
 import type { MessageBoxOptions, WindowOptions } from '../port';
 import { BOX_SIZE, boxAnswer, boxHtml } from './box';
 import { APP_ORIGIN, SHELL_PAGES } from './origin';
-import type { PageSession } from './session';
+import type { PageSession } from './sessions';
 import type { ChromiumWindow } from './window';
 
 export interface MessageBoxesDeps {

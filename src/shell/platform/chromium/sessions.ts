@@ -1,11 +1,21 @@
 // The pages Chromium attached us to: their sessions by id and by target, which targets are ours, and the
 // windows waiting for the session of a target they created. A page the terminal did not open is closed.
+import type { MessageBoxOptions } from '../port';
 import type { CdpClient } from './cdp';
-import { contextInfo } from './context-check';
+import { contextInfo, type ContextInfo } from './context-check';
 import type { createOpener } from './opener';
-import type { PageSession } from './session';
+import type { ChromiumWindow } from './window';
 
 const LOG = '[Chromium]';
+
+/** What the shell knows of one attached page: its session, execution contexts, and what it is to us. */
+export interface PageSession {
+  sessionId: string;
+  targetId: string;
+  contexts: Map<number, ContextInfo>;
+  window?: ChromiumWindow;
+  box?: { options: MessageBoxOptions; answer(index: number): void };
+}
 
 export interface SessionsDeps {
   opener: Pick<ReturnType<typeof createOpener>, 'classify' | 'gone'>;

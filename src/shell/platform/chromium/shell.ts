@@ -1,4 +1,5 @@
-// The desktop port over Chromium: targets and sessions, the bridge, windows, boxes, displays, lock, tray, quit.
+// The desktop port over Chromium: starts and ends the browser and wires its parts (sessions, page set-up,
+// serving, the bridge, windows, message boxes, screens), the lock and the tray.
 import type { Display, DesktopPort, Rect, RequestListener, Tray, WindowOptions } from '../port';
 import { createCdpClient, type CdpClient } from './cdp';
 import { TEXTS as LAUNCH_TEXTS, launchChromium, type Browser, type LaunchOptions } from './launch';
@@ -11,9 +12,8 @@ import { createSystemTray, trayProblem } from './tray';
 import { ChromiumWindow } from './window';
 import { createBridge } from './bridge';
 import { readScreens } from './displays';
-import type { PageSession } from './session';
 import { createWarmer } from './warm';
-import { createSessions } from './sessions';
+import { createSessions, type PageSession } from './sessions';
 import { createMessageBoxes } from './message-boxes';
 import { createDecorations } from './decorations';
 import { createPageSetup } from './page-setup';
