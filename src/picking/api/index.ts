@@ -4,6 +4,7 @@ import { createPickingApi, type PickingApi } from './api';
 
 export * from './records';
 export * from './api';
+export * from './readBack';
 
 /** The operations over the page's cloud requests; `pos_id` read from page storage when a print is asked for. */
 export function usePickingApi(): PickingApi {

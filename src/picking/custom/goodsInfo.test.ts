@@ -150,7 +150,7 @@ describe('customer drawer', () => {
     await click('[data-line]');
     expect(sorting.seen.visible).toBe(true);
     expect(toRaw(sorting.seen.dataInfo)).toBe(lines[0]);
-    expect(lines[0]).toMatchObject({ picking_id: 5003, order_id: 9003, order_type: 1, status_sorting_ids: 3, goods_complete: '2.5' });
+    expect(lines[0]).toMatchObject({ picking_id: 5003, picking_order_id: ORDER.picking_order_id, order_id: 9003, order_type: 1, status_sorting_ids: 3, goods_complete: '2.5' });
     // One dialog serves every line of the drawer.
     await click('[data-line]:nth-child(2)');
     expect(toRaw(sorting.seen.dataInfo)).toBe(lines[1]);

@@ -8,6 +8,7 @@ import Sorting from './Sorting.vue';
 import { provideSortingApi, type SortingApi, type SortingLine } from './deps';
 import { PROMPT_PLAYER } from '../print';
 import { createPickingApi, PICKING_PATHS } from '../api';
+import { unsureLines } from './unsure';
 
 type MessageBoxOptions = NonNullable<Parameters<PopupService['msgBox']>[2]>;
 type Operation = keyof SortingApi & keyof typeof PICKING_PATHS;
@@ -120,6 +121,7 @@ const refused = (message: string) => ({ code: 400, data: null, message });
 beforeEach(() => {
   localStorage.clear();
   document.body.innerHTML = '';
+  unsureLines.clear();
 });
 afterEach(() => vi.useRealTimers());
 enableAutoUnmount(afterEach);
@@ -316,14 +318,115 @@ describe('record', () => {
     ['<html>bad gateway</html>', [{ type: 'error', text: '服务器连接失败' }]],
   ])('when the cloud answers %j the dialog stays usable', async (answer, toasts) => {
     vi.useFakeTimers();
-    const s = await mountSorting(counted(), { answers: { picking_sorting_saved: [answer, ok()] } });
+    const s = await mountSorting(counted({ picking_order_id: 71 }), { answers: { picking_sorting_saved: [answer, ok()] } });
     await s.keys('3', 'confirm');
     expect(s.log.toasts).toEqual(toasts);
     expect(s.vm().weight).toBe('3');
     await vi.advanceTimersByTimeAsync(500);
+    s.fake.answers.picking_order_edit = [ok({ pickingGoods: [{ picking_goods_id: 70, goods_complete: 0 }] })];
     await s.keys('confirm');
-    expect(s.fake.calls).toHaveLength(2);
+    expect(s.fake.calls.map((c) => c.op)).toEqual(['picking_sorting_saved', 'picking_order_edit', 'picking_sorting_saved']);
     expect(s.state.visible).toBe(false);
+  });
+
+  // The cloud applied the save but its answer was lost (late past the time-out, connection closed, not an envelope).
+  describe('a save answered after the time-out is not overwritten by the next one', () => {
+    const lost = { 'time-out or closed connection': 'unreachable', 'an empty 204 body': '', 'a proxy page': '<html>502</html>' };
+    const byOrder = { picking_order_id: 7003 };
+    const byProduct = { goods_id: 301, picking_time: '2027-01-01' };
+
+    it.each([
+      ...Object.entries(lost).map(([label, answer]) => [label, answer, byOrder] as const),
+      ['time-out, line of a product', 'unreachable', byProduct] as const,
+    ])('%s: the next save reads the line back and adds to what the cloud holds', async (_label, answer, ids) => {
+      vi.useFakeTimers();
+      const held = [{ picking_goods_id: 69, goods_complete: '4' }, { picking_goods_id: 70, goods_complete: '1.5', number_sorting: '1.5' }];
+      const s = await mountSorting(weighed({ goods_complete: 0, ...ids }), {
+        answers: {
+          picking_sorting_saved: [answer, ok()],
+          picking_order_edit: [ok({ pickingGoods: held })],
+          picking_sorting_goods_info: [ok(held)],
+        },
+      });
+      await s.reading(1.5);
+      await s.keys('confirm');
+      expect(s.state.visible).toBe(true);
+      await vi.advanceTimersByTimeAsync(500);
+      await s.reading(0.75);
+      await s.keys('confirm');
+      expect(savedItems(s.fake).map((items) => (items[0] as { goods_complete: number }).goods_complete)).toEqual([1.5, 2.25]);
+      const readBack = s.fake.calls.find((c) => c.op !== 'picking_sorting_saved');
+      expect(readBack?.fields).toEqual('picking_order_id' in ids ? { picking_order_id: 7003 } : { goods_id: 301, picking_time: '2027-01-01' });
+      expect(s.state).toMatchObject({ visible: false, refreshes: 1 });
+      // Known again: the save after that adds to what was sent, without asking.
+      s.state.dataInfo = weighed({ goods_complete: 2.25, ...ids });
+      s.state.visible = true;
+      await flushPromises();
+      await vi.advanceTimersByTimeAsync(500);
+      await s.reading(1);
+      await s.keys('confirm');
+      expect(s.fake.calls.filter((c) => c.op !== 'picking_sorting_saved')).toHaveLength(1);
+      expect(savedItems(s.fake).at(-1)).toEqual([expect.objectContaining({ goods_complete: 3.25 })]);
+    });
+
+    it('the line stays unknown across reopening, and nothing is sent while it cannot be read back', async () => {
+      vi.useFakeTimers();
+      const s = await mountSorting(counted({ goods_complete: 0, ...byOrder }), {
+        answers: { picking_sorting_saved: ['unreachable', ok()], picking_order_edit: ['unreachable', ok({ pickingGoods: [] }), ok({ pickingGoods: [{ picking_goods_id: 70, goods_complete: 2 }] })] },
+      });
+      await s.keys('2', 'confirm');
+      // Closed and opened again from the drawer's stale record.
+      await s.click('.el-dialog__headerbtn');
+      s.state.dataInfo = counted({ goods_complete: 0, ...byOrder });
+      s.state.visible = true;
+      await flushPromises();
+      for (let i = 0; i < 3; i++) {
+        await vi.advanceTimersByTimeAsync(500);
+        await s.keys('1', 'confirm');
+        s.vm().weight = '';
+      }
+      expect(s.fake.calls.map((c) => c.op)).toEqual([
+        'picking_sorting_saved',
+        'picking_order_edit', // unreachable: the request layer said so
+        'picking_order_edit', // the line is not listed
+        'picking_order_edit',
+        'picking_sorting_saved',
+      ]);
+      expect(s.log.toasts.map((t) => t.text)).toEqual(['未能读取该商品的已分拣数量，请刷新后重试', '保存成功']);
+      expect(savedItems(s.fake).at(-1)).toEqual([expect.objectContaining({ goods_complete: 3 })]);
+    });
+
+    it('a reset that went unanswered is read back before the next recording too', async () => {
+      const s = await mountSorting(counted({ goods_complete: 4, ...byOrder }), {
+        answers: { picking_sorting_saved: ['unreachable', ok()], picking_order_edit: [ok({ pickingGoods: [{ picking_goods_id: 70, goods_complete: 0 }] })] },
+      });
+      await s.keys('cancel');
+      s.boxes[0].options.onConfirm?.();
+      await flushPromises();
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      await s.keys('1', 'confirm');
+      expect(savedItems(s.fake).map((items) => (items[0] as { goods_complete: number }).goods_complete)).toEqual([0, 1]);
+    });
+  });
+
+  it.each([
+    // goods_complete, reading or typed text → what is sent
+    [0, -0.5, null],
+    [2, '-5', null],
+    ['0.5', '-0.5', 0],
+    [2, '-1', 1],
+  ])('negative quantities are refused: a line at %j with %j sends %j', async (complete, entered, sent) => {
+    const s = await mountSorting(weighed({ goods_complete: complete }));
+    if (typeof entered === 'number') await s.reading(entered);
+    else s.vm().weight = entered;
+    await s.keys('confirm');
+    if (sent === null) {
+      expect(s.fake.calls).toEqual([]);
+      expect(s.log.toasts).toEqual([{ type: 'warning', text: '已分拣数量不能小于0' }]);
+      expect(s.state.visible).toBe(true);
+    } else {
+      expect(savedItems(s.fake)).toEqual([[expect.objectContaining({ goods_complete: sent })]]);
+    }
   });
 
   it('a slow save is sent once however often the key is tapped meanwhile', async () => {

@@ -18,6 +18,10 @@ export const TEXTS = {
   /** Translated. */
   resetDone: '重置成功',
   aboveOrder: '输入数量大于了订单数量',
+  /** Translated: a new total below 0 is never sent. */
+  belowZero: '已分拣数量不能小于0',
+  /** Translated: a line whose last save went unanswered and that no list holds any more. */
+  notReadBack: '未能读取该商品的已分拣数量，请刷新后重试',
   emptyQuantity: '请输入本次分拣数量',
   resetTitle: '提示',
   resetQuestion: '重置会清空已分拣数量？',
