@@ -1,7 +1,7 @@
 // The picking API's wire forms (one table of the thirteen operations), its answer reading and decimal reading.
 import { describe, expect, it, vi } from 'vitest';
 import Decimal from 'decimal.js';
-import { BAD_REPLY, NOT_AN_ENVELOPE, createPickingApi, type PickingApi } from './api';
+import { BAD_REPLY, NOT_AN_ENVELOPE, REFUSED_WITHOUT_REASON, createPickingApi, type PickingApi } from './api';
 import { PICKING_PATHS, firstQuantity, quantity, readDecimal } from './records';
 
 function harness(reply: unknown = { code: 200, data: null, message: 'ok' }, posId: string | null = '3001') {
@@ -121,6 +121,10 @@ describe('answer reading', () => {
   it.each([
     ['a refusal keeps code and message, data is the empty shape', { code: 400, data: { list: 'x' }, message: '参数错误' }, { code: 400, data: { list: [] }, message: '参数错误' }],
     ['a code given as text', { code: '401', message: '登录已过期' }, { code: 401, data: { list: [] }, message: '登录已过期' }],
+    ['a refusal with an empty message names the failure', { code: 500, data: null, message: '' }, { code: 500, data: { list: [] }, message: REFUSED_WITHOUT_REASON }],
+    ['a refusal without a message names the failure', { code: 400 }, { code: 400, data: { list: [] }, message: REFUSED_WITHOUT_REASON }],
+    ['a refusal with blanks names the failure', { code: 400, message: '  ' }, { code: 400, data: { list: [] }, message: REFUSED_WITHOUT_REASON }],
+    ['a success may have no message', { code: 200, data: { list: [] } }, { code: 200, data: { list: [] }, message: '' }],
     ['garbage', '<html>', { code: NOT_AN_ENVELOPE, data: { list: [] }, message: BAD_REPLY }],
     ['an empty 2xx body', '', { code: NOT_AN_ENVELOPE, data: { list: [] }, message: BAD_REPLY }],
   ])('%s', async (_name, reply, read) => {

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, provide, reactive } from 'vue';
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils';
-import { mountWithServices, type ServiceFakes } from '../../page/test-utils';
+import { cloudOverTransport, mountWithServices, type ServiceFakes } from '../../page/test-utils';
 import type { PopupService } from '../../page';
 import Sorting from './Sorting.vue';
 import { provideSortingApi, type SortingApi, type SortingLine } from './deps';
@@ -65,6 +65,9 @@ interface OpenOptions {
   services?: ServiceFakes;
   /** Open at once (default true). */
   open?: boolean;
+  /** The page's own picking API over `services.cloud` instead of the recording fake. */
+  pageApi?: boolean;
+  language?: string;
 }
 
 /** Mounts an opener holding the dialog; the opener closes it when asked and counts refreshes. */
@@ -75,7 +78,7 @@ async function mountSorting(line: SortingLine, options: OpenOptions = {}) {
   const state = reactive({ visible: false, dataInfo: line, refreshes: 0 });
   const Opener = defineComponent({
     setup() {
-      provideSortingApi(fake.api);
+      if (!options.pageApi) provideSortingApi(fake.api);
       provide(PROMPT_PLAYER, (name: string) => void prompts.push(name));
       return () =>
         h(Sorting, {
@@ -93,7 +96,7 @@ async function mountSorting(line: SortingLine, options: OpenOptions = {}) {
       ...options.services?.popups,
     },
   };
-  const mounted = await mountWithServices(Opener, { services, attachTo: document.body });
+  const mounted = await mountWithServices(Opener, { services, attachTo: document.body, language: options.language });
   if (options.open !== false) {
     state.visible = true;
     await flushPromises();
@@ -427,6 +430,29 @@ describe('record', () => {
     } else {
       expect(savedItems(s.fake)).toEqual([[expect.objectContaining({ goods_complete: sent })]]);
     }
+  });
+
+  describe('one clear toast per failed save', () => {
+    /** The page's real request layer over a fake transport: its toasts are counted with the dialog's. */
+    async function overTheWire(status: number, body: unknown, language = 'zh-CN') {
+      localStorage.setItem('url', 'http://cloud.test/api');
+      const { cloud, toasts: layer } = cloudOverTransport(status, body);
+      const s = await mountSorting(counted(), { pageApi: true, services: { cloud }, language });
+      await s.keys('2', 'confirm');
+      return [...layer, ...s.log.toasts];
+    }
+
+    it.each([
+      ['an HTTP 204 answer', 204, '', [{ type: 'error', text: '服务器连接失败' }]],
+      ['a refusal with an empty message', 200, { code: 500, data: null, message: '' }, [{ type: 'error', text: '操作失败，服务器未说明原因' }]],
+      ['a refusal with its message', 200, { code: 400, data: null, message: '已锁定' }, [{ type: 'error', text: '已锁定' }]],
+    ])('%s', async (_label, status, body, toasts) => {
+      expect(await overTheWire(status, body)).toEqual(toasts);
+    });
+
+    it('the fallback is told in the page\'s language', async () => {
+      expect(await overTheWire(200, { code: 500, message: '' }, 'en')).toEqual([{ type: 'error', text: 'The operation failed; the server gave no reason' }]);
+    });
   });
 
   it('a slow save is sent once however often the key is tapped meanwhile', async () => {
