@@ -491,7 +491,7 @@ describe('complete and mark out of stock', () => {
       fields: { code_prefix: 'SHD', order_id: 900, order_type: 1, is_print: '1', pos_id: 'P-17' },
     });
     expect(s.prompts).toEqual(['fjwc', 'zzdy']);
-    expect(s.log.toasts.map((t) => t.text)).toEqual(['保存成功', '保存成功', '信息提交成功!']);
+    expect(s.log.toasts.map((t) => t.text)).toEqual(['保存成功', '保存成功', '正在提交送货单打印…', '信息提交成功!']);
     // Closed by the recording already; the delivery note's success refreshes again.
     expect(s.state).toMatchObject({ visible: false, refreshes: 2 });
   });
@@ -505,6 +505,32 @@ describe('complete and mark out of stock', () => {
     expect(s.fake.calls.map((c) => c.op)).toEqual(['picking_sorting_goods_complete', 'picking_send_mqtt_print']);
     expect(s.fake.calls[1].fields.pos_id).toBeNull();
     expect(s.state).toMatchObject({ visible: false, refreshes: 1 });
+  });
+
+  it('silent 2 s before the delivery note no more: the dialog says the note is on its way until it is asked for', async () => {
+    vi.useFakeTimers();
+    const s = await mountSorting(counted(), { answers: { picking_sorting_goods_complete: [picked] } });
+    const shown = () => s.wrapper.find('[data-printing]').exists() && s.wrapper.find('[data-printing]').text();
+    expect(shown()).toBe(false);
+    await s.click('[data-action="complete"]');
+    expect(shown()).toBe('正在提交送货单打印…');
+    expect(s.wrapper.find('[data-action="complete"]').classes()).toContain('is-loading');
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(shown()).toBe('正在提交送货单打印…');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(s.state.visible).toBe(false);
+    expect(s.log.toasts.map((t) => t.text)).toEqual(['保存成功', '信息提交成功!']);
+  });
+
+  it('a dialog closed by the recording tells by a notice that the note is on its way', async () => {
+    vi.useFakeTimers();
+    const s = await mountSorting(counted(), { answers: { picking_sorting_goods_complete: [picked] } });
+    await s.keys('2');
+    await s.click('[data-action="complete"]');
+    expect(s.state.visible).toBe(false);
+    expect(s.log.toasts.map((t) => t.text)).toEqual(['保存成功', '保存成功', '正在提交送货单打印…']);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(s.log.toasts.at(-1)?.text).toBe('信息提交成功!');
   });
 
   it('a delivery note answered after the dialog moved to another line leaves that line open', async () => {

@@ -29,6 +29,8 @@ export const TEXTS = {
   resetNo: '取 消',
   cancelled: '已取消操作',
   printed: '信息提交成功!',
+  /** Translated: between a line answered as picked and its delivery-note request. */
+  printing: '正在提交送货单打印…',
 } as const;
 
 /** After a line is answered as picked, its order's delivery note is asked for this much later. */
