@@ -13,3 +13,8 @@ export const toastWarning = (text: string): void => {
 export const toastInfo = (text: string): void => {
   ElMessage({ type: 'info', message: text });
 };
+/** An error notice that stays until closed (a fault that lasts). */
+export const noticeError = (text: string): { close(): void } => {
+  const handle = ElMessage({ type: 'error', message: text, duration: 0 });
+  return { close: () => handle.close() };
+};

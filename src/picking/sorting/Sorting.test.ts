@@ -297,6 +297,25 @@ describe('record', () => {
     expect(s.state).toMatchObject({ visible: true, refreshes: 0 });
   });
 
+  it('warns once while the quantity stays above the order, again after it came back within', async () => {
+    const s = await mountSorting(weighed({ number: 5 }));
+    for (const value of [6.5, 6.52, 6.48, 7, 0, 4, 6, 6.01]) await s.reading(value);
+    expect(s.log.toasts).toEqual(Array(2).fill({ type: 'warning', text: '输入数量大于了订单数量' }));
+  });
+
+  it.each([
+    // number, goods_num, this weighing → warned
+    [5, 50, 6, true], // `number` rules when it is there
+    [50, 5, 6, false],
+    [undefined, 5, 6, true], // else `goods_num`
+    [0, 5, 6, true],
+    ['', '', 0.5, true], // else 0
+  ])('the over-quantity warning compares with number %j, else goods_num %j: %j warns %j', async (number, goodsNum, value, warned) => {
+    const s = await mountSorting(weighed({ number, goods_num: goodsNum, number_task: 100 }));
+    await s.reading(value);
+    expect(s.log.toasts).toEqual(warned ? [{ type: 'warning', text: '输入数量大于了订单数量' }] : []);
+  });
+
   it('warns about a quantity above the order and still records it', async () => {
     const s = await mountSorting(weighed({ number: 5 }));
     await s.reading(5);
