@@ -123,6 +123,14 @@ describe('customer drawer', () => {
     expect(!!$('[data-action="send"]')).toBe(send);
   });
 
+  it('the figures after a search stay those of every loaded line', async () => {
+    const { search, stats } = await mountDrawer({ [EDIT]: editReply() });
+    for (const text of ['豆腐', 'nothing', '']) {
+      await search(text);
+      expect(stats()).toEqual(['总商品: 12', '已分拣: 4.25', '待分拣: 7.75']);
+    }
+  });
+
   it('searches the loaded lines on name or code, as plain text; one line left opens its dialog 500 ms later', async () => {
     vi.useFakeTimers();
     const sorting = recordingDialog();

@@ -660,7 +660,46 @@ describe('reset', () => {
   });
 });
 
+describe('texts in the page\'s language', () => {
+  it.each([
+    ['en', 'Saved', 'Reset done'],
+    ['es', 'Guardado', 'Restablecido'],
+    ['zh-CN', '保存成功', '重置成功'],
+  ])('in %s a save says %j and a reset %j', async (language, saved, reset) => {
+    const s = await mountSorting(counted(), { language });
+    await s.keys('cancel');
+    s.boxes[0].options.onConfirm?.();
+    await flushPromises();
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    await s.keys('2', 'confirm');
+    expect(s.log.toasts).toEqual([
+      { type: 'success', text: reset },
+      { type: 'success', text: saved },
+    ]);
+  });
+});
+
 describe('layout by line and order status', () => {
+  it.each([
+    // the lines opened one after another in the same dialog → " 已分拣完成 " shown at each opening
+    [[3, 1], [true, false]],
+    [[1, 3, 2], [false, true, false]],
+    [[3, 3], [true, true]],
+  ])('is_finish is not carried across reopenings: statuses %j show finished %j', async (statuses, finished) => {
+    const s = await mountSorting(weighed({ status_sorting: statuses[0] }), { open: false });
+    const seen: boolean[] = [];
+    for (const [i, status] of statuses.entries()) {
+      s.state.dataInfo = weighed({ picking_goods_id: 70 + i, status_sorting: status });
+      s.state.visible = true;
+      await flushPromises();
+      seen.push(s.wrapper.find('[data-finished]').exists());
+      expect(s.wrapper.find('[data-key="confirm"]').exists()).toBe(!seen.at(-1));
+      await s.click('.el-dialog__headerbtn');
+    }
+    expect(seen).toEqual(finished);
+  });
+
+
   it.each([
     // status_sorting, status_sorting_ids → quantity row, its reset button, " 已分拣完成 ", keypad
     [3, 3, false, false, true, false], // by goods: a finished line
