@@ -15,7 +15,7 @@ import { getItem, setItem } from '../store/storage';
 import { toStore } from '../store/restore';
 import { installRequest } from '../request';
 import { setupTranslation, setTranslate, t } from '../i18n/setup';
-import { createServices, installServices, toastError, toastSuccess } from '../services';
+import { createServices, installServices, noticeError, toastError, toastSuccess } from '../services';
 import { SCREEN_SERVICES, liveScreenServices } from '../use';
 import { get_local_IP, installNumberFormats } from '../format';
 import { createLinkHandlers, type LinkHandlers } from './links';
@@ -78,6 +78,9 @@ export function startPage(options: StartOptions = {}): StartedPage {
     reconnect: () => invoke('companion:reconnect'),
     setInterval: (fn, ms) => setInterval(fn, ms),
     clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
+    showFault: noticeError,
+    setTimeout: (fn, ms) => setTimeout(fn, ms),
+    clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
   });
   let offNotices: (() => void) | undefined;
   let unmounted = false;
