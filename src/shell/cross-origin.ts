@@ -5,7 +5,7 @@ import { LOCAL_HTTP_PORT } from '../localdata/http';
 import type { SettingsStore } from '../localdata/settings/store';
 import { originOf, type CrossOriginRule } from './platform/cross-origin';
 
-export const LOCAL_SERVER_ORIGINS: readonly string[] = [`http://127.0.0.1:${LOCAL_HTTP_PORT}`, `http://localhost:${LOCAL_HTTP_PORT}`];
+export const localServerOrigins = (port: number = LOCAL_HTTP_PORT): readonly string[] => [`http://127.0.0.1:${port}`, `http://localhost:${port}`];
 
 /** Changes with every write of the file (writes replace it by a rename); null when it is missing. */
 export function fileSignature(file: string): string | null {
@@ -24,11 +24,13 @@ export function fileSignature(file: string): string | null {
 export function createCrossOriginRule(
   settings: Pick<SettingsStore, 'settingsFile' | 'tryRead'>,
   signature: (file: string) => string | null = fileSignature,
+  localHttpPort: number = LOCAL_HTTP_PORT,
 ): CrossOriginRule {
+  const local = localServerOrigins(localHttpPort);
   let seen: string | null | undefined;
   let cloud: string | null = null;
   return (origin) => {
-    if (LOCAL_SERVER_ORIGINS.includes(origin)) return true;
+    if (local.includes(origin)) return true;
     const now = signature(settings.settingsFile());
     if (now !== seen) {
       seen = now;

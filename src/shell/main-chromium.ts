@@ -10,7 +10,7 @@ import { startApp } from './start';
 import { DEVTOOLS_SHORTCUT } from './texts';
 import { createChromiumShell } from './platform/chromium/shell';
 import { profileFolder } from './platform/chromium/profile';
-import { createCrossOriginRule } from './cross-origin';
+import { createCrossOriginRule, fileSignature } from './cross-origin';
 
 /** The application's package.json: beside the main script when installed, the repository's in a checkout. */
 function findPackageJson(from: string): string | null {
@@ -29,7 +29,7 @@ const version = pkg ? packageVersion(pkg) : '';
 // Page storage lives in a profile per data folder, kept across starts.
 const userDataDir = profileFolder(appDataFolder(env), services.folders.data);
 // Pages reach the settings' cloud address and the local HTTP server whatever cross-origin headers they send.
-const crossOrigin = createCrossOriginRule(services.settings);
+const crossOrigin = createCrossOriginRule(services.settings, fileSignature, env.localHttpPort);
 const shell = createChromiumShell({
   appDir,
   dataDir: services.folders.data,
@@ -61,7 +61,7 @@ try {
     registry: (registry) => control?.attachRegistry(registry),
   });
   // Only the copy that holds the instance lock may take the port; off unless TALVOR_LOCAL_HTTP says otherwise.
-  if (app) await startLocalHttp(env.localHttp, { appFolder: appDir, ...settingsReaders(services.settings), log: services.log });
+  if (app) await startLocalHttp(env.localHttp, { appFolder: appDir, ...settingsReaders(services.settings), log: services.log, port: env.localHttpPort });
 } catch (error) {
   await end(error);
 }

@@ -9,7 +9,7 @@ import { readEnv } from './env';
 import { createMainServices, shellDeps } from './services';
 import { settingsReaders, startLocalHttp } from './local-http';
 import { startApp } from './start';
-import { createCrossOriginRule } from './cross-origin';
+import { createCrossOriginRule, fileSignature } from './cross-origin';
 import type { RegistryView, TestControl } from './platform/electron/test-control';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -23,7 +23,7 @@ const services = createMainServices(env, { folders: createFolders({ app: electro
 const port = createElectronPort({
   appFolder: services.folders.app,
   dataFolder: services.folders.data,
-  crossOrigin: createCrossOriginRule(services.settings),
+  crossOrigin: createCrossOriginRule(services.settings, fileSignature, env.localHttpPort),
   preload: path.join(here, 'preload.cjs'),
   userDataFolder: env.userDataDir,
 });
@@ -39,7 +39,7 @@ startApp(port, deps, {
     control?.attachRegistry(r);
   },
 })
-  .then((app) => app && startLocalHttp(env.localHttp, { appFolder: services.folders.app, ...settingsReaders(services.settings), log: services.log }))
+  .then((app) => app && startLocalHttp(env.localHttp, { appFolder: services.folders.app, ...settingsReaders(services.settings), log: services.log, port: env.localHttpPort }))
   .catch((error: unknown) => {
     services.log.error('[Shell] start-up failed:', error);
     port.quit(1);
