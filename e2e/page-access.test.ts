@@ -144,12 +144,13 @@ describe('calls from pages to other origins', () => {
     }
   });
 
-  it('passes calls to the local HTTP server on port 3362', async (ctx) => {
-    const local = await plainServer(3362).catch(() => null);
-    if (!local) return ctx.skip(); // another run holds the port
+  it('passes calls to the local HTTP server on its port', async () => {
+    // The terminal's own port for it (3362 in a shop), so that no other run holding 3362 is met.
+    const port = t.ports.localHttp;
+    const local = await plainServer(port);
     try {
-      expect(await t.evaluate('main', call('http://127.0.0.1:3362/up/api/x'))).toEqual({ code: 200 });
-      expect(await t.evaluate('main', call('http://localhost:3362/up/api/x'))).toEqual({ code: 200 });
+      expect(await t.evaluate('main', call(`http://127.0.0.1:${port}/up/api/x`))).toEqual({ code: 200 });
+      expect(await t.evaluate('main', call(`http://localhost:${port}/up/api/x`))).toEqual({ code: 200 });
     } finally {
       await local.close();
     }
