@@ -110,11 +110,15 @@ export function createElectronPort(options: ElectronPortOptions): ElectronPort {
       try {
         const image = nativeImage.createFromPath(iconPath);
         // A missing icon file gives an empty image, and Windows would show a blank slot.
-        if (image.isEmpty()) return null;
+        if (image.isEmpty()) {
+          console.warn(`[Tray] the tray icon ${iconPath} cannot be read: the tray icon is not shown.`);
+          return null;
+        }
         const tray = new ElectronTray(image);
         trays.add(tray);
         return wrapTray(tray, () => trays.delete(tray));
-      } catch {
+      } catch (error) {
+        console.warn(`[Tray] the tray icon is not shown: ${(error as Error).message}`);
         return null;
       }
     },
