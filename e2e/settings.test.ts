@@ -131,6 +131,13 @@ describe('settings screen and diagnostics page on the terminal', () => {
     }
   });
 
+  it('Ctrl+Alt+T takes a technician to "/test" without developer tools', async () => {
+    await t.waitFor('main', () => document.hasFocus());
+    await t.key('main', 't', 3);
+    await t.waitFor('main', `location.hash === '#/test' && !!document.querySelector('[data-line]')`);
+    expect(await diag.lines()).toContain('测试请求4');
+  });
+
   it('"/test" stands alone; 测试请求4 shows the local service\'s own answer for "/test", not the HTTP server\'s text', async () => {
     await diag.open();
     expect(await diag.lines()).toEqual(['测试请求1', '测试请求2', '测试请求3', '测试请求4', '调用dll', '', '用户', '回退']);
