@@ -17,6 +17,25 @@ export function fileSignature(file: string): string | null {
   }
 }
 
+/** The settings' cloud origin, read per call: a stat of the settings file, a decryption only after it changed. */
+export function cloudOriginReader(
+  settings: Pick<SettingsStore, 'settingsFile' | 'tryRead'>,
+  signature: (file: string) => string | null = fileSignature,
+): () => string | null {
+  let seen: string | null | undefined;
+  let cloud: string | null = null;
+  return () => {
+    const now = signature(settings.settingsFile());
+    if (now !== seen) {
+      seen = now;
+      const read = now === null ? null : settings.tryRead({ createMissing: false });
+      const url = read?.ok ? read.value.url : undefined;
+      cloud = typeof url === 'string' ? originOf(url) : null;
+    }
+    return cloud;
+  };
+}
+
 /**
  * The rule, asked per request: a stat of the settings file each time (a few microseconds), a decryption only
  * after it changed, so the settings screen's new `url` applies to the very next call.
@@ -27,17 +46,10 @@ export function createCrossOriginRule(
   localHttpPort: number = LOCAL_HTTP_PORT,
 ): CrossOriginRule {
   const local = localServerOrigins(localHttpPort);
-  let seen: string | null | undefined;
-  let cloud: string | null = null;
+  const cloud = cloudOriginReader(settings, signature);
   return (origin) => {
     if (local.includes(origin)) return true;
-    const now = signature(settings.settingsFile());
-    if (now !== seen) {
-      seen = now;
-      const read = now === null ? null : settings.tryRead({ createMissing: false });
-      const url = read?.ok ? read.value.url : undefined;
-      cloud = typeof url === 'string' ? originOf(url) : null;
-    }
-    return cloud !== null && origin === cloud;
+    const now = cloud();
+    return now !== null && origin === now;
   };
 }

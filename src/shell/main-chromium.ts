@@ -10,7 +10,7 @@ import { startApp } from './start';
 import { DEVTOOLS_SHORTCUT } from './texts';
 import { createChromiumShell } from './platform/chromium/shell';
 import { profileFolder } from './platform/chromium/profile';
-import { createCrossOriginRule, fileSignature } from './cross-origin';
+import { cloudOriginReader, createCrossOriginRule, fileSignature } from './cross-origin';
 
 /** The application's package.json: beside the main script when installed, the repository's in a checkout. */
 function findPackageJson(from: string): string | null {
@@ -34,6 +34,7 @@ const shell = createChromiumShell({
   appDir,
   dataDir: services.folders.data,
   crossOrigin,
+  cloudOrigin: cloudOriginReader(services.settings),
   version,
   shortcuts: [DEVTOOLS_SHORTCUT],
   hideMode: env.hideMode,

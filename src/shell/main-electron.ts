@@ -9,7 +9,7 @@ import { readEnv } from './env';
 import { createMainServices, shellDeps } from './services';
 import { settingsReaders, startLocalHttp } from './local-http';
 import { startApp } from './start';
-import { createCrossOriginRule, fileSignature } from './cross-origin';
+import { cloudOriginReader, createCrossOriginRule, fileSignature } from './cross-origin';
 import type { RegistryView, TestControl } from './platform/electron/test-control';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -24,6 +24,7 @@ const port = createElectronPort({
   appFolder: services.folders.app,
   dataFolder: services.folders.data,
   crossOrigin: createCrossOriginRule(services.settings, fileSignature, env.localHttpPort),
+  cloudOrigin: cloudOriginReader(services.settings),
   preload: path.join(here, 'preload.cjs'),
   userDataFolder: env.userDataDir,
 });

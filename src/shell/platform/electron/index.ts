@@ -17,6 +17,8 @@ export interface ElectronPortOptions {
   dataFolder: string;
   /** Outside origins pages may call without the server's cross-origin headers. */
   crossOrigin?: CrossOriginRule;
+  /** The settings' cloud origin, whose plain-http pictures pages load through the cloud-picture route. */
+  cloudOrigin?: () => string | null;
   /** The bundled preload script (CommonJS). */
   preload: string;
   /** Whether pages may open the developer tools (not in an installed terminal). */
@@ -88,7 +90,7 @@ export function createElectronPort(options: ElectronPortOptions): ElectronPort {
     onSessionEnd: (fire) => void (sessionEnd = fire),
     async whenReady() {
       await app.whenReady();
-      serveAppFolder(options.appFolder, options.dataFolder);
+      serveAppFolder(options.appFolder, options.dataFolder, options.cloudOrigin ?? (() => null));
       if (options.crossOrigin) passCrossOrigin(session.defaultSession, options.crossOrigin);
     },
     disableHardwareAcceleration: () => {
