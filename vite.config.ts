@@ -5,9 +5,10 @@ import { fileURLToPath } from 'node:url';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Plugin } from 'vite';
+import { VISION_SCRIPT } from './src/common/vision-script.ts';
 
 /**
- * OpenCV.js (about 11 MB, its WebAssembly inside) is copied as it ships to a fixed name, `vision/opencv.js`: the
+ * OpenCV.js (about 11 MB, its WebAssembly inside) is copied as it ships to a fixed name, `VISION_SCRIPT`: the
  * vision screen adds it as a script when it first opens, and the local HTTP server serves the same file.
  */
 function visionLibrary(): Plugin {
@@ -16,7 +17,7 @@ function visionLibrary(): Plugin {
     apply: 'build',
     generateBundle() {
       const file = createRequire(import.meta.url).resolve('@techstark/opencv-js');
-      this.emitFile({ type: 'asset', fileName: 'vision/opencv.js', source: readFileSync(file) });
+      this.emitFile({ type: 'asset', fileName: VISION_SCRIPT, source: readFileSync(file) });
     },
   };
 }

@@ -32,6 +32,7 @@ const started = await createLocalServer({
   host: '127.0.0.1',
   appFolder: dir,
   readCloudUrl: settingsUrlReader({ settingsFile: () => settingsFile, readSettings: () => ({ url: cloud.settingsUrl }) }),
+  pageOrigins: [],
   log: { info: () => undefined, error: (...p: unknown[]) => console.error(...p) },
 });
 if (!started.ok) throw new Error(started.error);

@@ -61,8 +61,10 @@ describe('containers and shipping from the customer drawer', () => {
     await dialogs.waitForBind(5);
     expect(await dialogs.offered()).toEqual(['A-01  (周转筐)', 'A-02  (周转筐)', 'A-03  (周转筐)', 'B-02  (笼车)', 'C-01  (托盘)']);
     expect(await dialogs.chosen()).toEqual([]);
-    await dialogs.choose('B-02  (笼车)', 'A-01  (周转筐)');
+    // With the list still open, 确 定 lies clear of it and the tap on it confirms.
+    await dialogs.chooseKeepingOpen('B-02  (笼车)', 'A-01  (周转筐)');
     expect(await dialogs.chosen()).toEqual(['B-02  (笼车)', 'A-01  (周转筐)']);
+    expect(await dialogs.confirmBindReachable()).toBe(true);
     await dialogs.confirmBind();
     await custom.waitForToast('success', '绑定成功');
     await dialogs.bindClosed();

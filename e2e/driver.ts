@@ -20,7 +20,8 @@
 // that it never meets another test's stand-ins; the cloud, the companion and the database come from the
 // test's own stand-ins through the sandbox options.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, watch } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, watch } from 'node:fs';
+import { rm } from 'node:fs/promises';
 import { connect, createServer, type AddressInfo, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -386,7 +387,8 @@ export async function startTerminal(options: TerminalOptions = {}): Promise<Term
       for (const pid of tree) if (isAlive(pid)) process.kill(pid, 'SIGKILL');
       await vd?.stop();
       await sound?.stop();
-      if (ownRoot) rmSync(root, { recursive: true, force: true });
+      // On Windows a process that has just exited may still hold its files for a moment (EBUSY, EPERM).
+      if (ownRoot) await rm(root, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
     },
   };
   return t;

@@ -22,7 +22,7 @@ describe('the local service request from a page', () => {
     expect(await ask('/user/order-rule')).toMatchObject({ code: 200, message: 'ok', data: { config_id: 1, sys_config: expect.stringContaining('sys_set') } });
     expect(await ask('/user/user-auth', { user_id: 100, menu_id: 12 })).toEqual({ code: 200, data: { data: true }, message: 'ok' });
     expect(await ask('/order/padding-order-list', { store_id: 12, page: 2 })).toMatchObject({ code: 200, data: { length: 5 } });
-    expect(await ask('/active/active-all-tab', { sql: 'DELETE FROM pay_method' })).toMatchObject({ code: 500, message: '数据库错误' });
+    expect(await ask('/active/active-all-tab', { sql: 'DELETE FROM pay_method' })).toEqual({ message: '只允许执行一条 SELECT 查询语句' });
     expect(await ask('/order/padding-order-list', { store_id: '../12' })).toEqual({ message: '参数无效: store_id' });
   });
 });

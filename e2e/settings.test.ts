@@ -78,8 +78,9 @@ describe('settings screen and diagnostics page on the terminal', () => {
     await t.invoke('main', 'companion:write', scaleCommand('StopComm'));
     expect(connects()).toEqual(['EB_Connect COM2 9600']);
 
-    await settings.typePort('COM12');
+    // The port typed and 保存设置 pressed straight away, without Enter: the save takes what the field shows.
     await settings.chooseBaudrate(19200);
+    await settings.typePort('COM12');
     await settings.save();
     expect(await settings.successToast()).toBe('保存设置成功');
     const ini = readFileSync(path.join(t.dataDir, 'setting', 'scale.ini'), 'utf8');

@@ -158,7 +158,7 @@ describe('AI vision setup screen', () => {
       expect(Math.abs(y - SCENE.quad[i][1])).toBeLessThan(4);
     });
     const served = await fetch(`http://127.0.0.1:${images.port}/tf/images/${encodeURIComponent(shows[0])}`);
-    expect([served.status, served.headers.get('content-type')]).toEqual([200, 'image/png']);
+    expect([served.status, served.headers.get('content-type')]).toEqual([200, 'image/jpeg']);
     expect(await page().thumbCount()).toBe(0);
   });
 

@@ -1,5 +1,5 @@
 /* What the C stand-ins need of the system, on Linux (the sandbox) and on Windows (the Windows CI): the export
- * marker, the library's own file, a sleep, and the path separators. */
+ * marker, the library's own file, a sleep, the wall clock, and the path separators. */
 #ifndef TALVOR_PORTABLE_H
 #define TALVOR_PORTABLE_H
 
@@ -21,6 +21,13 @@ static inline int own_file(void *address, char *out, size_t size) {
     return n > 0 && n < size;
 }
 static inline void sleep_ms(long ms) { Sleep((DWORD)ms); }
+/* Microseconds since 1970 (UTC). FILETIME counts 100 ns steps since 1601. */
+static inline long long wall_clock_us(void) {
+    FILETIME ft;
+    GetSystemTimePreciseAsFileTime(&ft);
+    unsigned long long t = ((unsigned long long)ft.dwHighDateTime << 32) | ft.dwLowDateTime;
+    return (long long)(t / 10ULL - 11644473600000000ULL);
+}
 #else
 #include <dlfcn.h>
 #include <time.h>
@@ -36,6 +43,12 @@ static inline int own_file(void *address, char *out, size_t size) {
 static inline void sleep_ms(long ms) {
     struct timespec ts = { ms / 1000, (ms % 1000) * 1000000L };
     nanosleep(&ts, NULL);
+}
+/* Microseconds since 1970 (UTC). */
+static inline long long wall_clock_us(void) {
+    struct timespec ts;
+    clock_gettime(CLOCK_REALTIME, &ts);
+    return (long long)ts.tv_sec * 1000000LL + ts.tv_nsec / 1000;
 }
 #endif
 

@@ -70,6 +70,24 @@ describe('build steps', () => {
     expect(runBuild(true, [native])).toEqual(['native']);
   });
 
+  it('rebuild a compiled stand-in when CC changes, so a cross-build never passes for the system build', () => {
+    const native: Step = { ...step, name: 'native', compiler: true };
+    const before = process.env.CC;
+    try {
+      delete process.env.CC;
+      runBuild(true, [native]);
+      expect(runBuild(true, [native])).toEqual([]);
+      process.env.CC = 'x86_64-w64-mingw32-gcc';
+      expect(isFresh(native, root)).toBe(false);
+      expect(runBuild(true, [native])).toEqual(['native']);
+      delete process.env.CC;
+      expect(runBuild(true, [native])).toEqual(['native']);
+    } finally {
+      if (before === undefined) delete process.env.CC;
+      else process.env.CC = before;
+    }
+  });
+
   it('take no failed build for a good one, even after an earlier good one', () => {
     runBuild(true);
     write('src/a.ts', 'broken');

@@ -13,6 +13,18 @@ export interface Step {
   inputs?: string[];
   /** What the step makes; a missing one means the step runs again. */
   outputs?: string[];
+  /** The step runs the C compiler (CC, else cc): which one, and for which target, decides the output too. */
+  compiler?: boolean;
+}
+
+/**
+ * The C compiler a build step would run, and the target it builds for, so that a cross-build (CC naming MinGW)
+ * is never taken for the system's own build of the same sources.
+ */
+export function compilerIdentity(env: NodeJS.ProcessEnv = process.env): string {
+  const cc = env.CC || 'cc';
+  const r = spawnSync(cc, ['-dumpmachine'], { encoding: 'utf8' });
+  return `${cc} ${r.status === 0 ? r.stdout.trim() : '(not found)'}`;
 }
 
 /** What every build reads besides its own sources: the locked packages and the compiler settings. */
@@ -40,6 +52,7 @@ export const BUILD_STEPS: Step[] = [
     args: ['tsx', 'sandbox/scale/build.ts', 'dist/native/ZQEBSDK.dll'],
     inputs: ['sandbox/scale/ZQEBSDK.c', 'sandbox/scale/build.ts', 'sandbox/native.ts'],
     outputs: ['dist/native/ZQEBSDK.dll'],
+    compiler: true,
   },
   {
     name: 'Project8 library stand-in',
@@ -47,6 +60,7 @@ export const BUILD_STEPS: Step[] = [
     args: ['tsx', 'sandbox/project8/build.ts', 'dist/native/Project8.dll'],
     inputs: ['sandbox/project8', 'sandbox/native.ts'],
     outputs: ['dist/native/Project8.dll'],
+    compiler: true,
   },
   {
     name: 'configuration library stand-in',
@@ -54,6 +68,7 @@ export const BUILD_STEPS: Step[] = [
     args: ['tsx', 'sandbox/pelvane/build.ts', 'dist/native/pelvane.dll'],
     inputs: ['sandbox/pelvane/pelvane.c', 'sandbox/pelvane/build.ts', 'sandbox/native.ts'],
     outputs: ['dist/native/pelvane.dll'],
+    compiler: true,
   },
 ];
 
@@ -77,9 +92,12 @@ function filesUnder(root: string, rel: string, out: string[]): void {
   for (const name of readdirSync(full).sort()) filesUnder(root, path.join(rel, name), out);
 }
 
-/** Hash of the step's command and of the names and contents of its inputs (contents, not times: a checkout or a copy touches times). */
+/**
+ * Hash of the step's command (with the compiler it runs), and of the names and contents of its inputs (contents, not
+ * times: a checkout or a copy touches times).
+ */
 export function inputsHash(step: Step, root = process.cwd()): string {
-  const hash = createHash('sha256').update(JSON.stringify([step.cmd, step.args]));
+  const hash = createHash('sha256').update(JSON.stringify([step.cmd, step.args, step.compiler ? compilerIdentity() : null]));
   const files: string[] = [];
   for (const input of step.inputs ?? []) filesUnder(root, input, files);
   for (const file of files) {

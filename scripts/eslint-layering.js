@@ -78,19 +78,64 @@ function problem(file, source) {
   return platformProblem(file, resolved);
 }
 
+const LITERAL_NAME = 'Load a module by a literal name, so that its layer can be checked.';
+
+/** The module name a call or import gives as written, or null when it is computed. */
+function literalName(node) {
+  if (node?.type === 'Literal' && typeof node.value === 'string') return node.value;
+  if (node?.type === 'TemplateLiteral' && node.expressions.length === 0) return node.quasis[0].value.cooked;
+  return null;
+}
+
+const isCreateRequire = (callee, aliases) =>
+  (callee.type === 'Identifier' && aliases.has(callee.name)) ||
+  (callee.type === 'MemberExpression' && !callee.computed && callee.property.name === 'createRequire');
+
 const rule = {
   meta: { type: 'problem', schema: [] },
   create(context) {
     const file = context.filename ?? context.getFilename();
+    const report = (node, message) => message && context.report({ node, message });
+    const checkName = (node, source) => {
+      const name = literalName(source);
+      report(node, name === null ? (areaOf(file) ? LITERAL_NAME : null) : problem(file, name));
+    };
     const check = (node) => {
       const message = node.source && typeof node.source.value === 'string' && problem(file, node.source.value);
       if (message) context.report({ node, message });
     };
+    // require('x'), createRequire(...)('x') and a require made by createRequire: names seen anywhere in the file,
+    // so the calls are judged once the whole file is read.
+    const createRequireNames = new Set(['createRequire']);
+    const requireNames = new Set(['require']);
+    const calls = [];
+    const bind = (id, init) => {
+      if (id?.type === 'Identifier' && init?.type === 'CallExpression') calls.push({ bindTo: id.name, init });
+    };
     return {
-      ImportDeclaration: check,
+      ImportDeclaration(node) {
+        check(node);
+        for (const s of node.specifiers)
+          if (s.type === 'ImportSpecifier' && (s.imported.name ?? s.imported.value) === 'createRequire') createRequireNames.add(s.local.name);
+      },
       ExportNamedDeclaration: check,
       ExportAllDeclaration: check,
-      ImportExpression: check,
+      ImportExpression: (node) => checkName(node, node.source),
+      VariableDeclarator: (node) => bind(node.id, node.init),
+      AssignmentPattern: (node) => bind(node.left, node.right),
+      AssignmentExpression: (node) => bind(node.left, node.right),
+      CallExpression: (node) => calls.push({ node }),
+      'Program:exit'() {
+        for (const c of calls) if (c.bindTo && isCreateRequire(c.init.callee, createRequireNames)) requireNames.add(c.bindTo);
+        for (const { node } of calls) {
+          if (!node) continue;
+          const { callee } = node;
+          const loads =
+            (callee.type === 'Identifier' && requireNames.has(callee.name)) ||
+            (callee.type === 'CallExpression' && isCreateRequire(callee.callee, createRequireNames));
+          if (loads) checkName(node, node.arguments[0]);
+        }
+      },
     };
   },
 };

@@ -9,6 +9,8 @@ import { join } from 'node:path';
 
 const TEST_STEPS = [
   { name: 'lint', cmd: 'npx', args: ['eslint', '.'] },
+  // GitHub refuses a workflow file with a fault in it and starts no job, so it is linted here first.
+  { name: 'lint (workflows)', cmd: 'npx', args: ['tsx', 'scripts/lint-workflows.ts'] },
   { name: 'types (main process)', cmd: 'npx', args: ['tsc', '-p', 'tsconfig.node.json'] },
   { name: 'types (pages)', cmd: 'npx', args: ['vue-tsc', '-p', 'tsconfig.web.json'] },
   { name: 'types (page tests)', cmd: 'npx', args: ['vue-tsc', '-p', 'tsconfig.webtest.json'] },

@@ -18,6 +18,11 @@ export const NEEDS: Need[] = [
   { what: 'openbox (window manager)', apt: 'openbox', found: () => onPath('openbox') },
   { what: 'MariaDB server', apt: 'mariadb-server', found: () => onPath('mariadbd') || onPath('mysqld') || existsSync('/usr/sbin/mariadbd') },
   { what: 'a C compiler', apt: 'gcc', found: () => onPath('cc') },
+  { what: 'MinGW (Windows cross-builds of the C stand-ins)', apt: 'gcc-mingw-w64-x86-64', found: () => onPath('x86_64-w64-mingw32-gcc') },
+  { what: 'NSIS (the installer test)', apt: 'nsis', found: () => onPath('makensis') },
+  // 64-bit wine alone: the installer test builds 64-bit installers and programs, so no i386 architecture is needed.
+  { what: 'wine (the installer test)', apt: 'wine', found: () => onPath('wine') && onPath('wineserver') },
+  { what: 'wine, 64-bit', apt: 'wine64', found: () => existsSync('/usr/lib/wine/wine64') },
   { what: 'openssl', apt: 'openssl', found: () => onPath('openssl') },
   { what: 'PulseAudio (sound server)', apt: 'pulseaudio', found: () => onPath('pulseaudio') },
   { what: 'tray indicator library', apt: 'libayatana-appindicator3-1', found: anyFile('/usr/lib/x86_64-linux-gnu/libayatana-appindicator3.so.1', '/usr/lib/aarch64-linux-gnu/libayatana-appindicator3.so.1') },

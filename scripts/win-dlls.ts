@@ -2,6 +2,9 @@
 // and every library must match the target's bitness (a 32-bit DLL cannot load into 64-bit Electron).
 import { closeSync, existsSync, openSync, readdirSync, readSync } from 'node:fs';
 import path from 'node:path';
+import { peMachine } from './pe';
+
+export { peMachine };
 
 export const VENDOR_DLL_FOLDER = path.join('vendor', 'win', 'dll');
 export const REQUIRED_DLLS = ['ZQEBSDK.dll'];
@@ -9,14 +12,6 @@ export const REQUIRED_DLLS = ['ZQEBSDK.dll'];
 /** The PE header's machine field, by target architecture. */
 export const PE_MACHINES: Record<string, number> = { ia32: 0x014c, x64: 0x8664, arm64: 0xaa64 };
 const MACHINE_NAMES: Record<number, string> = { 0x014c: '32-bit (x86)', 0x8664: '64-bit (x64)', 0xaa64: 'ARM64' };
-
-/** The machine field of a PE file's header, or null when the bytes are not a PE image. */
-export function peMachine(bytes: Buffer): number | null {
-  if (bytes.length < 0x40 || bytes.toString('latin1', 0, 2) !== 'MZ') return null;
-  const pe = bytes.readUInt32LE(0x3c);
-  if (pe + 6 > bytes.length || bytes.toString('latin1', pe, pe + 4) !== 'PE\0\0') return null;
-  return bytes.readUInt16LE(pe + 4);
-}
 
 function head(file: string, size = 4096): Buffer {
   const fd = openSync(file, 'r');

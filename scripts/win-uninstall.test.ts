@@ -31,6 +31,7 @@ describe('uninstall file list', () => {
         'RMDir /r "$INSTDIR\\resources"',
         'RMDir /r "$INSTDIR\\data\\app"',
         'Delete "$INSTDIR\\a$$b.txt"',
+        'Delete "$INSTDIR\\uninstallerIcon.ico"',
         'RMDir "$INSTDIR\\data"',
         'RMDir "$INSTDIR"',
       ]),

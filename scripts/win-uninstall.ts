@@ -3,6 +3,8 @@ import { readdirSync } from 'node:fs';
 import path from 'node:path';
 
 export const DATA_FOLDER_NAME = 'data';
+/** The uninstaller's icon, which electron-builder's installer writes into the installation folder. */
+export const UNINSTALLER_ICON_FILE = 'uninstallerIcon.ico';
 /** Below the data folder, the only part the installer owns: the pages. */
 export const OWNED_IN_DATA = ['app'];
 
@@ -22,7 +24,8 @@ export function uninstallScript(appOutDir: string): string {
     lines.push(entry.isDirectory() ? `RMDir /r "${target}"` : `Delete "${target}"`);
   }
   for (const owned of OWNED_IN_DATA) lines.push(`RMDir /r "$INSTDIR\\${DATA_FOLDER_NAME}\\${owned}"`);
-  lines.push('Delete "$INSTDIR\\${UNINSTALL_FILENAME}"', `RMDir "$INSTDIR\\${DATA_FOLDER_NAME}"`, 'SetOutPath $TEMP', 'RMDir "$INSTDIR"');
+  // The installer writes these two beside the package: the uninstaller and its icon (UNINSTALLER_ICON).
+  lines.push('Delete "$INSTDIR\\${UNINSTALL_FILENAME}"', `Delete "$INSTDIR\\${UNINSTALLER_ICON_FILE}"`, `RMDir "$INSTDIR\\${DATA_FOLDER_NAME}"`, 'SetOutPath $TEMP', 'RMDir "$INSTDIR"');
   return lines.join('\r\n') + '\r\n';
 }
 

@@ -212,7 +212,7 @@ describe('a read-only statement', () => {
     try {
       await admin.query('DROP FUNCTION IF EXISTS add_app');
       await admin.query("CREATE FUNCTION add_app() RETURNS INT MODIFIES SQL DATA BEGIN INSERT INTO trader_app VALUES (99, 'x', 'y', 1); RETURN 1; END");
-      expect(await t.database.requestSqlReadOnly('SELECT app_name FROM trader_app WHERE category = ? ORDER BY app_id', ['member'])).toEqual({
+      expect(await t.database.requestSqlReadOnly("SELECT app_name FROM trader_app WHERE category = 'member' ORDER BY app_id")).toEqual({
         status: true,
         result: [{ app_name: '会员' }, { app_name: '积分' }],
       });

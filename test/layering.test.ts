@@ -47,6 +47,18 @@ describe('import direction', () => {
     ['src/shell/platform/electron/ok.ts', "import { y } from '../../../common/contract';", false],
     ['src/shell/platform/ok.ts', "import type { y } from './port';", false],
     ['src/shell/ok.ts', "import { y } from './platform/chromium/shell';", false],
+    // Loads the rule sees besides import declarations.
+    ['src/links/bad5.ts', "const x = require('electron');", true],
+    ['src/links/bad6.ts', "import { createRequire } from 'node:module';\nconst x = createRequire(import.meta.url)('koffi');", true],
+    ['src/links/bad7.ts', "import { createRequire as made } from 'node:module';\nconst load = made(import.meta.url);\nconst x = load('koffi');", true],
+    ['src/links/bad8.ts', "import module from 'node:module';\nconst x = module.createRequire(import.meta.url)('electron');", true],
+    ['src/links/bad9.ts', "const x = await import('electron');", true],
+    ['src/picking/bad5.ts', "const x = require('node:fs');", true],
+    ['src/links/bad10.ts', "const name = 'koffi';\nconst x = require(name);", true],
+    ['src/links/bad11.ts', "const name = 'koffi';\nconst x = await import(name);", true],
+    ['src/links/scale/ok.ffi.ts', "import { createRequire } from 'node:module';\nconst load = createRequire(import.meta.url);\nconst x = load('koffi');", false],
+    ['src/shell/ok2.ts', "const x = await import(`./platform/chromium/tray`);", false],
+    ['src/shell/ok3.ts', "import { createRequire } from 'node:module';\nconst x = createRequire(import.meta.url).resolve('systray2/package.json');", false],
   ])('%s: %s refused=%s', async (file, code, refused) => {
     const found = await problems(file, `${code}\nexport const z = x ?? y;\ndeclare const x: unknown, y: unknown;\n`);
     expect(found.includes('layering/import-direction')).toBe(refused);

@@ -62,7 +62,7 @@ describe('readings', () => {
     expect(data()).toEqual([JSON.stringify({ code: 0, type: 'scale', cmd: 'callback', value, stable })]);
   });
 
-  it('code -1 sends the serial fault at every poll; another negative code sends nothing; both are logged', async () => {
+  it('code -1 sends the serial fault at every poll; another negative code sends nothing; each is logged once', async () => {
     const { send, data, warn, setControl } = setup({ control: { code: -1 } });
     await send('StartComm');
     vi.advanceTimersByTime(450);
@@ -70,7 +70,24 @@ describe('readings', () => {
     setControl({ code: -2 });
     vi.advanceTimersByTime(300);
     expect(data()).toHaveLength(3);
-    expect(warn.mock.calls).toEqual([...Array(3).fill(['[Scale] Get weight failed, code:', -1]), ...Array(2).fill(['[Scale] Get weight failed, code:', -2])]);
+    expect(warn.mock.calls).toEqual([['[Scale] Get weight failed, code:', -1], ['[Scale] Get weight failed, code:', -2]]);
+  });
+
+  it('a failing port logs once when the fault begins and once when readings return, with the failed polls', async () => {
+    const { send, data, warn, logged, setControl } = setup({ control: { code: -1 } });
+    await send('StartComm');
+    vi.advanceTimersByTime(20_000);
+    expect(data()).toHaveLength(133);
+    expect(warn.mock.calls).toEqual([['[Scale] Get weight failed, code:', -1]]);
+    setControl({ weight: 1.5 });
+    vi.advanceTimersByTime(450);
+    expect(JSON.parse(data().at(-1)!)).toMatchObject({ code: 0, value: 1.5 });
+    expect(logged().filter((l) => l.includes('failed polls'))).toEqual(['[Scale] Get weight back after 133 failed polls.']);
+    setControl({ code: -1 });
+    vi.advanceTimersByTime(300);
+    await send('StopComm');
+    expect(warn).toHaveBeenCalledTimes(2);
+    expect(logged().filter((l) => l.includes('failed polls')).at(-1)).toBe('[Scale] Get weight still failing after 2 failed polls; polling stopped.');
   });
 
   it('a second StartComm restarts the timer without a second one running', async () => {

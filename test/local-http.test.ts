@@ -2,7 +2,7 @@
 import { createServer as createHttpServer, request } from 'node:http';
 import { createServer } from 'node:net';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { networkInterfaces, tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startCloud, type CloudService } from '../sandbox/cloud';
@@ -33,6 +33,8 @@ function raw(port: number, method: string, rawPath: string, options: { headers?:
   });
 }
 
+/** The Chromium shell's page origin, as the composition root hands it to the server. */
+const PAGE = 'https://app.localhost';
 const hits: string[] = [];
 let cloud: CloudService;
 let appFolder: string;
@@ -41,7 +43,7 @@ const lines: string[] = [];
 const log = { info: (...p: unknown[]) => lines.push(p.join(' ')), error: (...p: unknown[]) => lines.push(p.join(' ')) };
 
 async function localServer(overrides: Partial<LocalServerDeps> = {}): Promise<LocalServer> {
-  const started = await createLocalServer({ port: 0, host: '127.0.0.1', appFolder, readCloudUrl: () => cloud.settingsUrl, log, ...overrides });
+  const started = await createLocalServer({ port: 0, host: '127.0.0.1', appFolder, readCloudUrl: () => cloud.settingsUrl, pageOrigins: [PAGE], log, ...overrides });
   if (!started.ok) throw new Error(started.error);
   return started.value;
 }
@@ -70,10 +72,10 @@ afterAll(async () => {
 
 describe('routes', () => {
   it('answers "/test", serves the application files without cross-origin headers, and a clear 404', async () => {
-    const test = await raw(server.port, 'GET', '/test', { headers: { origin: 'http://shop.example' } });
-    expect([test.status, test.text, test.headers['access-control-allow-origin']]).toEqual([200, '测试接口', 'http://shop.example']);
+    const test = await raw(server.port, 'GET', '/test', { headers: { origin: PAGE } });
+    expect([test.status, test.text, test.headers['access-control-allow-origin']]).toEqual([200, '测试接口', PAGE]);
     for (const p of ['/', '/index.html']) {
-      const page = await raw(server.port, 'GET', p, { headers: { origin: 'http://shop.example' } });
+      const page = await raw(server.port, 'GET', p, { headers: { origin: PAGE } });
       expect(page.text).toContain('<title>TalvorPOS</title>');
       expect(page.headers['access-control-allow-origin']).toBeUndefined();
     }
@@ -82,29 +84,84 @@ describe('routes', () => {
     expect([missing.status, missing.json()]).toEqual([404, { message: '没有该路径: /nothing' }]);
   });
 
-  it('serves the vision library script from lib/ once it is there, and says so while it is not', async () => {
+  it('serves the vision library script from vision/, where the build writes it, and says so while it is not', async () => {
     const before = await raw(server.port, 'GET', '/opencv.js');
-    expect([before.status, before.text]).toEqual([404, '视觉库脚本未安装: lib/opencv.js']);
-    mkdirSync(path.join(appFolder, 'lib'));
-    writeFileSync(path.join(appFolder, 'lib', 'opencv.js'), 'var cv = {};');
+    expect([before.status, before.text]).toEqual([404, '视觉库脚本未安装: vision/opencv.js']);
+    mkdirSync(path.join(appFolder, 'vision'));
+    writeFileSync(path.join(appFolder, 'vision', 'opencv.js'), 'var cv = {};');
     const after = await raw(server.port, 'GET', '/opencv.js');
     expect([after.status, after.text, after.headers['content-type']]).toEqual([200, 'var cv = {};', expect.stringContaining('javascript')]);
   });
 
+  const preflight = { 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type,token' };
   it.each([
-    ['a preflight from any origin', 'OPTIONS', { origin: 'http://elsewhere.example', 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type,token' }],
-    ['a forwarded answer (the cloud\'s own "*" replaced)', 'POST', { origin: 'http://elsewhere.example', 'content-type': 'application/json' }],
+    ['a preflight from the terminal\'s page', 'OPTIONS', () => ({ origin: PAGE, ...preflight })],
+    ['a preflight from the suite\'s pages on the cloud address', 'OPTIONS', () => ({ origin: cloud.origin, ...preflight })],
+    ['a forwarded answer (the cloud\'s own "*" replaced)', 'POST', () => ({ origin: PAGE, 'content-type': 'application/json' })],
   ])('allows %s, with credentials, for GET and POST', async (_name, method, headers) => {
-    const res = await raw(server.port, method, '/up/echo', { headers, body: method === 'POST' ? '{}' : undefined });
+    const res = await raw(server.port, method, '/up/echo', { headers: headers(), body: method === 'POST' ? '{}' : undefined });
     expect(res.status).toBe(method === 'OPTIONS' ? 204 : 200);
     expect(res.headers).toMatchObject({
-      'access-control-allow-origin': 'http://elsewhere.example',
+      'access-control-allow-origin': headers().origin,
       'access-control-allow-credentials': 'true',
       'access-control-allow-methods': 'GET,POST',
       'access-control-allow-headers': expect.stringContaining('token'),
+      vary: expect.stringContaining('Origin'),
     });
   });
 });
+
+describe('who may call the server', () => {
+  // A page on any site reached the server with credentials, and any Host was answered (DNS rebinding).
+  const other = (port: number) => `http://127.0.0.1:${port + 1}`;
+  it.each<[string, (port: number) => Record<string, string>]>([
+    ['another site\'s page', () => ({ origin: 'http://elsewhere.example' })],
+    ['an opaque origin ("null": a sandboxed frame, a file)', () => ({ origin: 'null' })],
+    ['the cloud\'s host on another port', () => ({ origin: other(Number(new URL(cloud.origin).port)) })],
+    ['the cloud\'s host over https', () => ({ origin: cloud.origin.replace('http:', 'https:') })],
+    ['a look-alike of the terminal\'s page', () => ({ origin: 'https://app.localhost.evil.example' })],
+    ['a rebound DNS name', (port) => ({ host: `rebound.example:${port}` })],
+    ['the loopback address on another port', (port) => ({ host: `127.0.0.1:${port + 1}` })],
+    ['the loopback address without the port', () => ({ host: '127.0.0.1' })],
+    ['a rebound name with a page on it', (port) => ({ host: `rebound.example:${port}`, origin: `http://rebound.example:${port}` })],
+  ])('refuses %s, before any route and without cross-origin headers', async (_name, headers) => {
+    for (const [method, p] of [['POST', '/up/admin'], ['GET', '/test'], ['GET', '/index.html'], ['OPTIONS', '/up/admin']] as const) {
+      const res = await raw(server.port, method, p, { headers: { ...headers(server.port), 'content-type': 'application/json', ...preflightFor(method) }, body: method === 'POST' ? '{}' : undefined });
+      expect([res.status, Object.keys(res.json())], `${method} ${p}`).toEqual([403, ['message']]);
+      expect(res.json().message).toMatch(/^拒绝访问: /);
+      expect(Object.keys(res.headers).filter((h) => h.startsWith('access-control-')), `${method} ${p}`).toEqual([]);
+    }
+    expect(hits).toEqual([]);
+  });
+
+  it.each<[string, (port: number) => Record<string, string>]>([
+    ['another program (no Origin)', () => ({})],
+    ['localhost', (port) => ({ host: `localhost:${port}` })],
+    ['a page the server itself served', (port) => ({ host: `localhost:${port}`, origin: `http://localhost:${port}` })],
+  ])('answers %s, without cross-origin headers', async (_name, headers) => {
+    const res = await raw(server.port, 'GET', '/test', { headers: headers(server.port) });
+    expect([res.status, res.text]).toEqual([200, '测试接口']);
+    expect(res.headers['access-control-allow-origin']).toBeUndefined();
+  });
+
+  it('on every interface, answers the machine\'s own addresses and refuses other names', async () => {
+    const own = Object.values(networkInterfaces()).flat().find((a) => a && !a.internal && a.family === 'IPv4')?.address ?? '127.0.0.1';
+    const everywhere = await localServer({ host: undefined });
+    try {
+      for (const host of [own, 'localhost', '127.0.0.1']) {
+        const res = await raw(everywhere.port, 'GET', '/test', { headers: { host: `${host}:${everywhere.port}` } });
+        expect([host, res.status]).toEqual([host, 200]);
+      }
+      const rebound = await raw(everywhere.port, 'POST', '/up/admin', { headers: { host: `rebound.example:${everywhere.port}` } });
+      expect(rebound.status).toBe(403);
+      expect(hits).toEqual([]);
+    } finally {
+      await everywhere.close();
+    }
+  });
+});
+
+const preflightFor = (method: string): Record<string, string> => (method === 'OPTIONS' ? { 'access-control-request-method': 'POST' } : {});
 
 describe('"/up" forward', () => {
   const chinese = { name: '塔沃生鲜配送·一号仓', note: '中文备注'.repeat(500) };
@@ -159,7 +216,7 @@ describe('faults', () => {
     await new Promise<void>((r) => other.listen(0, '127.0.0.1', r));
     const port = (other.address() as { port: number }).port;
     try {
-      const started = await createLocalServer({ port, host: '127.0.0.1', appFolder, readCloudUrl: () => cloud.settingsUrl, log });
+      const started = await createLocalServer({ port, host: '127.0.0.1', appFolder, readCloudUrl: () => cloud.settingsUrl, pageOrigins: [PAGE], log });
       expect(started).toEqual({ ok: false, error: expect.stringContaining(`port ${port} on 127.0.0.1 cannot be used (EADDRINUSE)`) });
       expect(lines.some((l) => l.includes('EADDRINUSE') && l.includes('not running'))).toBe(true);
     } finally {
@@ -178,9 +235,9 @@ describe('faults', () => {
   ])('answers %s with the failure record', async (_name, start, p, status, message) => {
     const local = await start();
     try {
-      const res = await raw(local.port, 'POST', p, { headers: { 'content-type': 'application/json' }, body: '{"password":"secret"}' });
+      const res = await raw(local.port, 'POST', p, { headers: { origin: PAGE, 'content-type': 'application/json' }, body: '{"password":"secret"}' });
       expect([res.status, res.json()]).toEqual([status, { message: expect.stringContaining(message) }]);
-      expect(res.headers['access-control-allow-origin']).toBe('*');
+      expect(res.headers['access-control-allow-origin']).toBe(PAGE);
       expect(lines.join('\n')).not.toContain('secret');
     } finally {
       await local.close();

@@ -118,7 +118,7 @@ describe('malformed inputs', () => {
   });
 });
 
-describe('active-all-tab runs one reading statement only', () => {
+describe('active-all-tab runs one SELECT over the shop\'s own tables only', () => {
   beforeAll(async () => {
     const admin = await s.maria.admin();
     try {
@@ -151,14 +151,95 @@ describe('active-all-tab runs one reading statement only', () => {
     ['an empty statement', ''],
     ['a number', 1],
     ['an array', ['SELECT 1']],
-  ])('%s answers 500 "数据库错误"', async (_name, sql) => {
-    expect(await s.ask('/active/active-all-tab', sql === undefined ? {} : { sql })).toEqual({ code: 500, data: expect.objectContaining({ message: expect.any(String) }), message: '数据库错误' });
+  ])('%s is refused with a failure record', async (_name, sql) => {
+    expect(await s.ask('/active/active-all-tab', sql === undefined ? {} : { sql })).toEqual({ message: expect.any(String) });
   });
 
   it('leaves every table as it was, and the connection outside any transaction', async () => {
     expect([await count('pay_method'), await count('trader_app')]).toEqual([6, 3]);
-    expect(await s.ask('/active/active-all-tab', { sql: "SHOW TABLES LIKE 'page_made'" })).toEqual({ code: 200, data: [], message: '获取成功' });
+    expect(await s.db.requestSql("SHOW TABLES LIKE 'page_made'")).toEqual({ status: true, result: [] });
     expect(await s.db.requestSql('SELECT @@in_transaction AS t')).toEqual({ status: true, result: [{ t: 0 }] });
+  });
+});
+
+describe('a page statement under an administrator account', () => {
+  // The account the shop's settings name may be an administrator: what a page reads must not depend on its rights.
+  let admin: ReturnType<typeof createLocalDatabase>;
+  let ask: (sql: string) => Promise<unknown>;
+  beforeAll(async () => {
+    admin = createLocalDatabase(defaultDatabaseDeps({ log: { info: () => {}, error: () => {} }, settings: { mergeSync: () => WRITE_OK }, folders: { processPath: (p) => p } }));
+    admin.createSql({ ...s.maria.shop, user: 'root', pwd: '', port: Number(s.maria.shop.port) });
+    const dispatch = createLocalDispatcher({ db: admin, datasFolder: () => s.datas, checkPassword });
+    ask = (sql) => dispatch('/active/active-all-tab', { sql });
+    const root = await s.maria.admin();
+    try {
+      await root.query('CREATE TABLE page_big (t LONGTEXT)');
+      for (let i = 0; i < 5; i++) await root.query("INSERT INTO page_big VALUES (REPEAT('x', 1048576))");
+    } finally {
+      await root.end();
+    }
+  });
+  afterAll(async () => {
+    await admin?.close();
+    const root = await s.maria.admin();
+    await root.query('DROP TABLE IF EXISTS page_big').finally(() => root.end());
+  });
+
+  it('reads the shop\'s own tables as before', async () => {
+    expect(await ask('SELECT COUNT(*) AS n FROM pay_method WHERE status = 1')).toEqual({ code: 200, data: [{ n: 5 }], message: '获取成功' });
+    expect(await ask(`SELECT app_name FROM ${s.maria.shop.database}.trader_app WHERE category = 'member' ORDER BY app_id`)).toEqual({
+      code: 200,
+      data: [{ app_name: '会员' }, { app_name: '积分' }],
+      message: '获取成功',
+    });
+  });
+
+  it.each([
+    ['the accounts\' password hashes', 'SELECT user, authentication_string FROM mysql.user', '只能查询本店数据库的表: mysql.user'],
+    ['the hashes behind UNION', 'SELECT name FROM pay_method UNION SELECT authentication_string FROM mysql.user', '只能查询本店数据库的表: mysql.user'],
+    ['a server file', "SELECT LOAD_FILE('/etc/passwd') AS f", '查询语句不能调用函数: LOAD_FILE'],
+    ['the account\'s grants (and hash)', 'SHOW GRANTS', '只允许执行一条 SELECT 查询语句'],
+    ['the server\'s files through a system variable', 'SELECT @@datadir AS d', '查询语句不能使用变量: @@datadir'],
+    ['a lock kept for later', "SELECT GET_LOCK('talvor_page', 0) AS l", '查询语句不能调用函数: GET_LOCK'],
+    ['a user variable kept for later', "SELECT @page_x := 'kept' AS v", '查询语句不能使用变量: @page_x'],
+    ['a variable filled by INTO', 'SELECT name INTO @page_y FROM pay_method LIMIT 1', '查询语句不能使用 INTO'],
+    ['a sleep holding the connection', 'SELECT SLEEP(5) AS s', '查询语句不能调用函数: SLEEP'],
+    ['rows locked for the other handlers', 'SELECT * FROM pay_method FOR UPDATE', '查询语句不能加锁读取 (FOR UPDATE, LOCK IN SHARE MODE)'],
+    ['a file written', "SELECT * FROM cashier_info INTO OUTFILE '/tmp/talvor-page-cashiers'", '查询语句不能使用 INTO'],
+    ['an executable comment', "SELECT 1 AS a /*!, LOAD_FILE('/etc/passwd') */", '查询语句不能包含可执行注释 (/*! */)'],
+  ])('refuses %s with a failure record', async (_name, sql, message) => {
+    expect(await ask(sql)).toEqual({ message });
+  });
+
+  it('leaves no lock or variable behind, and the shared connection answers at once', async () => {
+    expect(await admin.requestSql("SELECT IS_USED_LOCK('talvor_page') AS l, @page_x AS x, @page_y AS y, @@in_transaction AS t")).toEqual({
+      status: true,
+      result: [{ l: null, x: null, y: null, t: 0 }],
+    });
+  });
+
+  it('drops an answer past 4 MiB unread, and the handlers run on afterwards', async () => {
+    expect(await ask('SELECT t FROM page_big')).toEqual({ message: '查询结果超过 10000 行或 4 MiB，未读取' });
+    expect(await ask('SELECT LENGTH(t) AS n FROM page_big LIMIT 1')).toEqual({ code: 200, data: [{ n: 1048576 }], message: '获取成功' });
+    expect(await ask('SELECT t FROM page_big LIMIT 3')).toMatchObject({ code: 200, data: { length: 3 } });
+  });
+});
+
+describe('a page statement\'s rows', () => {
+  it('are capped in number as well', async () => {
+    const db = createLocalDatabase({
+      ...defaultDatabaseDeps({ log: { info: () => {}, error: () => {} }, settings: { mergeSync: () => WRITE_OK }, folders: { processPath: (p) => p } }),
+      pageAnswerCaps: { rows: 3, bytes: 1024 * 1024 },
+    });
+    try {
+      db.createSql({ ...s.maria.shop, port: Number(s.maria.shop.port) });
+      const dispatch = createLocalDispatcher({ db, datasFolder: () => s.datas, checkPassword });
+      expect(await dispatch('/active/active-all-tab', { sql: 'SELECT pay_method_id FROM pay_method' })).toEqual({ message: '查询结果超过 3 行或 1 MiB，未读取' });
+      expect(await dispatch('/active/active-all-tab', { sql: 'SELECT pay_method_id FROM pay_method ORDER BY pay_method_id LIMIT 3' })).toMatchObject({ code: 200, data: { length: 3 } });
+      expect(await dispatch('/user/order-rule', {})).toMatchObject({ code: 200 });
+    } finally {
+      await db.close();
+    }
   });
 });
 
@@ -171,7 +252,7 @@ describe('a page statement that runs long', () => {
     try {
       db.createSql({ ...s.maria.shop, port: Number(s.maria.shop.port) });
       const dispatch = createLocalDispatcher({ db, datasFolder: () => s.datas, checkPassword });
-      for (const sql of ['SELECT SLEEP(8)', 'SELECT COUNT(*) FROM shop_barcode a, shop_barcode b, shop_barcode c, shop_barcode d']) {
+      for (const sql of ['SELECT COUNT(*) FROM shop_barcode a, shop_barcode b, shop_barcode c, shop_barcode d', 'SELECT MAX(a.barcode) FROM shop_barcode a, shop_barcode b, shop_barcode c, shop_barcode d']) {
         const started = Date.now();
         const slow = dispatch('/active/active-all-tab', { sql });
         const meanwhile = dispatch('/user/order-rule', {});
@@ -214,7 +295,7 @@ describe('a failing database', () => {
     expect(await dispatch('/user/order-rule', {})).toEqual({ message: '数据库连接尚未建立' });
   });
 
-  it('many requests at once share the one connection and each gets its own answer', async () => {
+  it('many requests at once share the shared connections and each gets its own answer', async () => {
     const asks = Array.from({ length: 60 }, (_, i) =>
       i % 3 === 0 ? s.ask('/user/user_info', { cas_id: 100 + (i % 5) }) : i % 3 === 1 ? s.ask('/goods/get_list', { page: 1 + (i % 2) }) : s.ask('/user/order-rule'),
     );
@@ -228,7 +309,7 @@ describe('a failing database', () => {
 
   it('a connection killed mid-statement answers 500, and the next request is answered again', async () => {
     const id = await s.db.requestSql<{ id: number }[]>('SELECT CONNECTION_ID() AS id');
-    const slow = s.ask('/active/active-all-tab', { sql: 'SELECT SLEEP(10) AS slept' });
+    const slow = s.ask('/active/active-all-tab', { sql: 'SELECT COUNT(*) AS n FROM shop_barcode a, shop_barcode b, shop_barcode c, shop_barcode d' });
     await new Promise((r) => setTimeout(r, 200));
     const admin = await s.maria.admin();
     try {

@@ -201,6 +201,14 @@ describe('module order', () => {
     expect(await s.ask('/order/padding-order-list', { store_id: '42' })).toEqual({ message: expect.stringMatching(/JSON/) });
   });
 
+  it('an order failure names the file within the data folder, never where the data folder lies', async () => {
+    put('43', 'registration/b.json', '{"order_id":');
+    const [missing, broken] = [await s.ask('/order/padding-order-list', { store_id: 'nowhere' }), await s.ask('/order/padding-order-list', { store_id: '43' })];
+    expect(missing.message).toContain(path.join('datas', 'nowhere', 'registration'));
+    expect(broken.message).toContain(path.join('datas', '43', 'registration', 'b.json'));
+    for (const r of [missing, broken]) expect(r.message).not.toContain(path.dirname(s.datas));
+  });
+
   it.each<[string, Record<string, unknown>, [number, string | null][]]>([
     ['no filter', {}, [[1, '现金'], [2, '微信'], [3, '支付宝'], [5, '挂账']]],
     ['is_check 1', { is_check: 1 }, [[5, '挂账']]],

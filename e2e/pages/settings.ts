@@ -51,14 +51,12 @@ export function settingsPage(t: Terminal, win: string | number = 'main') {
     waitForRows: (rows: string[]) => waitFor(`JSON.stringify(${texts(SELECTORS.row)}) === ${JSON.stringify(JSON.stringify(rows))}`),
     refresh: () => clickOn(SELECTORS.refresh),
     close: () => clickOn(SELECTORS.close),
-    /** Types a port into the port field and takes it with Enter. */
+    /** Types a port into the port field, leaving it there as typed (no Enter). */
     async typePort(port: string) {
       await clickOn(SELECTORS.portInput);
       await waitFor(`document.activeElement === ${q(SELECTORS.portInput)}`);
       await t.type(win, port);
       await waitFor(`!!${shownWith(SELECTORS.option, port)}`);
-      await t.key(win, 'Enter');
-      await waitFor(`${q(SELECTORS.shownValue(SELECTORS.port))}?.textContent.trim() === ${JSON.stringify(port)}`);
     },
     async chooseBaudrate(rate: number) {
       await clickOn(SELECTORS.baudrate);

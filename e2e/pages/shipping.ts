@@ -30,6 +30,12 @@ export function shippingDialogs(t: Terminal, win: string | number = 'main') {
     await t.click(win, x, y);
   }
   const shown = (selector: string) => `!!${q(selector)}?.getClientRects().length`;
+  /** Opens the list and picks the offered containers by label, in this order; the list stays open. */
+  async function chooseKeepingOpen(...labels: string[]) {
+    await clickOn(SELECTORS.bindSelect);
+    for (const label of labels) await clickOn(SELECTORS.bindOption, label);
+    await waitFor(`${shown('.bind-container__options')} && ${settled}`);
+  }
 
   return {
     clickOn,
@@ -40,13 +46,18 @@ export function shippingDialogs(t: Terminal, win: string | number = 'main') {
     offered: () => evaluate<string[]>(texts(SELECTORS.bindOption)),
     /** The chosen containers as their tags show them. */
     chosen: () => evaluate<string[]>(texts(SELECTORS.bindTag)),
-    /** Opens the list and picks the offered containers by label, in this order. */
+    chooseKeepingOpen,
+    /** Opens the list, picks the offered containers by label, in this order, and closes the list. */
     async choose(...labels: string[]) {
-      await clickOn(SELECTORS.bindSelect);
-      for (const label of labels) await clickOn(SELECTORS.bindOption, label);
+      await chooseKeepingOpen(...labels);
       await t.key(win, 'Escape');
       await waitFor(`!document.querySelector('.bind-container__options')?.getClientRects().length && ${settled}`);
     },
+    /** Whether the element at the middle of 确 定 is the button itself (nothing lies over it). */
+    confirmBindReachable: () =>
+      evaluate<boolean>(
+        `(() => { const b = ${q(`${SELECTORS.bind} [data-action="confirm"]`)}; const r = b.getBoundingClientRect(); return b.contains(document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2)); })()`,
+      ),
     /** Removes every chosen container by its tag's cross. */
     async removeAll() {
       while (await evaluate<boolean>(shown(SELECTORS.bindTagClose))) await clickOn(SELECTORS.bindTagClose);

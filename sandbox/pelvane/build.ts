@@ -9,7 +9,7 @@ export const BUILT_PELVANE = resolve(here, '../../dist/native/pelvane.dll');
 export const PELVANE_IN_DATA_FOLDER = join('dll', 'pelvane.dll');
 
 // Hidden by default: the file exports its two functions and nothing else.
-export const buildPelvane = (out = BUILT_PELVANE): string => buildCLibrary(PELVANE_SOURCE, out, 'configuration library stand-in', ['-fvisibility=hidden']);
+export const buildPelvane = (out = BUILT_PELVANE, cc?: string): string => buildCLibrary(PELVANE_SOURCE, out, 'configuration library stand-in', ['-fvisibility=hidden'], cc);
 
 /** Builds when the source changed, then copies into `<dataFolder>/dll/pelvane.dll`. */
 export const installPelvane = (dataFolder: string): string =>

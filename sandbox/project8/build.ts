@@ -9,7 +9,7 @@ export const BUILT_PROJECT8 = resolve(here, '../../dist/native/Project8.dll');
 export const PROJECT8_IN_DATA_FOLDER = join('dll', 'Project8.dll');
 
 // Hidden by default: the file's own exports are `test` and nothing else.
-export const buildProject8 = (out = BUILT_PROJECT8): string => buildCLibrary(PROJECT8_SOURCE, out, 'Project8 stand-in', ['-fvisibility=hidden']);
+export const buildProject8 = (out = BUILT_PROJECT8, cc?: string): string => buildCLibrary(PROJECT8_SOURCE, out, 'Project8 stand-in', ['-fvisibility=hidden'], cc);
 
 /** Builds when the source changed, then copies into `<dataFolder>/dll/Project8.dll`. */
 export const installProject8 = (dataFolder: string): string =>

@@ -114,9 +114,7 @@ static void stamp(const control_t *c, int code, const char *weight) {
     if (!c->stamps[0]) return;
     FILE *f = fopen(c->stamps, "a");
     if (!f) return;
-    struct timespec ts;
-    clock_gettime(CLOCK_REALTIME, &ts);
-    fprintf(f, "%lld %d %s\n", (long long)ts.tv_sec * 1000000LL + ts.tv_nsec / 1000, code, weight ? weight : "");
+    fprintf(f, "%lld %d %s\n", wall_clock_us(), code, weight ? weight : "");
     fclose(f);
 }
 

@@ -9,7 +9,7 @@ export const BUILT_LIBRARY = resolve(here, '../../dist/native/ZQEBSDK.dll');
 /** Where the terminal looks for it, relative to the data folder. */
 export const LIBRARY_IN_DATA_FOLDER = join('dll', 'ZQEBSDK.dll');
 
-export const buildScaleLibrary = (out = BUILT_LIBRARY): string => buildCLibrary(SCALE_SOURCE, out, 'scale stand-in');
+export const buildScaleLibrary = (out = BUILT_LIBRARY, cc?: string): string => buildCLibrary(SCALE_SOURCE, out, 'scale stand-in', [], cc);
 
 /** Builds when the source changed, then copies into `<dataFolder>/dll/ZQEBSDK.dll`. */
 export const installScaleLibrary = (dataFolder: string): string =>

@@ -1,5 +1,6 @@
 // Builds the Windows program stand-in (sandbox/win/program.c) that becomes qorn.exe and Vorsk\tfModel\index.exe on
-// Windows, where a shell script cannot be spawned. Run: npx tsx sandbox/win/build.ts [out.exe] (CC=gcc by default).
+// Windows, where a shell script cannot be spawned. Run: npx tsx sandbox/win/build.ts [out.exe] (CC, else gcc on
+// Windows and Debian's MinGW elsewhere).
 import { spawnSync } from 'node:child_process';
 import { copyFileSync, existsSync, mkdirSync, renameSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
@@ -9,9 +10,10 @@ const here = dirname(fileURLToPath(import.meta.url));
 export const PROGRAM_SOURCE = join(here, 'program.c');
 export const BUILT_PROGRAM = resolve(here, '../../dist/native/program.exe');
 
-export function buildWindowsProgram(out = BUILT_PROGRAM): string {
+export const windowsCompiler = (): string => process.env.CC || (process.platform === 'win32' ? 'gcc' : 'x86_64-w64-mingw32-gcc');
+
+export function buildWindowsProgram(out = BUILT_PROGRAM, cc = windowsCompiler()): string {
   mkdirSync(dirname(out), { recursive: true });
-  const cc = process.env.CC || 'gcc';
   const tmp = `${out}.${process.pid}.tmp.exe`;
   const r = spawnSync(cc, ['-municode', '-O2', '-Wall', '-o', tmp, PROGRAM_SOURCE], { encoding: 'utf8' });
   if (r.status !== 0) throw new Error(`building the Windows program stand-in failed (${cc}): ${r.error?.message ?? r.stderr}`);

@@ -4,10 +4,12 @@
  * args=<count>", so tests see where it was started. When <name>.run exists beside it, its lines are read:
  * NAME=VALUE sets a variable the environment does not already have, and the last line is a command line (UTF-8)
  * that is run and waited for; its exit code is the program's. So index.exe runs the AI service stand-in as its
- * child, as a one-file bundle runs its real process.
+ * child, as a one-file bundle runs its real process. TALVOR_PROGRAM_WAIT_MS (from the environment or the .run file)
+ * makes it wait that long first, as a program that keeps running does.
  */
 #include <windows.h>
 #include <stdio.h>
+#include <stdlib.h>
 #include <string.h>
 #include <time.h>
 
@@ -53,6 +55,9 @@ int wmain(int argc, wchar_t **argv) {
         }
     }
     fclose(r);
+    /* Set by SetEnvironmentVariable above, which the C library's getenv does not see. */
+    char wait[32];
+    if (GetEnvironmentVariableA("TALVOR_PROGRAM_WAIT_MS", wait, sizeof wait)) Sleep((DWORD)strtoul(wait, NULL, 10));
     if (!command[0]) return 0;
     wchar_t wide[LINE];
     if (!MultiByteToWideChar(CP_UTF8, 0, command, -1, wide, LINE)) return 3;

@@ -5,15 +5,22 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-/** What a shop has in its installation after a while: settings, device settings, orders, the AI program, qorn.exe. */
+/**
+ * What a shop has in its installation after a while: settings, device settings (ini files of the suite's programs, with
+ * CRLF and a byte-order mark), orders, pictures, the AI program and its data set, qorn.exe.
+ */
 export const SHOP_DATA: Record<string, string> = {
   'data/setting/setting.txt': 'encrypted settings record',
-  'data/setting/scale.ini': '[scale]\r\nport=COM7\r\nbaudrate=9600\r\n',
+  'data/setting/scale.ini': '\uFEFF[scale]\r\nport=COM7\r\nbaudrate=9600\r\n',
+  'data/setting/config.ini': '\uFEFF[shop]\r\nname=东门店\r\n',
+  'data/tcpport.ini': '[port]\r\np=8899\r\n',
   'data/version.l': '{"ai_open":true}',
   'data/datas/12/pending.json': '{"order":1}',
   'data/image/goods/a.png': 'picture',
   'data/video/shop.mp4': 'video',
   'data/Vorsk/tfModel/index.exe': 'the AI program',
+  'data/Vorsk/setting.json': '{"count":1}',
+  'data/Vorsk/dataset/7/1.png': 'training picture',
   'qorn.exe': 'the store-setup tool',
 };
 
@@ -51,6 +58,7 @@ if (process.argv[1] && path.resolve(process.argv[1]) === path.resolve(import.met
 
   // In place (_?=), so the uninstaller has ended when this returns.
   runInstaller(path.join(folder, 'Uninstall TalvorPOS.exe'), ['/S', `_?=${folder}`]);
-  check('the uninstall removed the program and the pages', !existsSync(exe) && !existsSync(path.join(folder, 'resources')) && !existsSync(path.join(folder, 'data', 'app')));
+  const left = ['TalvorPOS.exe', 'resources', 'uninstallerIcon.ico', path.join('data', 'app')].filter((rel) => existsSync(path.join(folder, rel)));
+  check(`the uninstall removed the program, its icon and the pages (left: ${left.join(', ') || 'none'})`, left.length === 0);
   check(`the uninstall kept the shop's data (missing: ${missingData(folder).join(', ') || 'none'})`, missingData(folder).length === 0);
 }

@@ -62,7 +62,8 @@ export function defaultEnvironment(base: LinkBase): LinkEnvironment {
         return read.text;
       },
       // The one ini writer: the file's own encoding and line ending; a crash mid-write never leaves half a file.
-      writeText: (f, text) => writeIniText(f, text),
+      // Other programs of the suite read a new scale.ini as the driver's default gives it: LF on every platform.
+      writeText: (f, text) => writeIniText(f, text, { newFileEol: '\n' }),
     },
     log,
     warn: base.warn ?? ((...a) => console.warn(...a)),

@@ -5,6 +5,9 @@ import path from 'node:path';
 import type { DllReply, HandlerTable } from '../common/contract';
 import { bindLibrary, type BoundLibrary } from './dll.ffi';
 import { checkAnswer, checkPageCall, PAGE_LIBRARIES, type PageLibrary } from './dll-table';
+import { localIPv4, systemDefaultRoute, type DefaultRoute } from './local-address';
+
+export { localIPv4 };
 
 export const LOG_PREFIX = '[Helpers]';
 export const TEXTS = {
@@ -16,6 +19,7 @@ export const DLL_FOLDER = './dll';
 
 export interface HelperDeps {
   networkInterfaces(): NodeJS.Dict<os.NetworkInterfaceInfo[]>;
+  defaultRoute(): Promise<DefaultRoute | null>;
   listDir(folder: string): Promise<string[]>;
   /** The functions pages may call; nothing a page sends adds to it. */
   libraries: ReadonlyMap<string, PageLibrary>;
@@ -31,6 +35,7 @@ export type HelperHandlers = Pick<HandlerTable, 'net:localIPv4' | 'dll:call'>;
 
 const systemDefaults = {
   networkInterfaces: os.networkInterfaces,
+  defaultRoute: () => systemDefaultRoute(),
   listDir: (folder: string) => fs.readdir(folder),
   libraries: PAGE_LIBRARIES,
   bind: bindLibrary,
@@ -44,26 +49,13 @@ export function findLibraryName(names: string[], file: string, platform: NodeJS.
   return names.find((n) => n.toLowerCase() === lower);
 }
 
-/** IPv4 addresses of the non-internal interfaces, interfaces and addresses in the system's order. */
-export function localIPv4(interfaces: NodeJS.Dict<os.NetworkInterfaceInfo[]>): string[] {
-  const out: string[] = [];
-  for (const list of Object.values(interfaces)) {
-    for (const info of list ?? []) {
-      // Older Node versions report the family as a number.
-      const v4 = info.family === 'IPv4' || (info.family as unknown) === 4;
-      if (v4 && !info.internal) out.push(info.address);
-    }
-  }
-  return out;
-}
-
 const failed = (message: string): DllReply => ({ status: 'error', message });
 
 /** The folder and the logger come from the root; the system calls and the library table have defaults. */
 export function createHelperHandlers(given: Pick<HelperDeps, 'dllFolder' | 'logError'> & Partial<HelperDeps>): HelperHandlers {
   const deps: HelperDeps = { ...systemDefaults, ...given };
   return {
-    'net:localIPv4': () => localIPv4(deps.networkInterfaces()),
+    'net:localIPv4': async () => localIPv4(deps.networkInterfaces(), await deps.defaultRoute()),
     'dll:call': async (_caller, library, signatures, call) => {
       // The table names every library and function a page may reach (plain names only), so it is checked first.
       const checked = checkPageCall(deps.libraries, library, signatures, call);

@@ -83,18 +83,25 @@ export function readIni(file: string): IniData | false {
   }
 }
 
+export interface IniWriteOptions {
+  /** Whose line ending a new file takes; default this machine's. */
+  platform?: NodeJS.Platform;
+  /** A new file's line ending on every platform, for a file other programs read byte for byte. */
+  newFileEol?: LineEnding;
+}
+
 /**
  * The one ini writer: `text` (lines ending in LF) replaces the file (creating its folder) in the file's own
- * encoding and line ending; a new file is UTF-8 with the platform's line ending.
+ * encoding and line ending; a new file is UTF-8 with `newFileEol`, else the platform's line ending.
  */
-export function writeIniText(file: string, text: string, platform: NodeJS.Platform = process.platform): void {
+export function writeIniText(file: string, text: string, options: IniWriteOptions = {}): void {
   let existing: DecodedText | null = null;
   try {
     existing = readSharedText(file);
   } catch {
     // An unreadable file is replaced as a new one.
   }
-  const eol = iniLineEnding(existing?.eol ?? null, platform);
+  const eol = existing?.eol ?? options.newFileEol ?? iniLineEnding(null, options.platform);
   const lines = text.replace(/\r\n/g, '\n');
   writeFileAtomicSync(file, encodeShared(eol === '\n' ? lines : lines.replace(/\n/g, eol), existing?.encoding ?? 'utf8'));
 }
@@ -102,7 +109,7 @@ export function writeIniText(file: string, text: string, platform: NodeJS.Platfo
 /** Replaces the file with `data` in ini form (see `writeIniText`): true, false on failure. */
 export function writeIni(file: string, data: IniData, platform: NodeJS.Platform = process.platform): boolean {
   try {
-    writeIniText(file, stringifyIni(data), platform);
+    writeIniText(file, stringifyIni(data), { platform });
     return true;
   } catch {
     return false;

@@ -1,5 +1,5 @@
 // What the shell needs from outside (links, local handlers, store, clock, processes, folders), and the console logger.
-import { spawn } from 'node:child_process';
+import { spawn, type ChildProcess, type SpawnOptions } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { HandlerTable } from '../common/contract';
@@ -48,10 +48,10 @@ export const consoleLogger: Logger = {
   error: (...parts) => console.error(...parts),
 };
 
-export function spawnDetached(file: string): Promise<void> {
+export function spawnDetached(file: string, start: (file: string, args: string[], options: SpawnOptions) => ChildProcess = spawn): Promise<void> {
   return new Promise((resolve, reject) => {
     // In its own folder, as when started from its shortcut: the terminal's own folder may be System32 at log-on.
-    const child = spawn(file, [], { cwd: path.dirname(file), detached: true, stdio: 'ignore', shell: false });
+    const child = start(file, [], { cwd: path.dirname(file), detached: true, stdio: 'ignore', shell: false });
     child.once('error', reject);
     child.once('spawn', () => {
       child.unref();

@@ -25,7 +25,7 @@ describe('TALVOR_LOCAL_HTTP', () => {
   });
 
   it('starts on loopback only when asked, and logs an unknown value instead of starting', async () => {
-    const settings = { settingsFile: () => '/nowhere', readSettings: () => ({}) };
+    const settings = { settingsFile: () => '/nowhere', readSettings: () => ({}), pageOrigins: ['https://app.localhost'] };
     const quiet = log();
     expect(await startLocalHttp(undefined, { appFolder, ...settings, log: quiet, port: 0 })).toBeNull();
     expect(await startLocalHttp('everywhere', { appFolder, ...settings, log: quiet, port: 0 })).toBeNull();
@@ -36,6 +36,10 @@ describe('TALVOR_LOCAL_HTTP', () => {
     try {
       expect(server).not.toBeNull();
       expect(await (await fetch(`http://127.0.0.1:${server!.port}/test`)).text()).toBe('测试接口');
+      // The shell's page origin is the one named back; another site's page is refused.
+      const page = await fetch(`http://127.0.0.1:${server!.port}/test`, { headers: { origin: 'https://app.localhost' } });
+      expect([page.status, page.headers.get('access-control-allow-origin')]).toEqual([200, 'https://app.localhost']);
+      expect((await fetch(`http://127.0.0.1:${server!.port}/test`, { headers: { origin: 'https://elsewhere.example' } })).status).toBe(403);
       expect(loud.info).toHaveBeenCalledWith(`listener:${server!.port}`);
     } finally {
       await server?.close();

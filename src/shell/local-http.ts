@@ -32,6 +32,8 @@ export interface LocalHttpDeps {
   /** The settings record, or undefined when it cannot be read. */
   readSettings(): Record<string, unknown> | undefined;
   log: Logger;
+  /** The shell's own page origin: its pages get the server's cross-origin headers. */
+  pageOrigins: readonly string[];
   port?: number;
 }
 
@@ -78,6 +80,7 @@ export async function startLocalHttp(value: string | undefined, deps: LocalHttpD
       host: setting.host,
       appFolder: deps.appFolder,
       readCloudUrl: settingsUrlReader(deps),
+      pageOrigins: deps.pageOrigins,
       log: deps.log,
     });
     return started.ok ? started.value : null;

@@ -10,6 +10,7 @@ import { startApp } from './start';
 import { DEVTOOLS_SHORTCUT } from './texts';
 import { createChromiumShell } from './platform/chromium/shell';
 import { profileFolder } from './platform/chromium/profile';
+import { APP_ORIGIN } from './platform/chromium/origin';
 import { cloudOriginReader, createCrossOriginRule, fileSignature } from './cross-origin';
 
 /** The application's package.json: beside the main script when installed, the repository's in a checkout. */
@@ -62,7 +63,10 @@ try {
     registry: (registry) => control?.attachRegistry(registry),
   });
   // Only the copy that holds the instance lock may take the port; off unless TALVOR_LOCAL_HTTP says otherwise.
-  if (app) await startLocalHttp(env.localHttp, { appFolder: appDir, ...settingsReaders(services.settings), log: services.log, port: env.localHttpPort });
+  if (app) {
+    const local = { appFolder: appDir, ...settingsReaders(services.settings), log: services.log, pageOrigins: [APP_ORIGIN], port: env.localHttpPort };
+    await startLocalHttp(env.localHttp, local);
+  }
 } catch (error) {
   await end(error);
 }

@@ -3,6 +3,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createFolders } from '../localdata/paths';
 import { createElectronPort, electronAppFolder, electronLogsFolder } from './platform/electron/index';
+import { PAGE_ORIGIN } from './platform/electron/cross-origin';
 import { consoleLogger } from './deps';
 import { createFileLogger, logUncaught } from './file-log';
 import { readEnv } from './env';
@@ -40,7 +41,11 @@ startApp(port, deps, {
     control?.attachRegistry(r);
   },
 })
-  .then((app) => app && startLocalHttp(env.localHttp, { appFolder: services.folders.app, ...settingsReaders(services.settings), log: services.log, port: env.localHttpPort }))
+  .then((app) => {
+    if (!app) return;
+    const local = { appFolder: services.folders.app, ...settingsReaders(services.settings), log: services.log, pageOrigins: [PAGE_ORIGIN], port: env.localHttpPort };
+    return startLocalHttp(env.localHttp, local);
+  })
   .catch((error: unknown) => {
     services.log.error('[Shell] start-up failed:', error);
     port.quit(1);

@@ -95,6 +95,22 @@ describe('open named window', () => {
     const reply = await port.request(main, 'window:openNamed', [payload('ai-set')]);
     expect(reply).toEqual({ ok: false, error: 'page failed to load' });
   });
+
+  it('a window whose page failed to load is closed and forgotten, so the next open makes a new one', async () => {
+    const { port, main, app } = await boot();
+    port.failLoad = true;
+    const first = await port.request(main, 'window:openNamed', [payload('ai-set')]);
+    const failed = port.windows[1];
+    expect(first).toEqual({ ok: false, error: 'page failed to load' });
+    expect(failed.destroyed).toBe(true);
+    expect(app.registry.has('ai-set')).toBe(false);
+
+    port.failLoad = false;
+    expect(await port.request(main, 'window:openNamed', [payload('ai-set')])).toEqual({ ok: true, value: 'ok' });
+    const win = app.registry.get('ai-set') as FakeWindow;
+    expect(win).not.toBe(failed);
+    expect(win).toMatchObject({ route: '/systemSettings', visible: true });
+  });
 });
 
 describe('hide named window', () => {

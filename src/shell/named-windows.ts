@@ -126,7 +126,12 @@ export function createNamedWindows(ctx: ShellContext): NamedWindows {
           win.send('window:recordCopy', lifeData());
           win.show();
         },
-        (error: unknown) => reject(error instanceof Error ? error : new Error(String(error))),
+        (error: unknown) => {
+          reject(error instanceof Error ? error : new Error(String(error)));
+          // A window without its page would answer every later open blank: the next open makes a new one.
+          if (registry.get(key) === win) registry.delete(key);
+          win.destroy();
+        },
       );
     });
   }

@@ -5,6 +5,7 @@ import type { ScaleSettings } from '../../common/scale';
 import { READING_BYTES, type ScaleLibrary } from './library.ffi';
 import { bufferText, errorMessage, isStable, readingMessage, SERIAL_FAULT, weightValue } from './reading';
 import { DATA_FILES } from '../../common/data-folder';
+import { libraryPort } from './port';
 
 export const SCALE_LIBRARY = DATA_FILES.scaleLibrary;
 export const POLL_MS = 150;
@@ -27,6 +28,8 @@ export const LOG = {
   pollError: '[Scale] Poll error:',
   zeroError: '[Scale] Zero error:',
   tareError: '[Scale] Tare error:',
+  faultBack: (polls: number) => `[Scale] Get weight back after ${polls} failed polls.`,
+  faultStopped: (polls: number) => `[Scale] Get weight still failing after ${polls} failed polls; polling stopped.`,
 } as const;
 
 export interface ScaleDeps {
@@ -41,6 +44,8 @@ export interface ScaleDeps {
   /** Default: the global timers. */
   timers?: Pick<Timers, 'setInterval' | 'clearInterval'>;
   pollMs?: number;
+  /** Default: this process's; decides the port form the library gets. */
+  platform?: NodeJS.Platform;
 }
 
 export interface ScaleDriver {
@@ -85,7 +90,7 @@ export function createScaleDriver(deps: ScaleDeps): ScaleDriver {
     const settings = deps.readSettings();
     deps.log(LOG.connecting(settings));
     try {
-      connected = library.connect(settings.port, settings.baudrate);
+      connected = library.connect(libraryPort(settings.port, deps.platform), settings.baudrate);
     } catch (err) {
       deps.log(LOG.connectError, err);
       return false;
@@ -94,10 +99,25 @@ export function createScaleDriver(deps: ScaleDeps): ScaleDriver {
     return connected;
   };
 
+  // A failing port fails every poll: the log gets a line when a fault begins or changes, and one when it ends.
+  let fault: string | null = null;
+  let failedPolls = 0;
+  const failed = (kind: string, report: () => void) => {
+    failedPolls++;
+    if (kind !== fault) report();
+    fault = kind;
+  };
+  const faultEnded = (line: (polls: number) => string) => {
+    if (fault !== null) deps.log(line(failedPolls));
+    fault = null;
+    failedPolls = 0;
+  };
+
   const stopPolling = () => {
     if (timer === null) return;
     clock.clearInterval(timer);
     timer = null;
+    faultEnded(LOG.faultStopped);
     deps.log(LOG.pollingStopped);
   };
 
@@ -106,13 +126,14 @@ export function createScaleDriver(deps: ScaleDeps): ScaleDriver {
     try {
       const code = library.getWeight2(weight, tare);
       if (code >= 0) {
+        faultEnded(LOG.faultBack);
         send(readingMessage(weightValue(bufferText(weight)), isStable(code)));
       } else {
-        deps.warn(LOG.weightFailed, code);
+        failed(`code ${code}`, () => deps.warn(LOG.weightFailed, code));
         if (code === SERIAL_FAULT) send(errorMessage(TEXT.serialFault));
       }
     } catch (err) {
-      deps.log(LOG.pollError, err);
+      failed('error', () => deps.log(LOG.pollError, err));
     }
   };
 
@@ -121,6 +142,7 @@ export function createScaleDriver(deps: ScaleDeps): ScaleDriver {
       send(errorMessage(TEXT.connectFailed));
       return;
     }
+    // A restart keeps the fault's state: a port still failing logs nothing new.
     if (timer !== null) clock.clearInterval(timer);
     const library = lib;
     // The maker promises 12 bytes; the spare room is cheap insurance against a build that writes more.

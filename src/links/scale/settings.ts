@@ -5,7 +5,7 @@ import { isRecord } from '../../common/json';
 import { DATA_FILES } from '../../common/data-folder';
 
 export const SCALE_INI = DATA_FILES.scale;
-// Lines end in LF here; the ini writer gives a new file the platform's line ending.
+// Byte for byte on every platform: the scale files' writer gives a new file LF, an existing one its own line ends.
 export const DEFAULT_SCALE_FILE = '[scale]\nport=COM2\nbaudrate=9600\n';
 export const LOG = {
   readError: '[Scale] Read config error:',

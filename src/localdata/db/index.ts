@@ -11,6 +11,7 @@ export type { MainSqlUi } from './main-server';
 export type { SqlResult, SqlError } from './sql';
 export type { DbSettings } from './settings';
 export { LOG as DB_LOG, TEXT as DB_TEXT } from './texts';
+export { PAGE_REFUSED, PAGE_TOO_LARGE } from './page-answer';
 
 // The shipped default; an installation may set its own through the environment (TALVOR_CONFIG_KEY).
 export const DEFAULT_CONFIG_KEY = '@pqz908@';

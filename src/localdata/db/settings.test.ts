@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { connectionOptions, parseDbSettings } from './settings';
+import { connectionOptions, parseDbSettings, SHARED_CONNECTIONS } from './settings';
 
 const good = { host: 'db.local', port: 3306, user: 'pos', pwd: ' secret ', database: 'shop' };
 
@@ -19,7 +19,7 @@ describe('database settings from the configuration library', () => {
     ['no database', JSON.stringify({ ...good, database: '' }), '数据库设置缺少或无效: database'],
   ])('refuses %s, naming a field at most', (_name, text, message) => expect(parseDbSettings(text)).toEqual({ ok: false, message }));
 
-  it('connects with the password trimmed, one connection, one statement per query', () => {
-    expect(connectionOptions(good)).toMatchObject({ password: 'secret', connectionLimit: 1, multipleStatements: false });
+  it('connects with the password trimmed, a small pool, one statement per query', () => {
+    expect(connectionOptions(good)).toMatchObject({ password: 'secret', connectionLimit: SHARED_CONNECTIONS, multipleStatements: false });
   });
 });

@@ -37,8 +37,11 @@ export function parseDbSettings(text: string | null): Parsed<DbSettings> {
   return { ok: true, value: { host: r.host, port, user: r.user, pwd: r.pwd, database: r.database } };
 }
 
+/** A statement waiting for another client's lock holds one connection; the other handlers go on over the rest. */
+export const SHARED_CONNECTIONS = 4;
+
 /**
- * The shared connection is a pool of one: a connection that failed never heals, and the pool drops a dead one and
+ * The shared connection is a small pool: a connection that failed never heals, and the pool drops a dead one and
  * opens the next on the next statement. Rows keep the database's date texts (a Date would reach pages shifted to UTC).
  */
 export function connectionOptions(s: DbSettings, more: Partial<PoolOptions> = {}): PoolOptions {
@@ -52,7 +55,7 @@ export function connectionOptions(s: DbSettings, more: Partial<PoolOptions> = {}
     dateStrings: true,
     connectTimeout: 10_000,
     enableKeepAlive: true,
-    connectionLimit: 1,
+    connectionLimit: SHARED_CONNECTIONS,
     maxIdle: 1,
     waitForConnections: true,
     queueLimit: 0,

@@ -6,11 +6,13 @@ import path from 'node:path';
 import express, { type NextFunction, type Request, type Response } from 'express';
 import { fail, ok, type Result } from '../../common/result';
 import { UP_PREFIX } from '../../common/cloud-base';
+import { VISION_SCRIPT as VISION_FILE } from '../../common/vision-script';
 import { createForward, defaultForwardDeps, LOG, type ForwardDeps } from './forward';
+import { createGate } from './gate';
 
 export const LOCAL_HTTP_PORT = 3362;
-/** Route 4: "/opencv.js" from the application folder's "lib/". */
-export const VISION_SCRIPT = { name: 'opencv.js', folder: 'lib' } as const;
+/** Route 4: "/opencv.js", the file the build writes into the application folder for the vision screen. */
+export const VISION_SCRIPT = { name: path.posix.basename(VISION_FILE), folder: path.posix.dirname(VISION_FILE) } as const;
 /** Bodies past this size are refused before they are parsed; the cloud's own limit is the same. */
 export const BODY_LIMIT = '2mb';
 
@@ -36,8 +38,10 @@ export interface LocalServerDeps {
   host: string | undefined;
   /** The application's pages (route 1) and the vision library's folder (route 4). */
   appFolder: string;
-  /** The settings' `url`, the cloud the "/up" paths go to. */
+  /** The settings' `url`, the cloud the "/up" paths go to; the suite's pages come from its origin. */
   readCloudUrl(): unknown;
+  /** The terminal's own page origins, which get the cross-origin headers beside the cloud's. */
+  pageOrigins: readonly string[];
   log: LocalServerLog;
   /** Agents, time-out and answer cap of the forward (tests, benchmarks). */
   forward?: Partial<Omit<ForwardDeps, 'readCloudUrl' | 'logError'>>;
@@ -49,22 +53,12 @@ export interface LocalServer {
   close(): Promise<void>;
 }
 
-/** Route 2, and the error answers: any origin (its own name, so credentials work), GET and POST. */
-function allowCrossOrigin(req: Request, res: Response): void {
-  const origin = req.get('origin');
-  res.set({
-    'Access-Control-Allow-Origin': origin ?? '*',
-    'Access-Control-Allow-Credentials': 'true',
-    'Access-Control-Allow-Methods': 'GET,POST',
-    'Access-Control-Allow-Headers': 'Content-Type,token,lang,source',
-  });
-  if (origin) res.vary('Origin');
-}
-
-export function createLocalApp(deps: Omit<LocalServerDeps, 'port' | 'host'>): { app: express.Express; forwardDeps: ForwardDeps } {
+export function createLocalApp(deps: Omit<LocalServerDeps, 'port'>): { app: express.Express; forwardDeps: ForwardDeps } {
   const forwardDeps = { ...defaultForwardDeps(deps.readCloudUrl, deps.log.error), ...deps.forward };
+  const { check, allowCrossOrigin } = createGate(deps);
   const app = express();
   app.disable('x-powered-by');
+  app.use(check);
   app.use(express.json({ limit: BODY_LIMIT }));
   // Form values stay texts (a repeated key gives a list); "a[b]" stays a key of its own.
   app.use(express.urlencoded({ extended: false, limit: BODY_LIMIT }));

@@ -3,6 +3,7 @@
 import type { Caller, LocalServiceCall, LocalServiceReply } from '../../common/contract';
 import { forwardTarget, UP_PREFIX } from '../../common/cloud-base';
 import type { Dispatch } from './dispatch';
+import { MAX_ANSWER_BYTES } from '../answer-cap';
 
 export const LOG = '[LocalService]';
 export const TEXT = {
@@ -12,11 +13,14 @@ export const TEXT = {
   unreachable: (why: string) => `云服务连接失败: ${why}`,
   notEnvelope: (status: number) => `云服务应答无效 (HTTP ${status})`,
   tooLarge: (cap: number) => `云服务应答超过 ${+(cap / MIB).toFixed(2)} MiB，未读取`,
+  timedOut: (url: string) => `本地服务超时: ${url}`,
 } as const;
 
 const MIB = 1024 * 1024;
 /** The largest cloud answer read into memory; the screens' largest lists stay well under it. */
-export const MAX_ANSWER_BYTES = 4 * MIB;
+export { MAX_ANSWER_BYTES };
+/** Past every statement bound of a handler (two statements at most, a page statement's 10 s): the page always hears. */
+export const HANDLER_TIMEOUT_MS = 20_000;
 
 export interface LocalServiceDeps {
   /** The settings record; "/up/x" goes to its `url` followed by "/x", as the local HTTP server forwards it. */
@@ -28,11 +32,14 @@ export interface LocalServiceDeps {
   logError(...parts: unknown[]): void;
   /** The modules' dispatcher; without one (no database) every other url answers a failure record. */
   dispatch?: Dispatch;
+  /** A handler that has not answered by then answers the failure record; its work ends on its own bounds. */
+  handlerTimeoutMs: number;
 }
 
 const defaults = (): Omit<LocalServiceDeps, 'readSettings'> => ({
   fetch: globalThis.fetch,
   timeoutMs: 10_000,
+  handlerTimeoutMs: HANDLER_TIMEOUT_MS,
   maxAnswerBytes: MAX_ANSWER_BYTES,
   logError: (...parts) => console.error(...parts),
 });
@@ -106,9 +113,24 @@ export function createLocalServiceHandler(given: Pick<LocalServiceDeps, 'readSet
     return isEnvelope(parsed) ? (parsed as LocalServiceReply) : { message: TEXT.notEnvelope(res.status) };
   }
 
+  async function dispatch(dispatcher: Dispatch, url: string, data: unknown): Promise<LocalServiceReply> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<LocalServiceReply>((resolve) => {
+      timer = setTimeout(() => {
+        deps.logError(LOG, TEXT.timedOut(url));
+        resolve({ message: TEXT.timedOut(url) });
+      }, deps.handlerTimeoutMs ?? HANDLER_TIMEOUT_MS);
+    });
+    try {
+      return await Promise.race([dispatcher(url, data), late]);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
   return async function localService(_caller: Caller, call: LocalServiceCall): Promise<LocalServiceReply> {
     const url = String(call.url ?? '');
     if (url === UP_PREFIX || url.startsWith(`${UP_PREFIX}/`)) return forward(call);
-    return deps.dispatch ? deps.dispatch(url, call.data) : { message: TEXT.noModule(url) };
+    return deps.dispatch ? dispatch(deps.dispatch, url, call.data) : { message: TEXT.noModule(url) };
   };
 }

@@ -23,6 +23,12 @@ function newestFirst(dir: string): string[] {
   return names.sort((a, b) => (times.get(b) ?? 0) - (times.get(a) ?? 0));
 }
 
+/** A failure as the page gets it: files named within the data folder, never where the data folder lies. */
+function namedFault(err: unknown, datas: string, file?: string): Error {
+  const message = (err instanceof Error ? err.message : String(err)).split(datas).join('datas');
+  return new Error(file === undefined ? message : `${file}: ${message}`);
+}
+
 export function createOrderModule({ db, datasFolder }: ServiceDeps): Module {
   /** datas/<id>/…, checked to stay inside datas/<id>/ (the id's characters already keep it there). */
   function shopFolder(id: string, ...parts: string[]): string {
@@ -38,12 +44,23 @@ export function createOrderModule({ db, datasFolder }: ServiceDeps): Module {
       if (id === undefined) return db.beautifySend(203, {}, TEXT.needStore);
       const n = page(data);
       const dir = shopFolder(id, 'registration');
+      const datas = path.resolve(datasFolder());
       // A missing folder or a file that is not JSON fails the request; a file that cannot be read is left out.
-      const names = fs.readdirSync(dir).slice(FILES_PER_PAGE * (n - 1), FILES_PER_PAGE * n);
+      let names: string[];
+      try {
+        names = fs.readdirSync(dir).slice(FILES_PER_PAGE * (n - 1), FILES_PER_PAGE * n);
+      } catch (err) {
+        throw namedFault(err, datas);
+      }
       const records: unknown[] = [];
       for (const name of names) {
         const body = readPlainFile(path.join(dir, name));
-        if (body !== undefined) records.push(JSON.parse(body));
+        if (body === undefined) continue;
+        try {
+          records.push(JSON.parse(body));
+        } catch (err) {
+          throw namedFault(err, datas, path.join('datas', id, 'registration', name));
+        }
       }
       return db.beautifySend(200, records, MESSAGE.ok);
     },

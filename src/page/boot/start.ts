@@ -133,6 +133,7 @@ export function startPage(options: StartOptions = {}): StartedPage {
       localIPv4: get_local_IP,
       readIni,
       logFailure: (what, error) => logFailure(what)(error),
+      settingsUnreadable: () => store.setField('settingsUnreadable', true),
       getLocalData: fileOperations.getLocalData,
       writeSettingFileAsync: fileOperations.writeSettingFileAsync,
       getItem,

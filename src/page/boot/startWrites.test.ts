@@ -94,6 +94,19 @@ describe('device address and language file', () => {
     expect(localStorage.getItem('url')).toBe('u');
     expect(logFailure.mock.calls.map(([what]) => what)).toEqual(['device address', 'settings write']);
   });
+  it('an unreadable settings file is reported, left unwritten, and nothing is copied into page storage', async () => {
+    const settings = settingsFile({ url: 'u' });
+    const unreadable = new Error('cannot read setting/setting.txt: bad decrypt; the file was left unchanged');
+    settings.getLocalData.mockRejectedValue(unreadable);
+    const settingsUnreadable = vi.fn();
+    const logFailure = vi.fn();
+    const toStore = vi.fn();
+    await runStartWrites({ ...settings, ...machine(['10.0.0.7']), ...storageDeps(), toStore, logFailure, settingsUnreadable });
+    expect(settingsUnreadable).toHaveBeenCalledWith(unreadable);
+    expect(logFailure).toHaveBeenCalledWith('settings read', unreadable);
+    expect(settings.writeSettingFileAsync).not.toHaveBeenCalled();
+    expect(localStorage.length).toBe(0);
+  });
 });
 
 describe('whenVisible', () => {

@@ -12,6 +12,8 @@ export interface StartWriteDeps extends DeviceDeps {
   /** Settled once the window is shown: a hidden pooled page writes nothing until it is taken. */
   shown?: Promise<unknown>;
   logFailure?(what: string, error: unknown): void;
+  /** The settings file could not be read (not decrypted or not parsed); nothing is written or copied. */
+  settingsUnreadable?(error: unknown): void;
 }
 
 const asText = (value: unknown): string =>
@@ -35,11 +37,21 @@ export function whenVisible(doc: Pick<Document, 'visibilityState' | 'addEventLis
 
 export async function runStartWrites(deps: StartWriteDeps): Promise<void> {
   await deps.shown?.catch(() => undefined);
-  const [address, language, settings] = await Promise.all([
+  const [address, language, reading] = await Promise.all([
     orNull(deviceAddress(deps), 'device address', deps),
     orNull(iniLanguage(deps), 'language file', deps),
-    deps.getLocalData(),
+    deps.getLocalData().then(
+      (record) => ({ record }),
+      (error: unknown) => ({ error }),
+    ),
   ]);
+  // The file stays as it is, for the settings tool to put right; the screens say so.
+  if ('error' in reading) {
+    deps.logFailure?.('settings read', reading.error);
+    deps.settingsUnreadable?.(reading.error);
+    return;
+  }
+  const settings = reading.record;
 
   // One merge for what used to be three: the device address and the ini language count as written before
   // the settings were read, so the record copied below holds them.

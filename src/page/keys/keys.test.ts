@@ -123,6 +123,15 @@ describe('key-down navigation', () => {
     expect(cb).toHaveBeenCalledTimes(2);
   });
 
+  it('moves no list on a key the input method is composing with', async () => {
+    const cb = vi.fn();
+    await setup('static-table-keyUp', 5, 2, cb);
+    window.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowDown', code: 'ArrowDown', keyCode: 229, isComposing: true }));
+    expect(cb).not.toHaveBeenCalled();
+    key('keydown', 'ArrowDown');
+    expect(cb.mock.calls).toEqual([[3]]);
+  });
+
   it('gives Enter to a bound keypad confirm key only', async () => {
     const cb = vi.fn();
     await setup('key_board_confirm', 2, 0, cb);
@@ -185,6 +194,31 @@ describe('key-down navigation', () => {
       store.setInputloading(false);
       vi.advanceTimersByTime(40);
       expect(cb).toHaveBeenCalledTimes(1);
+    });
+
+    it('leaves the keys of an input-method composition (key code 229) to it: their key-ups fire no quick button', async () => {
+      vi.useFakeTimers();
+      const cb = bindShortcut([button({ btn_code: '13,113' })], 5);
+      const ime = (type: 'keydown' | 'keyup', code: string, keyCode: number, isComposing: boolean) =>
+        window.dispatchEvent(new KeyboardEvent(type, { key: keyCode === 229 ? 'Process' : code, code, keyCode, isComposing }));
+      // Pinyin "n", then Enter picks the candidate: Chromium sends 229 down and the real code up.
+      ime('keydown', 'KeyN', 229, true);
+      ime('keyup', 'KeyN', 78, true);
+      ime('keydown', 'Enter', 229, true);
+      ime('keyup', 'Enter', 13, false);
+      vi.advanceTimersByTime(100);
+      expect(cb).not.toHaveBeenCalled();
+      // A quick button released just before the composition's key-up still fires.
+      key('keyup', 'F2', 113);
+      ime('keydown', 'KeyN', 229, true);
+      ime('keyup', 'KeyN', 78, true);
+      vi.advanceTimersByTime(40);
+      expect(cb).toHaveBeenCalledTimes(1);
+      // The next Enter of its own is a key again.
+      key('keydown', 'Enter', 13);
+      key('keyup', 'Enter', 13);
+      vi.advanceTimersByTime(40);
+      expect(cb).toHaveBeenCalledTimes(2);
     });
 
     it('never fires with the empty lists, and binds nothing for an unknown id', async () => {

@@ -1,6 +1,7 @@
 // Arrow-key navigation of lists and Enter on a bound confirm key: one target per page, set by the bindings.
 import type { Directive, DirectiveBinding } from 'vue';
 import { sessionStore } from '../store';
+import { imeKeyDown } from './composition';
 
 export type BindingName = 'table-keyUp' | 'static-table-keyUp' | 'login-user-list' | 'key_board_confirm';
 export type NavCallback = (arg?: unknown) => unknown;
@@ -71,7 +72,7 @@ function selectedIndex(el: HTMLElement): number {
 
 /** The page-wide key-down rules. */
 export function handleKeyDown(event: KeyboardEvent): void {
-  if (!target) return;
+  if (imeKeyDown(event) || !target) return;
   const { el, binding, value } = target;
   if (event.key === 'ArrowUp' || event.key === 'ArrowDown') {
     const index = selectedIndex(el);

@@ -1,6 +1,7 @@
 // Quick buttons: the "shortcut" binding, the page-wide key-up walk, `addHierarchy` and `getBtnCodeName`.
 import type { Directive } from 'vue';
 import { KEYS, getItem, looseEqual, sessionStore, type LayerId, type QuickButton } from '../store';
+import { imeKeyUp, resetIme } from './composition';
 
 export const KEYUP_DEBOUNCE_MS = 40;
 
@@ -15,6 +16,7 @@ let pendingKey: ReturnType<typeof setTimeout> | null = null;
 
 export const resetShortcuts = (): void => {
   walkList = [];
+  resetIme();
   if (pendingKey) clearTimeout(pendingKey);
   pendingKey = null;
 };
@@ -46,6 +48,7 @@ export const shortcutDirective: Directive<HTMLElement, ShortcutValue> = {
 
 /** The page-wide key-up rule; of keys released less than 40 ms apart only the last is evaluated. */
 export function handleKeyUp(event: KeyboardEvent): void {
+  if (imeKeyUp(event)) return;
   schedule(event.keyCode);
 }
 

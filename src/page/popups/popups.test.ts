@@ -110,6 +110,12 @@ describe('on-screen keyboard', () => {
     expect(kb.el.querySelector('.soft-keyboard')?.getAttribute('data-page')).toBe('symbols');
   });
 
+  it('keeps Windows\' touch keyboard off the field it serves (inputmode none)', () => {
+    const input = field();
+    open(input);
+    expect(input.getAttribute('inputmode')).toBe('none');
+  });
+
   it('inserts at the caret, deletes before it, and leaves the text alone at the start', async () => {
     const input = field('ac');
     const { key } = open(input);
@@ -126,6 +132,23 @@ describe('on-screen keyboard', () => {
     expect(store.inputPos).toBe(1);
   });
 
+  it.each([
+    ['en', ['Backspace', 'Enter', 'Hide']],
+    ['es', ['Retroceso', 'Intro', 'Ocultar']],
+  ])('labels 退格, 回车 and 收起 with the words a keyboard uses in %s (not Degenerate, Carriage return, Put it away)', (lang, words) => {
+    setTranslate(setupTranslation(lang).t);
+    const input = field('ab');
+    const confirm = vi.fn();
+    const { kb, key } = open(input, { confirm });
+    const label = (id: string) => kb.el.querySelector(`[data-key="${id}"]`)?.textContent?.trim();
+    expect(['back', 'enter', 'hide'].map(label)).toEqual(words);
+    input.setSelectionRange(2, 2);
+    key('back');
+    key('enter');
+    expect(input.value).toBe('a');
+    expect(confirm).toHaveBeenCalledTimes(1);
+  });
+
   it('inserts one blank from the long space in English, whose label is drawn empty', async () => {
     setTranslate(setupTranslation('en').t);
     const input = field('ab');
@@ -134,7 +157,6 @@ describe('on-screen keyboard', () => {
     key('space');
     expect(input.value).toBe('ab ');
     expect(kb.el.querySelector('[data-key="space"]')?.textContent?.trim()).toBe('');
-    expect(kb.el.querySelector('[data-key="back"]')?.textContent?.trim()).toBe('Degenerate');
     key('abc');
     await nextTick();
     key('upper');

@@ -32,6 +32,8 @@ export interface SessionState {
   shop_info?: Record<string, any>;
   order_rule?: Record<string, any>;
   sy_status?: unknown;
+  /** The page start found setting/setting.txt unreadable (not persisted). */
+  settingsUnreadable?: boolean;
   /** Link status fields (`tcp`, …) and whatever a restored record carries. */
   [field: string]: unknown;
 }
@@ -56,6 +58,7 @@ export function defaultState(): SessionState {
     showMessage: 2,
     // Link status from the main process (not persisted).
     tcp: undefined,
+    settingsUnreadable: false,
   };
 }
 

@@ -22,7 +22,7 @@ export interface ServiceLog {
   /** Cloud and local-service requests in order. */
   cloud: { via: 'cloud' | 'local' | 'get'; path: string; data?: Record<string, unknown> }[];
   toasts: { type: 'error' | 'success' | 'warning' | 'info'; text: string }[];
-  /** Texts written through `files.writeFileAsync`, by path. */
+  /** Texts written through `files.writeFileAsync` (and `files.writeIni` records as JSON text), by path. */
   files: Map<string, string>;
   locale: string | null;
   reloads: number;
@@ -78,6 +78,7 @@ export function fakeServices(base: { store: SessionStore; t: Translate }, fakes:
       delAppointFile: notFaked('delAppointFile'),
       readFileAsync: async (path) => log.files.get(path) ?? false,
       writeFileAsync: async (path, text) => (log.files.set(path, text), true),
+      writeIni: async (path, data) => (log.files.set(path, JSON.stringify(data)), true),
       ...fakes.files,
     },
     language: {

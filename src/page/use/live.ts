@@ -1,7 +1,7 @@
 // The page's own screen services, built once at page start from the bridge, request layer, store and popups.
 import type { I18n } from 'vue-i18n';
 import { invoke, onEvent, send } from '../bridge/client';
-import { fileOperations, readFileAsync, writeFileAsync } from '../bridge/files';
+import { fileOperations, readFileAsync, writeFileAsync, writeIni } from '../bridge/files';
 import type { Bus } from '../bus';
 import type { Translate } from '../i18n/setup';
 import { http, post } from '../request';
@@ -35,7 +35,7 @@ export function liveScreenServices(deps: LiveDeps): ScreenServices {
     toast: { error: toastError, success: toastSuccess, warning: toastWarning, info: toastInfo },
     popups: { keyboard, msgBox, loading: selfLoading, permission: pcPopup, confirmClose: () => confirmClose() },
     bus: deps.bus,
-    files: { ...fileOperations, readFileAsync, writeFileAsync },
+    files: { ...fileOperations, readFileAsync, writeFileAsync, writeIni },
     language: {
       t: deps.t,
       setLocale: (code) => {

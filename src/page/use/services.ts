@@ -60,6 +60,8 @@ export interface FileService extends FileOperations {
   readFileAsync(path: string): Promise<string | false>;
   /** Writes a text file of the data folder, creating its folder when needed. */
   writeFileAsync(path: string, text: string): Promise<boolean>;
+  /** Replaces an ini file of the data folder through the one ini writer (its encoding, mark and line ends kept). */
+  writeIni(path: string, data: Record<string, unknown>): Promise<boolean>;
 }
 
 export interface LanguageService {

@@ -97,4 +97,17 @@ describe('a row wider than its box', () => {
     expect(el.scrollLeft).toBe(200);
     wrapper.unmount();
   });
+
+  it.each([6, 10, 15])('a tap whose finger slides %i px still chooses and leaves the row where it was', async (slide) => {
+    const { wrapper, clicks, pointer, left } = await mountRow();
+    const item = wrapper.findAll('.item')[3].element;
+    pointer('pointerdown', 200, item);
+    pointer('pointermove', 200 - slide / 2, item);
+    pointer('pointermove', 200 - slide, item);
+    pointer('pointerup', 200 - slide, item);
+    (item as HTMLElement).click();
+    expect(clicks).toEqual([3]);
+    expect(left()).toBe(0);
+    wrapper.unmount();
+  });
 });

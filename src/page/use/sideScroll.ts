@@ -3,8 +3,11 @@
 import { ref, type Ref } from 'vue';
 import { useEventListener, useMutationObserver, useResizeObserver } from '@vueuse/core';
 
-/** Pixels a pointer may move before a press counts as a drag rather than a click. */
-export const DRAG_SLOP = 6;
+/**
+ * Pixels a pointer may move before a press counts as a drag rather than a tap: a finger on a touch screen
+ * easily moves 6 to 10 px while tapping (Chromium's own touch slop is 15).
+ */
+export const DRAG_SLOP = 16;
 /** One wheel line in pixels (wheels that report lines, not pixels). */
 export const LINE_PX = 16;
 

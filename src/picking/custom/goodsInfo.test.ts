@@ -111,6 +111,22 @@ describe('customer drawer', () => {
     expect(text('[data-stat="to-pick"]')).toBe('待分拣: 7.00');
   });
 
+  it('a refused load for the next customer shows nothing of the one before: no 自配送 mark, 发货 back, an empty search', async () => {
+    const replies: Record<string, unknown> = { [EDIT]: editReply(LINES(), { delivery: 1, line_name: '东线' }) };
+    const { shownOrder, $, search, names, log } = await mountDrawer(replies);
+    await search('西红');
+    expect(names()).toEqual(['西红柿']);
+    expect($('[data-self-delivery]')?.textContent).toBe(' 自配送: 东线');
+    replies[EDIT] = { code: 400, data: null, message: '订单不存在' };
+    shownOrder.value = { ...ORDER, picking_order_id: 7004, sh_name: '阳光餐厅' };
+    await flushPromises();
+    expect(log.toasts).toEqual([{ type: 'error', text: '订单不存在' }]);
+    expect($('[data-self-delivery]')).toBeNull();
+    expect($('[data-action="send"]')).not.toBeNull();
+    expect(($('.goods-info__search input') as HTMLInputElement).value).toBe('');
+    expect(names()).toEqual([]);
+  });
+
   it.each([
     [{ delivery: 1, line_name: '东线' }, ' 自配送: 东线', false],
     [{ delivery: '1', line_name: '' }, ' 自配送: --', false],

@@ -6,18 +6,19 @@ export interface LanguageDeps {
   setLanguage(code: string): void;
   setItem(key: string, value: string): void;
   setLocale(code: string): void;
-  writeFile(path: string, text: string): Promise<boolean>;
+  /** The one ini writer of the main process: the file keeps its encoding, mark and line ends. */
+  writeIni(path: string, data: Record<string, unknown>): Promise<boolean>;
   reload(): void;
 }
 
-/** The whole file: exactly one `[language]` section. Line breaks in a code could add lines, so they go. */
-export const languageIni = (code: string): string => `[language]\nid=${code.replace(/[\r\n]/g, '')}\n`;
+/** The whole file: exactly one `[language]` section (the writer quotes a value that holds line breaks). */
+export const languageIni = (code: string): Record<string, unknown> => ({ language: { id: code } });
 
 export async function choseLang(code: string, deps: LanguageDeps): Promise<void> {
   deps.setLanguage(code);
   deps.setItem('language', code);
   deps.setLocale(code);
-  await deps.writeFile(CONFIG_INI, languageIni(code));
+  await deps.writeIni(CONFIG_INI, languageIni(code));
   deps.reload();
 }
 

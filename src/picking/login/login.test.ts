@@ -58,6 +58,8 @@ describe('login screen', () => {
     expect(wrapper.find('.is-current').text()).toBe('员员工2');
     const input = wrapper.find('input[type="password"]').element as HTMLInputElement;
     expect(document.activeElement).toBe(input);
+    // The on-screen keyboard serves it from the first focus: Windows' touch keyboard stays away.
+    expect(input.getAttribute('inputmode')).toBe('none');
 
     const press = async (key: string) => {
       const ev = new KeyboardEvent('keydown', { key, cancelable: true, bubbles: true });
@@ -77,6 +79,16 @@ describe('login screen', () => {
     wrapper.unmount();
   });
 
+  it('names the chosen picker beside the password field, so one scrolled out of the row is still known', async () => {
+    localStorage.setItem('url', 'http://cloud/api');
+    const { wrapper, vm } = await mountLogin({ '/api/user/picking-staff': { code: 200, data: staff(6) } });
+    const chosen = () => wrapper.find('.login__password [data-chosen]');
+    expect(chosen().text()).toBe('员工0');
+    await wrapper.findAll('.login__user')[4].trigger('click');
+    expect(chosen().text()).toBe('员工4');
+    expect(vm.loginForm.username).toBe('m4');
+  });
+
   it('waits for the cloud address in steps of 2000 ms and asks for the staff list once', async () => {
     vi.useFakeTimers();
     const { wrapper, log } = await mountLogin({ '/api/user/picking-staff': { code: 200, data: staff(2) } });
@@ -90,6 +102,22 @@ describe('login screen', () => {
     expect(staffCalls()).toEqual([{ via: 'cloud', path: '/api/user/picking-staff', data: { trader_id: '1001' } }]);
     expect(wrapper.find('.login__mask').exists()).toBe(false);
     wrapper.unmount();
+  });
+
+  it('an unreadable settings file ends the endless 数据加载中: the file is named with what to do, and polling stops', async () => {
+    vi.useFakeTimers();
+    const { wrapper, log, services } = await mountLogin({ '/api/user/picking-staff': { code: 200, data: staff(2) } });
+    expect(wrapper.find('.login__mask').text()).toBe('数据加载中...');
+    services.session.store.setField('settingsUnreadable', true);
+    await flushPromises();
+    const shown = wrapper.find('[data-settings-unreadable]');
+    expect(shown.text()).toBe('设置文件 setting/setting.txt 无法读取（无法解密或内容有误），文件未作改动。请点击“设置”，用门店设置工具重新保存设置。');
+    expect(wrapper.text()).not.toContain('数据加载中');
+    localStorage.setItem('url', 'http://cloud/api');
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(log.cloud.filter((c) => c.path === '/api/user/picking-staff')).toEqual([]);
+    await wrapper.find('.login__tools [data-action="setup"]').trigger('click');
+    expect(log.requests).toContainEqual(['app:switchStore']);
   });
 
   it('stops waiting for the cloud address when the screen goes away', async () => {
@@ -152,11 +180,11 @@ describe('language choice', () => {
       setLanguage: (c: string) => calls.push(`store ${c}`),
       setItem: (k: string, v: string) => calls.push(`${k}=${v}`),
       setLocale: (c: string) => calls.push(`locale ${c}`),
-      writeFile: async (p: string, text: string) => (calls.push(`${p}: ${text}`), true),
+      writeIni: async (p: string, data: Record<string, unknown>) => (calls.push(`${p}: ${JSON.stringify(data)}`), true),
       reload: () => calls.push('reload'),
     };
     await choseLang('zh-CN', deps);
-    expect(calls).toEqual(['store zh-CN', 'language=zh-CN', 'locale zh-CN', './setting/config.ini: [language]\nid=zh-CN\n', 'reload']);
+    expect(calls).toEqual(['store zh-CN', 'language=zh-CN', 'locale zh-CN', './setting/config.ini: {"language":{"id":"zh-CN"}}', 'reload']);
   });
 
   it('labels the face with the last entry for the current code or its lower case', () => {

@@ -10,6 +10,7 @@ export const TEXTS = {
   password: '请输入密码',
   loading: '数据加载中',
   setup: '设置',
+  settingsUnreadable: '设置文件 setting/setting.txt 无法读取（无法解密或内容有误），文件未作改动。请点击“[rp]”，用门店设置工具重新保存设置。',
 } as const;
 
 /** The custom-info fields the login screen shows. */

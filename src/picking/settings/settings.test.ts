@@ -161,6 +161,36 @@ describe('scale form', () => {
     expect(error).toHaveBeenCalledWith('get-scale-config error:', expect.any(Error));
   });
 
+  it.each([
+    ['保存设置 pressed straight after typing', false],
+    ['Tab, then 保存设置', true],
+  ])('a typed COM12 is not lost to the old port: %s', async (_name, tab) => {
+    const { tab: openTab, wrapper, press, requests, form } = await mountSettings();
+    await openTab(3);
+    const input = wrapper.find('.system-settings__port input');
+    await input.trigger('click');
+    await input.setValue('COM12');
+    if (tab) {
+      await input.trigger('blur');
+      await flushPromises();
+      expect(form().port).toBe('COM12');
+    }
+    await press('save-scale');
+    expect(requests.filter((r) => r[0] === 'scale:saveSettings')).toEqual([['scale:saveSettings', { port: 'COM12', baudrate: 9600 }]]);
+  });
+
+  it('a typed port dropped with Esc is not saved', async () => {
+    const { tab: openTab, wrapper, press, requests } = await mountSettings();
+    await openTab(3);
+    const input = wrapper.find('.system-settings__port input');
+    await input.trigger('click');
+    await input.setValue('COM12');
+    await input.trigger('keydown', { key: 'Escape', code: 'Escape' });
+    await input.trigger('blur');
+    await press('save-scale');
+    expect(requests.filter((r) => r[0] === 'scale:saveSettings')).toEqual([['scale:saveSettings', { port: 'COM2', baudrate: 9600 }]]);
+  });
+
   it('a typed port that is not offered becomes the value and is saved as typed', async () => {
     const { tab, wrapper, press, requests, log, form } = await mountSettings();
     await tab(3);

@@ -132,6 +132,8 @@ describe('the scale while a weighed line is open', () => {
     expect(s.vm().weight).toBe('1.25');
     await s.reading(1.235);
     expect(s.wrapper.find('input').element.value).toBe('1.235');
+    // The keypad serves the field: Windows' touch keyboard stays away.
+    expect(s.wrapper.find('input').attributes('inputmode')).toBe('none');
 
     await s.click('[data-action="zero"]');
     await s.click('[data-action="tare"]');

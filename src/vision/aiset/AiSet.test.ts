@@ -1,17 +1,18 @@
 import { defineComponent, h, provide } from 'vue';
 import { flushPromises } from '@vue/test-utils';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mountWithServices } from '../../page/test-utils';
 import AiSet from './AiSet.vue';
 import { AI_MESSAGES, VISION_DEPS, type VisionDeps } from './deps';
 
+
 const LISTED = { creamOptions: { width: 1000, height: 600 }, train_jpg_type_arr: '7', train_jpg_num: 2, other: 'kept' };
 
-function mountScreen(options: { openPerformance?: number; camera?: VisionDeps['openCamera'] } = {}) {
+function mountScreen(options: { openPerformance?: number; camera?: VisionDeps['openCamera']; language?: string } = {}) {
   const cameraCalls: unknown[] = [];
   const deps: Partial<VisionDeps> = {
     loadOpenCv: () => Promise.reject(new Error('视觉库加载失败：no script')),
-    openCamera: (c) => (cameraCalls.push(c), options.camera ? options.camera(c) : Promise.reject(new Error('Permission denied'))),
+    openCamera: (c) => (cameraCalls.push(c), options.camera ? options.camera(c) : Promise.reject(new DOMException('Permission denied', 'NotAllowedError'))),
     pixelRatio: () => 1,
   };
   const Host = defineComponent({
@@ -25,6 +26,7 @@ function mountScreen(options: { openPerformance?: number; camera?: VisionDeps['o
   return mountWithServices(Host, {
     route: '/ai-set',
     attachTo: document.body,
+    language: options.language,
     services: {
       files: {
         getAppointFileSync: async (path) => (files[path] as never) ?? false,
@@ -36,16 +38,41 @@ function mountScreen(options: { openPerformance?: number; camera?: VisionDeps['o
 
 const aiWrites = (requests: unknown[][]) => requests.filter(([name]) => name === 'ai:write').map(([, text]) => text);
 
+beforeEach(() => void vi.spyOn(console, 'error').mockImplementation(() => undefined));
 afterEach(() => {
+  vi.restoreAllMocks();
   localStorage.clear();
   document.body.innerHTML = '';
 });
 
 describe('the AI vision setup screen', () => {
+  it.each([
+    ['NotFoundError', 'Requested device not found', '未找到摄像头，请检查摄像头是否连接'],
+    ['NotReadableError', 'Could not start video source', '摄像头被占用或无法启动'],
+    ['OverconstrainedError', '', '摄像头不支持所需的画面尺寸'],
+    ['NotSupportedError', 'no mediaDevices', '此页面无法使用摄像头'],
+    ['TypeError', 'constraints', '摄像头打开失败'],
+    ['toString', 'a name that is no own entry', '摄像头打开失败'],
+  ])('a camera failure %s ("%s") toasts the dictionary text %s, never the browser\'s English', async (name, message, text) => {
+    const { log } = await mountScreen({ camera: () => Promise.reject(new DOMException(message, name)) });
+    await flushPromises();
+    expect(log.toasts.map((toast) => toast.text)).toContain(text);
+    expect(log.toasts.map((toast) => toast.text)).not.toContain(message);
+  });
+
+  it.each([
+    ['en', 'No camera found. Check that the camera is connected.'],
+    ['es', 'No se encontró ninguna cámara. Compruebe que la cámara esté conectada.'],
+  ])('in %s the missing camera is told from the dictionary', async (language, text) => {
+    const { log } = await mountScreen({ language, camera: () => Promise.reject(new DOMException('Requested device not found', 'NotFoundError')) });
+    await flushPromises();
+    expect(log.toasts.map((toast) => toast.text)).toContain(text);
+  });
+
   it('without camera and vision library: says why, and the regions can still be edited and saved', async () => {
     const { wrapper, log, written, cameraCalls } = await mountScreen();
     await flushPromises();
-    expect(log.toasts.map((toast) => toast.text).sort()).toEqual(['Permission denied', '视觉库加载失败：no script']);
+    expect(log.toasts.map((toast) => toast.text).sort()).toEqual(['摄像头权限被拒绝', '视觉库加载失败：no script']);
     expect(cameraCalls).toEqual([{ audio: false, video: { width: { ideal: 1000 }, height: { ideal: 600 } } }]);
     expect(aiWrites(log.requests)).toEqual([AI_MESSAGES.close]);
 

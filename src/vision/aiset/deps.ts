@@ -2,6 +2,7 @@
 import type { InjectionKey } from 'vue';
 import { loadOpenCv } from '../opencv/loader';
 import type { Cv } from '../opencv/types';
+import { noMediaDevices } from './camera';
 
 export interface VisionDeps {
   loadOpenCv(): Promise<Cv>;
@@ -17,7 +18,7 @@ export const browserVisionDeps: VisionDeps = {
   openCamera: (constraints) =>
     navigator.mediaDevices?.getUserMedia
       ? navigator.mediaDevices.getUserMedia(constraints)
-      : Promise.reject(new Error('此页面无法使用摄像头 (no mediaDevices)')),
+      : Promise.reject(noMediaDevices()),
   pixelRatio: () => globalThis.devicePixelRatio || 1,
 };
 

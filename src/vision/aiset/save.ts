@@ -93,7 +93,7 @@ export async function saveImageToFile(form: SaveForm, corners: Corners, deviceIp
       const showName = `${name}${stamp()}_${id}.jpg`;
       await write(`${SHOW_IMAGE}${showName}`, form.image[0]);
       const shows = Array.isArray(setting.train_jpg_arr) ? [...setting.train_jpg_arr] : [];
-      shows.push({ img_url: `http://${deviceIp}:3070/tf/images/${showName}`, value: id, name });
+      shows.push({ img_url: `http://${deviceIp}:3070/tf/images/${encodeURIComponent(showName)}`, value: id, name });
       setting.train_jpg_arr = shows;
     }
   } catch (error) {

@@ -1,9 +1,10 @@
 // Loads OpenCV.js once per page: a script the build copies into the application folder, ready at its runtime callback.
 import type { Cv } from './types';
 import { whenReady, type ReadyTimers } from './ready';
+import { VISION_SCRIPT } from '../../common/vision-script';
 
 /** Beside the page in the application folder; the local HTTP server serves the same file as "/opencv.js". */
-export const OPENCV_SCRIPT = './vision/opencv.js';
+export const OPENCV_SCRIPT = `./${VISION_SCRIPT}`;
 export const TEXTS = {
   failed: (why: string) => `视觉库加载失败：${why}`,
 } as const;

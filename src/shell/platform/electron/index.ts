@@ -25,6 +25,16 @@ export interface ElectronPortOptions {
   devTools?: boolean;
   /** Moves Electron's per-user folder (main store, page storage, instance lock): tests. */
   userDataFolder?: string;
+  /** Default: this process's; decides the tray icon's format. */
+  platform?: NodeJS.Platform;
+}
+
+/**
+ * The tray icon files to try, best first. Windows' notification area picks the size of an .ico that fits its DPI
+ * (16 to 32 px) and scales a PNG into a blur, so there the .ico beside the PNG comes first.
+ */
+export function trayIconFiles(iconPath: string, platform: NodeJS.Platform): string[] {
+  return platform === 'win32' && /\.png$/i.test(iconPath) ? [iconPath.replace(/\.png$/i, '.ico'), iconPath] : [iconPath];
 }
 
 export interface ElectronPort extends DesktopPort {
@@ -110,9 +120,11 @@ export function createElectronPort(options: ElectronPortOptions): ElectronPort {
     displays: async () => screen.getAllDisplays().map(toDisplay),
     createTray(iconPath) {
       try {
-        const image = nativeImage.createFromPath(iconPath);
         // A missing icon file gives an empty image, and Windows would show a blank slot.
-        if (image.isEmpty()) {
+        const image = trayIconFiles(iconPath, options.platform ?? process.platform)
+          .map((file) => nativeImage.createFromPath(file))
+          .find((i) => !i.isEmpty());
+        if (!image) {
           console.warn(`[Tray] the tray icon ${iconPath} cannot be read: the tray icon is not shown.`);
           return null;
         }

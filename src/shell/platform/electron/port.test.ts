@@ -58,7 +58,7 @@ vi.mock('electron', async () => {
     Menu: { buildFromTemplate: vi.fn(() => ({ popup: vi.fn() })) },
     Tray: class {
       destroyed = false;
-      constructor() {
+      constructor(readonly image: { file: string }) {
         electron.trays.push(this);
       }
       on() {}
@@ -69,7 +69,7 @@ vi.mock('electron', async () => {
         this.destroyed = true;
       }
     },
-    nativeImage: { createFromPath: (file: string) => ({ isEmpty: () => file.includes('missing') }) },
+    nativeImage: { createFromPath: (file: string) => ({ file, isEmpty: () => file.includes('missing') || file.includes('no-ico.ico') }) },
     dialog: { showMessageBox: vi.fn() },
     globalShortcut: { register: vi.fn(), unregisterAll: vi.fn() },
     screen: { getAllDisplays: () => [], getPrimaryDisplay: () => ({ workArea: { x: 0, y: 0, width: 1024, height: 728 } }) },
@@ -214,6 +214,15 @@ describe('Electron port', () => {
     port.quit(0);
     expect(kept).not.toBeNull();
     expect(electron.trays.map((t) => t.destroyed)).toEqual([true, true]);
+  });
+
+  it('gives the Windows tray the .ico beside the PNG (a PNG is scaled into a blur there), the PNG without one', () => {
+    const win = createElectronPort({ appFolder: '/a', dataFolder: '/d', preload: '/p.cjs', platform: 'win32' });
+    const before = electron.trays.length;
+    win.createTray('/a/favicon.png');
+    win.createTray('/a/no-ico.png');
+    createElectronPort({ appFolder: '/a', dataFolder: '/d', preload: '/p.cjs', platform: 'linux' }).createTray('/a/favicon.png');
+    expect(electron.trays.slice(before).map((t) => (t as unknown as { image: { file: string } }).image.file)).toEqual(['/a/favicon.ico', '/a/no-ico.png', '/a/favicon.png']);
   });
 
   it('turns hardware acceleration off only before ready, and tells of a second start', () => {

@@ -21,12 +21,14 @@ afterEach(() => made.splice(0).forEach((d) => rmSync(d, { recursive: true, force
 
 function fakeBrowserWindow(id: number) {
   const gestures: boolean[] = [];
+  const input: { type: string; keyCode?: string }[] = [];
   return {
     id,
     gestures,
+    input,
     isDestroyed: () => false,
     isVisible: () => true,
-    webContents: { executeJavaScript: async (expr: string, gesture: boolean) => (gestures.push(gesture), `ran ${expr}`), getURL: () => 'app://app/index.html' },
+    webContents: { sendInputEvent: (e: { type: string; keyCode?: string }) => input.push(e), executeJavaScript: async (expr: string, gesture: boolean) => (gestures.push(gesture), `ran ${expr}`), getURL: () => 'app://app/index.html' },
   };
 }
 
@@ -77,5 +79,21 @@ describe('Electron test control', () => {
       { id: 5, ok: false, error: 'unknown command nothing' },
     ]);
     expect(bw.gestures).toEqual([false]);
+  });
+
+  it('presses the login test\'s arrow keys as Electron key codes, and has the mouse command of the Chromium control', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'talvor-ectl-'));
+    made.push(dir);
+    const socket = path.join(dir, 'control.sock');
+    const bw = fakeBrowserWindow(3);
+    electron.windows = [bw];
+    const control = startTestControl(socket, { openBoxes: () => [] });
+    const replies = await ask(socket, [
+      { id: 1, cmd: 'key', window: 3, key: 'ArrowLeft' },
+      { id: 2, cmd: 'mouse', window: 3, type: 'mousePressed', x: 5, y: 6 },
+    ]);
+    control.close();
+    expect(replies).toEqual([{ id: 1, ok: true, value: true }, { id: 2, ok: true, value: true }]);
+    expect(bw.input.map((e) => [e.type, e.keyCode])).toEqual([['keyDown', 'Left'], ['keyUp', 'Left'], ['mouseDown', undefined]]);
   });
 });

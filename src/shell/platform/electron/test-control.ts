@@ -3,10 +3,9 @@
 import { BrowserWindow, type WebContents } from 'electron';
 import { serveTestControl, type Command, type Handlers, type RegistryView, type TestControl } from '../test-control';
 import { ElectronWindow } from './window';
+import { keyPress, mouseEvent } from './input';
 
 export type { RegistryView, TestControl };
-
-const KEY_CODES: Record<string, string> = { Enter: 'Enter', Escape: 'Escape', Tab: 'Tab', Backspace: 'Backspace' };
 
 export interface BoxView {
   /** The message boxes open now. */
@@ -44,18 +43,19 @@ export function startTestControl(path: string, boxes: BoxView): TestControl {
       contents(c).sendInputEvent({ type: 'mouseUp', ...base });
       return true;
     },
+    /** One mouse event (pressed, moved or released): drags are a press, moves with the button held, a release. */
+    mouse: (c) => {
+      contents(c).sendInputEvent(mouseEvent(String(c.type), Number(c.x), Number(c.y), c.held === true));
+      return true;
+    },
     type: async (c) => {
       await contents(c).insertText(String(c.text));
       return true;
     },
     key: (c) => {
-      const key = String(c.key);
-      const keyCode = KEY_CODES[key] ?? key;
-      const modifiers = Number(c.modifiers ?? 0) & 2 ? (['control'] as const) : [];
+      const events = keyPress(String(c.key), Number(c.modifiers ?? 0));
       const wc = contents(c);
-      wc.sendInputEvent({ type: 'keyDown', keyCode, modifiers: [...modifiers] });
-      if (key.length === 1 && !modifiers.length) wc.sendInputEvent({ type: 'char', keyCode, modifiers: [] });
-      wc.sendInputEvent({ type: 'keyUp', keyCode, modifiers: [...modifiers] });
+      for (const event of events) wc.sendInputEvent(event);
       return true;
     },
     screenshot: async (c) => (await contents(c).capturePage()).toPNG().toString('base64'),
