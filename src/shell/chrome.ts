@@ -41,10 +41,8 @@ export function refactor_method(ctx: ShellContext, win: DesktopWindow, store: Ma
 function createTray(ctx: ShellContext, win: DesktopWindow): void {
   const { port, deps, registry, lifecycle } = ctx;
   const tray = port.createTray(path.join(deps.appFolder, TRAY_ICON));
-  if (!tray) {
-    deps.log.info(LOG.prefix, 'no tray icon on this desktop');
-    return;
-  }
+  // The port has logged why.
+  if (!tray) return;
   tray.setToolTip(TEXT.trayTip);
   tray.onRightClick(() =>
     tray.popUpMenu([

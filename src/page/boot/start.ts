@@ -6,6 +6,7 @@ import type { PageBridge } from '../../common/contract';
 import App from '../App.vue';
 import { createAppRouter } from '../router';
 import { installKeyboard } from '../keys';
+import { installTechnicianKeys } from '../keys/technician';
 import { askSupervisor, installPopups } from '../popups';
 import { setBridge, onEvent, invoke, send } from '../bridge/client';
 import { fileOperations, readIni } from '../bridge/files';
@@ -107,6 +108,14 @@ export function startPage(options: StartOptions = {}): StartedPage {
   // Settings operations, $tcp and version_control on every screen.
   const services = { ...createServices(), $bus: bus };
   installServices(app, { ...fileOperations, $tcp: services.$tcp, version_control: services.version_control });
+  const offTechnicianKeys = installTechnicianKeys(window, {
+    push: (path) => router.push(path),
+    oneWindow: async () => (await services.version_control({ open_performance: 1 })) === true,
+    openNamed: (payload) => invoke('window:openNamed', payload),
+    lifeData: () => getItem('lifeData') ?? '',
+    logError: logFailure('technician key'),
+  });
+  app.onUnmount(offTechnicianKeys);
 
   // The device address and the language file go into the root view's one settings write.
   installNumberFormats();

@@ -111,6 +111,7 @@ export interface DesktopPort {
   /** Every request from every page goes through this one listener. */
   serveRequests(listener: RequestListener): void;
   displays(): Promise<Display[]>;
+  /** Null where no tray can be shown, after one log line that says why. */
   createTray(iconPath: string): Tray | null;
   /** Resolves with the index of the button the user chose, once the box is answered. */
   showMessageBox(options: MessageBoxOptions): Promise<number>;

@@ -32,6 +32,8 @@ export interface ChromiumDeps {
   dataDir: string;
   /** Outside origins pages may call without the server's cross-origin headers; none when absent. */
   crossOrigin?: CrossOriginRule;
+  /** The settings' cloud origin, whose plain-http pictures pages load through the cloud-picture route. */
+  cloudOrigin?: () => string | null;
   version: string;
   /** Accelerators the terminal will register ("CommandOrControl+Alt+L"); the pages' key presses stand in for them. */
   shortcuts?: readonly string[];
@@ -158,6 +160,7 @@ export function createChromiumShell(deps: ChromiumDeps): ChromiumShell {
       appDir: deps.appDir,
       dataDir: deps.dataDir,
       crossOrigin: deps.crossOrigin ?? (() => false),
+      cloudOrigin: deps.cloudOrigin ?? (() => null),
       log,
       shellPage: (url) => {
         if (url.pathname !== SHELL_PAGES.box) return null;

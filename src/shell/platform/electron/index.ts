@@ -17,6 +17,8 @@ export interface ElectronPortOptions {
   dataFolder: string;
   /** Outside origins pages may call without the server's cross-origin headers. */
   crossOrigin?: CrossOriginRule;
+  /** The settings' cloud origin, whose plain-http pictures pages load through the cloud-picture route. */
+  cloudOrigin?: () => string | null;
   /** The bundled preload script (CommonJS). */
   preload: string;
   /** Whether pages may open the developer tools (not in an installed terminal). */
@@ -98,7 +100,7 @@ export function createElectronPort(options: ElectronPortOptions): ElectronPort {
     onSessionEnd: (fire) => void (sessionEnd = fire),
     async whenReady() {
       await app.whenReady();
-      serveAppFolder(options.appFolder, options.dataFolder);
+      serveAppFolder(options.appFolder, options.dataFolder, options.cloudOrigin ?? (() => null));
       if (options.crossOrigin) passCrossOrigin(session.defaultSession, options.crossOrigin);
     },
     disableHardwareAcceleration: () => {
@@ -122,11 +124,15 @@ export function createElectronPort(options: ElectronPortOptions): ElectronPort {
         const image = trayIconFiles(iconPath, options.platform ?? process.platform)
           .map((file) => nativeImage.createFromPath(file))
           .find((i) => !i.isEmpty());
-        if (!image) return null;
+        if (!image) {
+          console.warn(`[Tray] the tray icon ${iconPath} cannot be read: the tray icon is not shown.`);
+          return null;
+        }
         const tray = new ElectronTray(image);
         trays.add(tray);
         return wrapTray(tray, () => trays.delete(tray));
-      } catch {
+      } catch (error) {
+        console.warn(`[Tray] the tray icon is not shown: ${(error as Error).message}`);
         return null;
       }
     },
