@@ -4,7 +4,7 @@ import { MAIN_WINDOW, SECOND_WINDOW, isPoolKey } from '../common/windows';
 import type { DesktopWindow } from './platform/port';
 import type { Pool } from './pool';
 import type { ShellContext } from './context';
-import { addContextMenu } from './chrome';
+import { windowChrome } from './chrome';
 
 export const HAND_OVER = 'handOver';
 
@@ -56,8 +56,7 @@ export function createNamedWindows(ctx: ShellContext): NamedWindows {
   const known = new Set<string>();
 
   function refactor_method_creat_win(win: DesktopWindow, _pool: Pool, options: NamedWindowOptions): void {
-    win.removeMenu();
-    addContextMenu(win);
+    windowChrome(win);
     win.on('closed', () => {
       if (registry.get(options.key) === win) registry.delete(options.key);
     });

@@ -3,7 +3,7 @@ import type { SecondScreenOptions } from '../common/contract';
 import { SECOND_WINDOW } from '../common/windows';
 import type { Display, DesktopWindow } from './platform/port';
 import type { ShellContext } from './context';
-import { refactor_method } from './chrome';
+import { windowChrome } from './chrome';
 import { SECOND_ROUTE } from './texts';
 
 /** The display for the second screen: only with exactly two displays, the first not starting at 0,0. */
@@ -39,7 +39,8 @@ async function openSecond(ctx: ShellContext, options: SecondScreenOptions): Prom
   const win = await ctx.pool.take(SECOND_WINDOW);
   const loaded = win.loadRoute(SECOND_ROUTE);
   // No owner: on Windows an owned window hides whenever the main window is minimised, and this one faces customers.
-  refactor_method(ctx, win, null, { tray: false, name: 'secondWin' });
+  // Context menu only: closing it does not end the application.
+  windowChrome(win);
   if (wantsFullScreen(options.isFullScreen)) {
     win.setBounds({ x: target.bounds.x, y: target.bounds.y });
     win.setFullScreen(true);

@@ -8,6 +8,7 @@ import { createPool } from './pool';
 import { createSenders } from './senders';
 import { createLifecycle } from './lifecycle';
 import { refactor_method } from './chrome';
+import { createTray } from './tray';
 import { createNamedWindows, type NamedWindows } from './named-windows';
 import { createHandlers } from './handlers';
 import { createDispatcher } from './requests';
@@ -94,7 +95,8 @@ async function startOnceReady(port: DesktopPort, deps: ShellDeps, early: Early):
   const ctx: ShellContext = { port, deps, registry, pool, senders, links, lifecycle, main, displaysAtStart: [] };
   const named = createNamedWindows(ctx);
   port.serveRequests(createDispatcher({ registry, handlers: createHandlers(ctx, named), log }));
-  refactor_method(ctx, main, deps.store);
+  refactor_method(main, deps.store, lifecycle);
+  createTray({ port, appFolder: deps.appFolder, version: deps.version, log, lifecycle, main, second: () => registry.get(SECOND_WINDOW) });
   // Shutdown and log-off close no window: the handshake and the cleared store must happen all the same.
   port.onSessionEnd?.(() => void lifecycle.endAfterHandshake(deps.store));
 
