@@ -50,7 +50,7 @@ export function trayProblem(iconPath: string, env: NodeJS.ProcessEnv = process.e
 export function createSystemTray(iconPath: string, deps: TrayDeps): Tray {
   let items: MenuItem[] = [];
   let tooltip = '';
-  const clickListeners: (() => void)[] = [];
+  const clickListeners = new Set<() => void>();
   const menu = () => ({
     icon: iconPath,
     title: '',
@@ -89,11 +89,13 @@ export function createSystemTray(iconPath: string, deps: TrayDeps): Tray {
       update();
     },
     onClick(listener) {
-      clickListeners.push(listener);
+      clickListeners.add(listener);
+      return () => void clickListeners.delete(listener);
     },
     onRightClick(listener) {
       // The menu must be in place before the user clicks: ask the chrome for it now.
       listener();
+      return () => undefined;
     },
     popUpMenu(menuItems) {
       items = menuItems;

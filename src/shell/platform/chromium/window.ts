@@ -38,7 +38,7 @@ export class ChromiumWindow implements DesktopWindow {
   private fullScreen = false;
   private bounds: Rect;
   private readonly listeners = new Map<WindowEvent, Set<(detail?: { x: number; y: number }) => void>>();
-  private readonly closeListeners: (() => boolean)[] = [];
+  private readonly closeListeners = new Set<() => boolean>();
   private firstLoad = true;
   /** Set while the page is (being) loaded at the pool route and not taken yet. */
   private warm: Promise<boolean> | null = null;
@@ -374,8 +374,9 @@ export class ChromiumWindow implements DesktopWindow {
     return () => set.delete(listener);
   }
 
-  onClose(listener: () => boolean): void {
-    this.closeListeners.push(listener);
+  onClose(listener: () => boolean): () => void {
+    this.closeListeners.add(listener);
+    return () => void this.closeListeners.delete(listener);
   }
 
   send<E extends EventName>(event: E, payload: Events[E]): void {

@@ -96,8 +96,17 @@ export function createElectronPort(options: ElectronPortOptions): ElectronPort {
 
   return {
     requestSingleInstanceLock: async () => app.requestSingleInstanceLock(),
-    onSecondInstance: (fire) => void app.on('second-instance', () => fire()),
-    onSessionEnd: (fire) => void (sessionEnd = fire),
+    onSecondInstance(fire) {
+      const listener = () => fire();
+      app.on('second-instance', listener);
+      return () => void app.off('second-instance', listener);
+    },
+    onSessionEnd(fire) {
+      sessionEnd = fire;
+      return () => {
+        if (sessionEnd === fire) sessionEnd = null;
+      };
+    },
     async whenReady() {
       await app.whenReady();
       serveAppFolder(options.appFolder, options.dataFolder, options.cloudOrigin ?? (() => null));
@@ -174,11 +183,17 @@ function parseArgs(args: unknown): { ok: true; value: unknown } | { ok: false } 
   }
 }
 
+function listen(tray: ElectronTray, event: 'click' | 'right-click', fire: () => void): () => void {
+  const listener = () => fire();
+  tray.on(event as 'click', listener);
+  return () => void tray.off(event as 'click', listener);
+}
+
 function wrapTray(tray: ElectronTray, forget: () => void): Tray {
   return {
     setToolTip: (text) => tray.setToolTip(text),
-    onClick: (fire) => void tray.on('click', () => fire()),
-    onRightClick: (fire) => void tray.on('right-click', () => fire()),
+    onClick: (fire) => listen(tray, 'click', fire),
+    onRightClick: (fire) => listen(tray, 'right-click', fire),
     popUpMenu: (items: MenuItem[]) => tray.popUpContextMenu(Menu.buildFromTemplate(items.map((i) => ({ label: i.label, click: i.click })))),
     destroy: () => {
       forget();
