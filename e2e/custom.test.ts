@@ -54,7 +54,8 @@ describe('sorting by customer on the terminal', () => {
   it('the drawer shows the order\'s lines, its figures and its self-delivery route', async () => {
     await custom.waitForLines(3);
     expect(await custom.lineNames()).toEqual(['猪五花肉', '土豆', '酱油']);
-    expect(await custom.stats()).toEqual(['总商品: 26', '已分拣: 0', '待分拣: 26.00']);
+    // Kilograms and bottles are counted apart; the order's own total is shown as the cloud sends it.
+    expect(await custom.stats()).toEqual(['总商品: 26', '已分拣: 0kg + 0瓶', '待分拣: 20.00kg + 6.00瓶']);
     expect(await custom.selfDelivery()).toBe(' 自配送: 东线');
     expect(await custom.hasSendButton()).toBe(false);
   });

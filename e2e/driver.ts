@@ -16,10 +16,13 @@
 //
 // Needs `npm run build` first (dist/app/index.html and dist/main.js). Options let a test prepare the
 // data folder, share a display or a data folder with a second copy, add Chromium flags or environment.
+// Every terminal gets free ports of its own for the services that have fixed ones in a shop (`t.ports`), so
+// that it never meets another test's stand-ins; the cloud, the companion and the database come from the
+// test's own stand-ins through the sandbox options.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, watch } from 'node:fs';
 import { rm } from 'node:fs/promises';
-import { connect, type Socket } from 'node:net';
+import { connect, createServer, type AddressInfo, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -54,6 +57,30 @@ export interface TerminalOptions {
   sound?: boolean;
 }
 
+/** The ports a terminal was given (a test's own `env` wins). */
+export interface TerminalPorts {
+  /** The AI service: the terminal's link and the AI program stand-in it starts (`TALVOR_AI_PORT`). */
+  ai: number;
+  /** The AI stand-in's picture service (`TALVOR_AI_IMAGES_PORT`). */
+  aiImages: number;
+  /** The local HTTP server, when a test turns it on, and the origin pages may call it at (`TALVOR_LOCAL_HTTP_PORT`). */
+  localHttp: number;
+}
+
+export const PORT_ENV = { ai: 'TALVOR_AI_PORT', aiImages: 'TALVOR_AI_IMAGES_PORT', localHttp: 'TALVOR_LOCAL_HTTP_PORT' } as const;
+
+/** A loopback port nothing listens on right now (the system's next ephemeral one). */
+export async function freePort(): Promise<number> {
+  const server = createServer();
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => resolve());
+  });
+  const { port } = server.address() as AddressInfo;
+  await new Promise((resolve) => server.close(resolve));
+  return port;
+}
+
 export interface WindowInfo {
   id: number;
   key: string | null;
@@ -67,6 +94,7 @@ export interface Terminal {
   dataDir: string;
   display: string;
   lockName: string;
+  ports: TerminalPorts;
   /** The terminal's sound server, with `sound: true`. */
   sound: SoundServer | null;
   /** Everything the terminal printed so far. */
@@ -248,6 +276,10 @@ export async function startTerminal(options: TerminalOptions = {}): Promise<Term
   mkdirSync(path.join(dataDir, 'setting'), { recursive: true });
   await options.prepare?.(dataDir);
   const lockName = options.lockName ?? `talvorpos-e2e-${path.basename(root)}`;
+  const ports = {} as TerminalPorts;
+  for (const [name, variable] of Object.entries(PORT_ENV) as [keyof TerminalPorts, string][]) {
+    ports[name] = Number(options.env?.[variable] ?? (await freePort()));
+  }
   const sound = options.sound ? await startSoundServer() : null;
   const controlName = `control-${process.pid}-${Math.random().toString(36).slice(2, 8)}`;
   // Windows has no Unix sockets in the file system: a named pipe.
@@ -273,6 +305,7 @@ export async function startTerminal(options: TerminalOptions = {}): Promise<Term
       TALVOR_USER_DATA_DIR: path.join(root, 'config', 'TalvorPOS'),
       ...(sound ? { PULSE_SERVER: sound.server } : {}),
       TMPDIR: tmp,
+      ...Object.fromEntries(Object.entries(PORT_ENV).map(([name, variable]) => [variable, String(ports[name as keyof TerminalPorts])])),
       ...options.env,
     },
   });
@@ -295,6 +328,7 @@ export async function startTerminal(options: TerminalOptions = {}): Promise<Term
     dataDir,
     display,
     lockName,
+    ports,
     sound,
     output: () => out,
     exited,

@@ -22,10 +22,11 @@ const staff = (base: string) =>
     .then((r) => r.json(), (e) => 'refused: ' + e.name)`;
 
 describe('the local HTTP server from the terminal\'s own page', () => {
-  it('answers "/test" and forwards to the cloud, by either loopback name', async (ctx) => {
-    await expect.poll(() => /listener:3362|port 3362/.test(t.output()), { timeout: 10_000 }).toBe(true);
-    if (!t.output().includes('listener:3362')) return ctx.skip(); // another program holds the port
-    expect(await t.evaluate('main', `fetch('http://127.0.0.1:3362/test').then((r) => r.text())`)).toBe('测试接口');
-    for (const base of ['http://127.0.0.1:3362', 'http://localhost:3362']) expect(await t.evaluate('main', staff(base))).toMatchObject({ code: 200 });
+  it('answers "/test" and forwards to the cloud, by either loopback name', async () => {
+    // On the terminal's own port (3362 in a shop), which no other program holds.
+    const port = t.ports.localHttp;
+    await expect.poll(() => t.output().includes(`listener:${port}`), { timeout: 10_000 }).toBe(true);
+    expect(await t.evaluate('main', `fetch('http://127.0.0.1:${port}/test').then((r) => r.text())`)).toBe('测试接口');
+    for (const base of [`http://127.0.0.1:${port}`, `http://localhost:${port}`]) expect(await t.evaluate('main', staff(base))).toMatchObject({ code: 200 });
   });
 });

@@ -1,11 +1,12 @@
 // What pages may reach besides the application files: the data folder's pictures and sound prompts, and the
 // cloud and the local HTTP server without their cross-origin headers, while other origins stay refused.
-import { copyFileSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { APP_DIR, startTerminal, type Terminal } from './driver';
+import { APP_DIR, startTerminal, until, type Terminal } from './driver';
 import { startCloud, terminalSettings, type CloudService } from '../sandbox/cloud';
 import { SEEDED_LOGINS, SHOP, TRADER } from '../sandbox/cloud/seed';
 
@@ -57,10 +58,14 @@ const call = (url: string, body: unknown = {}) =>
 
 let t: Terminal;
 let cloud: CloudService;
+// Chromium's own log, where the console's warnings (mixed content among them) are written.
+const logFolder = mkdtempSync(path.join(tmpdir(), 'talvorpos-chromium-log-'));
+const chromiumLog = path.join(logFolder, 'chromium.log');
 
 beforeAll(async () => {
   cloud = await startCloud({ port: 0, bcryptCost: 4, crossOrigin: false });
   t = await startTerminal({
+    chromiumFlags: ['--enable-logging', `--log-file=${chromiumLog}`],
     sandbox: terminalSettings(cloud),
     prepare: (dataDir) => {
       copyFileSync(path.join(APP_DIR, 'favicon.png'), path.join(dataDir, 'image', 'goods', '苹果 1.png'));
@@ -73,6 +78,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await t?.stop();
   await cloud?.close();
+  rmSync(logFolder, { recursive: true, force: true });
 });
 
 describe('data-folder files on pages', () => {
@@ -99,6 +105,27 @@ describe('data-folder files on pages', () => {
     expect(await status('/__data/image/goods/%E8%8B%B9%E6%9E%9C%201.png', 'POST')).toBe(405);
     const type = await t.evaluate('main', `fetch('/__data/video/fjwc.wav').then((r) => r.headers.get('content-type'))`);
     expect(type).toBe('audio/wav');
+  });
+});
+
+describe('pictures of the cloud', () => {
+  it('97 mixed-content warnings: the cloud\'s plain-http pictures load through the page\'s own origin, without a warning', async () => {
+    const logo = `document.querySelector('img.login__logo')`;
+    await t.waitFor('main', `${logo}?.complete && ${logo}.naturalWidth > 0`, 30_000);
+    const host = cloud.origin.slice('http://'.length);
+    expect(await t.evaluate('main', `${logo}.getAttribute('src')`)).toBe(`/__cloud/${host}/static/login-logo.svg`);
+    expect(await t.evaluate<number>('main', pictureWidth(`/__cloud/${host}/static/goods/101.svg`))).toBeGreaterThan(0);
+    const status = (url: string) => t.evaluate<number>('main', `fetch(${JSON.stringify(url)}).then((r) => r.status)`);
+    // Only the settings' cloud, and only what it types as a picture.
+    expect(await status(`/__cloud/127.0.0.1:${t.ports.localHttp}/static/login-logo.svg`)).toBe(404);
+    expect(await status(`/__cloud/${host}/api/user/picking-staff`)).toBe(404);
+    // A line of the page's own, so the log is known to hold the console's lines up to now.
+    await t.evaluate('main', `console.warn('pictures checked'), true`);
+    const log = await until<string>('the console in the log', () => {
+      const text = existsSync(chromiumLog) ? readFileSync(chromiumLog, 'utf8') : '';
+      return text.includes('pictures checked') ? text : '';
+    });
+    expect(log.split('\n').filter((l) => l.includes('Mixed Content'))).toEqual([]);
   });
 });
 
@@ -144,12 +171,13 @@ describe('calls from pages to other origins', () => {
     }
   });
 
-  it('passes calls to the local HTTP server on port 3362', async (ctx) => {
-    const local = await plainServer(3362).catch(() => null);
-    if (!local) return ctx.skip(); // another run holds the port
+  it('passes calls to the local HTTP server on its port', async () => {
+    // The terminal's own port for it (3362 in a shop), so that no other run holding 3362 is met.
+    const port = t.ports.localHttp;
+    const local = await plainServer(port);
     try {
-      expect(await t.evaluate('main', call('http://127.0.0.1:3362/up/api/x'))).toEqual({ code: 200 });
-      expect(await t.evaluate('main', call('http://localhost:3362/up/api/x'))).toEqual({ code: 200 });
+      expect(await t.evaluate('main', call(`http://127.0.0.1:${port}/up/api/x`))).toEqual({ code: 200 });
+      expect(await t.evaluate('main', call(`http://localhost:${port}/up/api/x`))).toEqual({ code: 200 });
     } finally {
       await local.close();
     }

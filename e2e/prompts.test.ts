@@ -1,5 +1,5 @@
 // Sound prompts in the running terminal, heard on its sound server: a prompt that follows a timer or an answer
-// (no click) plays; a missing one stays silent and shows nothing.
+// (no click) plays, two in a row one after the other; a missing one stays silent and shows nothing.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTerminal, until, type Terminal } from './driver';
 import { SOUND_THRESHOLD } from '../scripts/sound';
@@ -56,6 +56,17 @@ describe('sound prompts', () => {
     expect(await rec.waitForSound()).toBeGreaterThan(SOUND_THRESHOLD);
     await rec.waitForSilence(300);
     await rec.stop();
+  });
+
+  it('two prompts asked for at once are heard one after the other', async () => {
+    const rec = await t.sound!.record();
+    await quietly(`setTimeout(() => { window.__talvor.playPrompt('fjwc'); window.__talvor.playPrompt('zzdy'); }, 50); true`);
+    await until('two prompts', () => rec.runs().length >= 2, 10_000);
+    await rec.waitForSilence(300);
+    const [first, second, ...more] = rec.runs();
+    await rec.stop();
+    expect(more).toEqual([]);
+    expect(second.startMs).toBeGreaterThan(first.endMs);
   });
 
   it('plays "zzdy" after an answer from the main process', async () => {

@@ -54,10 +54,10 @@ describe('settings screen and diagnostics page on the terminal', () => {
     expect(await settings.rows()).toEqual([]);
   });
 
-  it('刷新 loads the order rule from MariaDB into lifeData and tab 1 shows it translated', async ({ skip }) => {
+  it('刷新 loads the order rule from MariaDB into lifeData and tab 1 shows it translated', async () => {
+    // A failure record without `code` is what a terminal whose database is not wired answers: a fault here.
     const answer = await local('/user/order-rule');
-    // Until the local service's user module has landed, the path answers a failure record without `code`.
-    if (answer.code === undefined) skip(`the local service has no "/user/order-rule" handler yet (answered ${JSON.stringify(answer)})`);
+    expect(answer.code, `/user/order-rule answered ${JSON.stringify(answer)}`).toBe(200);
     await settings.refresh();
     // "开启小票打印 " has a dictionary entry without its trailing blank; "共[rp]件" takes the value.
     await settings.waitForRows(['全屏显示：1', '开启小票打印：1', '商品：共2件']);
@@ -130,6 +130,13 @@ describe('settings screen and diagnostics page on the terminal', () => {
     } finally {
       writeFileSync(versionFile, version);
     }
+  });
+
+  it('Ctrl+Alt+T takes a technician to "/test" without developer tools', async () => {
+    await t.waitFor('main', () => document.hasFocus());
+    await t.key('main', 't', 3);
+    await t.waitFor('main', `location.hash === '#/test' && !!document.querySelector('[data-line]')`);
+    expect(await diag.lines()).toContain('测试请求4');
   });
 
   it('"/test" stands alone; 测试请求4 shows the local service\'s own answer for "/test", not the HTTP server\'s text', async () => {

@@ -91,7 +91,7 @@ describe('the weighed-line road on the terminal', () => {
       { name: '黄瓜', badge: '未分拣', picked: '已分拣: 0kg' },
       { name: '大米', badge: '未分拣', picked: '已分拣: 0袋' },
     ]);
-    expect(await custom.stats()).toEqual(['总商品: 219', '已分拣: 2.5', '待分拣: 216.50']);
+    expect(await custom.stats()).toEqual(['总商品: 219', '已分拣: 2.5kg + 0盒 + 0袋', '待分拣: 12.50kg + 200.00盒 + 4.00袋']);
   });
 
   it('a weighed line\'s dialog has the terminal poll the stand-in scale; 1.25 on it fills the field', async () => {
@@ -113,7 +113,7 @@ describe('the weighed-line road on the terminal', () => {
     scale(0);
     expect(lineOf(80005).goods_complete.toString()).toBe('3.75');
     expect(callsOf(SAVED).map((c) => [c.code, c.body.items])).toEqual([[200, '[{"picking_id":5003,"picking_goods_id":80005,"goods_complete":3.75}]']]);
-    await custom.waitForStats(['总商品: 219', '已分拣: 3.75', '待分拣: 215.25']);
+    await custom.waitForStats(['总商品: 219', '已分拣: 3.75kg + 0盒 + 0袋', '待分拣: 11.25kg + 200.00盒 + 4.00袋']);
     expect((await custom.lines())[0]).toEqual({ name: '西红柿', badge: '分拣中', picked: '已分拣: 3.75kg' });
     await until('StopComm', () => stopped() === 1);
     expect(await pollingOver(500)).toBe(false);

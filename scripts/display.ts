@@ -60,6 +60,6 @@ export async function ensureDisplay(log: (line: string) => void = console.log): 
   if (process.env.DISPLAY) return null;
   const vd = await startVirtualDisplay();
   process.env.DISPLAY = vd.display;
-  log(`No DISPLAY: started a virtual display ${vd.display} (Xvfb + openbox). To look: DISPLAY=${vd.display} import -window root shot.png`);
+  log(`No DISPLAY: started a virtual display ${vd.display} (Xvfb + openbox). To look: npx tsx scripts/shot.ts ${vd.display} shot.png`);
   return vd;
 }

@@ -1,6 +1,7 @@
 // System packages the tests and the sandbox need; installed with apt when running as root.
-import { execFileSync, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { AptError, aptGet } from './apt';
 
 interface Need {
   what: string;
@@ -36,11 +37,19 @@ export function ensureSystemDeps(): void {
   const packages = missing.map((n) => n.apt);
   if (process.getuid?.() === 0) {
     console.log(`Installing system packages: ${packages.join(' ')}`);
-    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-    execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit', env });
-    execFileSync('apt-get', ['install', '-y', '-qq', '--no-install-recommends', ...packages], { stdio: 'inherit', env });
+    try {
+      aptGet(['update', '-qq']);
+      aptGet(['install', '-y', '-qq', '--no-install-recommends', ...packages]);
+    } catch (error) {
+      if (!(error instanceof AptError)) throw error;
+      console.error(error.message);
+      process.exit(1);
+    }
     const still = NEEDS.filter((n) => !n.found());
-    if (still.length) throw new Error(`Still missing after install: ${still.map((n) => n.what).join(', ')}`);
+    if (still.length) {
+      console.error(`Still missing after install: ${still.map((n) => n.what).join(', ')}`);
+      process.exit(1);
+    }
     return;
   }
   console.error('Missing system packages:');

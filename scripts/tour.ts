@@ -130,7 +130,7 @@ async function byCustomer(t: Terminal, cloud: CloudService): Promise<void> {
   await dialog.keypad('confirm');
   await dialog.waitForClosed();
   setScale(t.dataDir, { weight: 0, stable: 1, ports: 'COM2' });
-  await custom.waitForStats(['总商品: 219', '已分拣: 3.75', '待分拣: 215.25']);
+  await custom.waitForStats(['总商品: 219', '已分拣: 3.75kg + 0盒 + 0袋', '待分拣: 11.25kg + 200.00盒 + 4.00袋']);
   await shot(t, '09-recorded');
 
   await toastsGone(t);

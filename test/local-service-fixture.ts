@@ -1,9 +1,10 @@
-// The local service as the main process builds it, over a MariaDB of the test file's own and a data folder holding
-// the seeded pending-order files.
+// The local service as the main process builds it, over a MariaDB of the test file's own, a data folder holding
+// the seeded pending-order files, and the cloud stand-in as the settings' cloud (where "/up/…" goes).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { inspect } from 'node:util';
+import { startCloud, type CloudService } from '../sandbox/cloud';
 import { writePendingOrders } from '../sandbox/shop/datas';
 import { createLocalDatabase, defaultDatabaseDeps, type LocalDatabase } from '../src/localdata/db';
 import { createLocalServiceHandler } from '../src/localdata/service';
@@ -14,6 +15,7 @@ import { startTestMariaDb, type TestMariaDb } from './mariadb-fixture';
 
 export interface LocalServiceFixture {
   maria: TestMariaDb;
+  cloud: CloudService;
   db: LocalDatabase;
   /** datas/ of the data folder; datas/12/ holds the seeded files. */
   datas: string;
@@ -26,7 +28,7 @@ export interface LocalServiceFixture {
 }
 
 export async function startLocalService(): Promise<LocalServiceFixture> {
-  const maria = await startTestMariaDb();
+  const [maria, cloud] = await Promise.all([startTestMariaDb(), startCloud({ port: 0, bcryptCost: 4 })]);
   const folder = mkdtempSync(path.join(tmpdir(), 'talvor-service-'));
   writePendingOrders(folder);
   const datas = path.join(folder, 'datas');
@@ -37,10 +39,11 @@ export async function startLocalService(): Promise<LocalServiceFixture> {
   );
   db.createSql({ ...maria.shop, port: Number(maria.shop.port) });
   const dispatch = createLocalDispatcher({ db, datasFolder: () => datas, checkPassword });
-  const handler = createLocalServiceHandler({ readSettings: () => ({}), dispatch });
+  const handler = createLocalServiceHandler({ readSettings: () => ({ url: cloud.settingsUrl }), dispatch });
   const ask = (url: string, data?: unknown) => handler({ windowKey: 'main' }, { method: 'localService', url, data });
   return {
     maria,
+    cloud,
     db,
     datas,
     lines,
@@ -49,6 +52,7 @@ export async function startLocalService(): Promise<LocalServiceFixture> {
     async close() {
       await db.close();
       await maria.remove();
+      await cloud.close();
       rmSync(folder, { recursive: true, force: true });
     },
   };

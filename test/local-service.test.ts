@@ -3,6 +3,7 @@ import { mkdirSync, utimesSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SHOP, TRADER } from '../sandbox/cloud/seed';
+import { customInfo } from '../sandbox/cloud/routes/custom';
 import { PENDING_ORDERS } from '../sandbox/shop/datas';
 import { barcodes, CATEGORIES, NO_CODE_BARCODE, ORDER_RULE, type Row } from '../sandbox/shop/seed';
 import { startLocalService, type LocalServiceFixture } from './local-service-fixture';
@@ -97,7 +98,14 @@ describe('the edge cases of the local service', () => {
     expect(await s.ask('/user/login', { username: '13800000001', password: 'pick002', shop_id: 12 })).toEqual({ code: 203, data: {}, message: '用户名或密码错误' });
   });
 
-  it.each(['/up/v1/custom/info', '/nothing/here', '/user/nothing', '/user', '', '/__proto__/toString', '/user/constructor', '/goods/hasOwnProperty'])(
+  it('/up/… is the cloud\'s own answer, never the dispatcher\'s', async () => {
+    expect(await s.ask('/up/v1/custom/info')).toEqual({ code: 200, data: customInfo(s.cloud.origin), message: expect.any(String) });
+    expect(await s.ask('/up/user/picking-staff', { trader_id: TRADER.trader_id })).toMatchObject({ code: 200, data: expect.arrayContaining([expect.objectContaining({ user_cname: expect.any(String) })]) });
+    // A path the cloud does not know is its 404 envelope, not the dispatcher's failure record.
+    expect(await s.ask('/up/user/order-rule')).toMatchObject({ code: 404 });
+  });
+
+  it.each(['/nothing/here', '/user/nothing', '/user', '', '/__proto__/toString', '/user/constructor', '/goods/hasOwnProperty'])(
     '%s gives a failure record, not an envelope',
     async (url) => {
       const r = await s.ask(url);

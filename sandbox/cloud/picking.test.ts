@@ -255,6 +255,35 @@ describe('stand-in steering', () => {
     expect(calls[0].body).toEqual({ bind: 0, shop_id: '12' });
   });
 
+  it('a stalled save is applied at once and answered only after the stall; only the asked-for calls stall', async () => {
+    const eggs = lineOf(await orderOf('好邻居超市'), '鸡蛋');
+    expect((await raw('/sandbox/stall', { path: P.picking_sorting_saved, ms: 400 })).code).toBe(200);
+    const items = (n: number) => JSON.stringify([{ picking_id: 5003, picking_goods_id: eggs.picking_goods_id, goods_complete: n }]);
+    const started = Date.now();
+    let answeredAt = 0;
+    const saving = call(P.picking_sorting_saved, { items: items(15) }).then((r) => ((answeredAt = Date.now()), r));
+    await new Promise((r) => setTimeout(r, 150));
+    expect(answeredAt).toBe(0);
+    expect(lineOf(await orderOf('好邻居超市'), '鸡蛋').goods_complete).toBe('15');
+    expect((await saving).code).toBe(200);
+    expect(answeredAt - started).toBeGreaterThanOrEqual(390);
+    const next = Date.now();
+    await call(P.picking_sorting_saved, { items: items(16) });
+    expect(Date.now() - next).toBeLessThan(300);
+  });
+
+  it.each([
+    [{ path: '/api/picking/nothing', ms: 100 }, 'stall: path must be a picking path'],
+    [{ path: P.picking_sorting_saved }, 'stall: ms must be a whole number from 1 to 120000'],
+    [{ path: P.picking_sorting_saved, ms: '100' }, 'stall: ms must be a whole number from 1 to 120000'],
+    [{ path: P.picking_sorting_saved, ms: 200_000 }, 'stall: ms must be a whole number from 1 to 120000'],
+    [{ path: P.picking_sorting_saved, ms: 100, times: 0 }, 'stall: times must be a whole number from 1'],
+    [{ path: P.picking_sorting_saved, ms: 100, close: true }, 'stall: unknown field close'],
+  ])('refuses the stall %j', async (body, message) => {
+    expect(await raw('/sandbox/stall', body)).toMatchObject({ code: 400, message });
+    expect(cloud.picking.stalls.size).toBe(0);
+  });
+
   it('sets a line directly and resets to a sized day', async () => {
     const order = await orderOf('好邻居超市');
     const eggs = lineOf(order, '鸡蛋');

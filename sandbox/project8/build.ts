@@ -15,6 +15,7 @@ export const buildProject8 = (out = BUILT_PROJECT8, cc?: string): string => buil
 export const installProject8 = (dataFolder: string): string =>
   installCLibrary(PROJECT8_SOURCE, BUILT_PROJECT8, () => buildProject8(), dataFolder, PROJECT8_IN_DATA_FOLDER);
 
+// As a build step it prints nothing: the build runner reports the step.
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  console.log(buildProject8(process.argv[2] ? resolve(process.argv[2]) : BUILT_PROJECT8));
+  buildProject8(process.argv[2] ? resolve(process.argv[2]) : BUILT_PROJECT8);
 }

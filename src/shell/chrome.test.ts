@@ -70,10 +70,10 @@ describe('tray', () => {
     expect([main.visible, second.visible]).toEqual([true, true]);
   });
 
-  it('a desktop without a tray host still starts', async () => {
+  it('a desktop without a tray host still starts, and only the desktop port says why (the log had two tray lines)', async () => {
     const { app, log } = await boot({ trayAvailable: false });
     expect(app.registry.has('main')).toBe(true);
-    expect(log.lines.some((l) => String(l.join(' ')).includes('no tray'))).toBe(true);
+    expect(log.lines.filter((l) => /tray/i.test(String(l.join(' '))))).toEqual([]);
   });
 });
 

@@ -35,6 +35,11 @@ describe('which outside origins pass', () => {
     expect(createCrossOriginRule(settings, () => String(settings.version))(origin)).toBe(passes);
   });
 
+  it('follows the local HTTP server to the port it was moved to', () => {
+    const rule = createCrossOriginRule(settingsWith(undefined), () => '1', 41234);
+    expect([rule('http://127.0.0.1:41234'), rule('http://localhost:41234'), rule('http://127.0.0.1:3362')]).toEqual([true, true, false]);
+  });
+
   it('follows a changed `url` at the next call and decrypts only after a change', () => {
     const settings = settingsWith('https://cloud-a.example/api');
     const rule = createCrossOriginRule(settings, () => String(settings.version));

@@ -10,6 +10,7 @@ export const SHELL_ENV_NAMES = {
   testControl: 'TALVOR_TEST_CONTROL',
   instanceLock: 'TALVOR_INSTANCE_LOCK',
   localHttp: 'TALVOR_LOCAL_HTTP',
+  localHttpPort: 'TALVOR_LOCAL_HTTP_PORT',
   configKey: 'TALVOR_CONFIG_KEY',
   aiPort: 'TALVOR_AI_PORT',
 } as const;
@@ -29,6 +30,8 @@ export interface Env extends DataEnv {
   instanceLock?: string;
   /** Whether and where the local HTTP server listens (off, on, loopback, all). */
   localHttp?: string;
+  /** The local HTTP server's port (3362 unless set; tests give each terminal its own). */
+  localHttpPort?: number;
   /** The configuration library's key (never logged); default the shipped one. */
   configKey?: string;
   /** The AI service's port (9595 unless set; the AI program stand-in reads the same variable). */
@@ -61,6 +64,7 @@ export function readEnv(source: EnvSource): Env {
     testControl: envValue(source, SHELL_ENV_NAMES.testControl),
     instanceLock: envValue(source, SHELL_ENV_NAMES.instanceLock),
     localHttp: envValue(source, SHELL_ENV_NAMES.localHttp),
+    localHttpPort: portOf(envValue(source, SHELL_ENV_NAMES.localHttpPort)),
     configKey: envValue(source, SHELL_ENV_NAMES.configKey),
     aiPort: portOf(envValue(source, SHELL_ENV_NAMES.aiPort)),
     display: envValue(source, 'DISPLAY'),

@@ -1,13 +1,13 @@
 // The handler table: one spread line per group; a request without a handler does not compile.
 import type { HandlerTable } from '../common/contract';
-import type { ShellContext } from './context';
-import type { NamedWindows } from './named-windows';
-import { createShellHandlers } from './shell-handlers';
+import type { LinksApi } from '../links/api';
+import type { LocalHandlers } from './deps';
+import type { ShellHandlers } from './shell-handlers';
 
-export function createHandlers(ctx: ShellContext, named: NamedWindows): HandlerTable {
+export function createHandlers(groups: { shell: ShellHandlers; links: LinksApi['handlers']; local: LocalHandlers }): HandlerTable {
   return {
-    ...createShellHandlers(ctx, named),
-    ...ctx.links.handlers,
-    ...ctx.deps.localHandlers,
+    ...groups.shell,
+    ...groups.links,
+    ...groups.local,
   };
 }

@@ -11,7 +11,7 @@ import { DEVTOOLS_SHORTCUT } from './texts';
 import { createChromiumShell } from './platform/chromium/shell';
 import { profileFolder } from './platform/chromium/profile';
 import { APP_ORIGIN } from './platform/chromium/origin';
-import { createCrossOriginRule } from './cross-origin';
+import { cloudOriginReader, createCrossOriginRule, fileSignature } from './cross-origin';
 
 /** The application's package.json: beside the main script when installed, the repository's in a checkout. */
 function findPackageJson(from: string): string | null {
@@ -30,11 +30,12 @@ const version = pkg ? packageVersion(pkg) : '';
 // Page storage lives in a profile per data folder, kept across starts.
 const userDataDir = profileFolder(appDataFolder(env), services.folders.data);
 // Pages reach the settings' cloud address and the local HTTP server whatever cross-origin headers they send.
-const crossOrigin = createCrossOriginRule(services.settings);
+const crossOrigin = createCrossOriginRule(services.settings, fileSignature, env.localHttpPort);
 const shell = createChromiumShell({
   appDir,
   dataDir: services.folders.data,
   crossOrigin,
+  cloudOrigin: cloudOriginReader(services.settings),
   version,
   desktop: env,
   shortcuts: [DEVTOOLS_SHORTCUT],
@@ -63,7 +64,10 @@ try {
     registry: (registry) => control?.attachRegistry(registry),
   });
   // Only the copy that holds the instance lock may take the port; off unless TALVOR_LOCAL_HTTP says otherwise.
-  if (app) await startLocalHttp(env.localHttp, { appFolder: appDir, ...settingsReaders(services.settings), log: services.log, pageOrigins: [APP_ORIGIN] });
+  if (app) {
+    const local = { appFolder: appDir, ...settingsReaders(services.settings), log: services.log, pageOrigins: [APP_ORIGIN], port: env.localHttpPort };
+    await startLocalHttp(env.localHttp, local);
+  }
 } catch (error) {
   await end(error);
 }

@@ -10,7 +10,7 @@ import { readEnv } from './env';
 import { createMainServices, shellDeps } from './services';
 import { settingsReaders, startLocalHttp } from './local-http';
 import { startApp } from './start';
-import { createCrossOriginRule } from './cross-origin';
+import { cloudOriginReader, createCrossOriginRule, fileSignature } from './cross-origin';
 import type { RegistryView, TestControl } from './platform/electron/test-control';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -24,7 +24,8 @@ const services = createMainServices(env, { folders: createFolders({ app: electro
 const port = createElectronPort({
   appFolder: services.folders.app,
   dataFolder: services.folders.data,
-  crossOrigin: createCrossOriginRule(services.settings),
+  crossOrigin: createCrossOriginRule(services.settings, fileSignature, env.localHttpPort),
+  cloudOrigin: cloudOriginReader(services.settings),
   preload: path.join(here, 'preload.cjs'),
   userDataFolder: env.userDataDir,
 });
@@ -42,7 +43,7 @@ startApp(port, deps, {
 })
   .then((app) => {
     if (!app) return;
-    const local = { appFolder: services.folders.app, ...settingsReaders(services.settings), log: services.log, pageOrigins: [PAGE_ORIGIN] };
+    const local = { appFolder: services.folders.app, ...settingsReaders(services.settings), log: services.log, pageOrigins: [PAGE_ORIGIN], port: env.localHttpPort };
     return startLocalHttp(env.localHttp, local);
   })
   .catch((error: unknown) => {

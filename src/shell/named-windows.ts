@@ -1,10 +1,11 @@
 // Named windows opened by pages: the open algorithm, their chrome and the hide-named-window notice.
 import { isRecord } from '../common/json';
 import { MAIN_WINDOW, SECOND_WINDOW, isPoolKey } from '../common/windows';
+import type { LinksApi } from '../links/api';
 import type { DesktopWindow } from './platform/port';
 import type { Pool } from './pool';
-import type { ShellContext } from './context';
-import { addContextMenu } from './chrome';
+import type { Registry } from './registry';
+import { windowChrome } from './chrome';
 
 export const HAND_OVER = 'handOver';
 
@@ -45,19 +46,26 @@ export function parseNamedPayload(text: string): NamedWindowOptions {
 
 export interface NamedWindows {
   /** `refactor_method_creat_win`: the named-window chrome. */
-  refactor_method_creat_win(win: DesktopWindow, pool: Pool, options: NamedWindowOptions): void;
+  refactor_method_creat_win(win: DesktopWindow, options: NamedWindowOptions): void;
   open(payload: string): Promise<'ok'>;
   hide(key: string): void;
 }
 
-export function createNamedWindows(ctx: ShellContext): NamedWindows {
-  const { registry, links } = ctx;
+export interface NamedWindowDeps {
+  registry: Registry;
+  links: Pick<LinksApi, 'openCompanion'>;
+  pool: Pick<Pool, 'take'>;
+  /** The parent of every named window, shown again when a hidden one gets the focus. */
+  main: DesktopWindow;
+}
+
+export function createNamedWindows(deps: NamedWindowDeps): NamedWindows {
+  const { registry, links, pool, main } = deps;
   // Keys that ever had a named window: their hide notice still focuses the main window after a close.
   const known = new Set<string>();
 
-  function refactor_method_creat_win(win: DesktopWindow, _pool: Pool, options: NamedWindowOptions): void {
-    win.removeMenu();
-    addContextMenu(win);
+  function refactor_method_creat_win(win: DesktopWindow, options: NamedWindowOptions): void {
+    windowChrome(win);
     win.on('closed', () => {
       if (registry.get(options.key) === win) registry.delete(options.key);
     });
@@ -68,8 +76,7 @@ export function createNamedWindows(ctx: ShellContext): NamedWindows {
     if (!known.has(key)) return;
     const win = registry.get(key);
     if (win && !win.isDestroyed()) win.hide();
-    const main = registry.get(MAIN_WINDOW);
-    if (main && !main.isDestroyed()) main.focus();
+    if (!main.isDestroyed()) main.focus();
   }
 
   // Opens still waiting for their first show: a repeat of the same key waits for it instead of taking a second window.
@@ -97,8 +104,7 @@ export function createNamedWindows(ctx: ShellContext): NamedWindows {
   async function openNew(options: NamedWindowOptions): Promise<'ok'> {
     const { key } = options;
     const lifeData = () => latest.get(key) ?? options.lifeData;
-    const win = await ctx.pool.take(key);
-    const main = ctx.main;
+    const win = await pool.take(key);
     return new Promise<'ok'>((resolve, reject) => {
       win.on('show', () => {
         const record = lifeData();
@@ -116,7 +122,7 @@ export function createNamedWindows(ctx: ShellContext): NamedWindows {
 
       const loaded = win.loadRoute(options.path);
       win.setParent(main);
-      refactor_method_creat_win(win, ctx.pool, options);
+      refactor_method_creat_win(win, options);
       if (options.width !== undefined && options.height !== undefined) win.setSize(options.width, options.height);
       win.center();
       win.setFullScreen(true);

@@ -1,9 +1,10 @@
 // The customer-facing second screen, on the display that is not at the origin.
 import type { SecondScreenOptions } from '../common/contract';
 import { SECOND_WINDOW } from '../common/windows';
-import type { Display, DesktopWindow } from './platform/port';
-import type { ShellContext } from './context';
-import { refactor_method } from './chrome';
+import type { Display, DesktopPort, DesktopWindow } from './platform/port';
+import type { Pool } from './pool';
+import type { Registry } from './registry';
+import { windowChrome } from './chrome';
 import { SECOND_ROUTE } from './texts';
 
 /** The display for the second screen: only with exactly two displays, the first not starting at 0,0. */
@@ -14,40 +15,48 @@ export function secondDisplay(displays: Display[]): Display | undefined {
 
 const wantsFullScreen = (value: unknown) => value === 1 || value === '1';
 
-// An open still on its way: a request meanwhile waits for it instead of taking a second window.
-const opening = new WeakMap<ShellContext, Promise<DesktopWindow | null>>();
-
-/** `createSecondWin`: resolves with the window, or null when no second screen fits. */
-export function createSecondWin(ctx: ShellContext, options: SecondScreenOptions): Promise<DesktopWindow | null> {
-  const pending = opening.get(ctx);
-  if (pending) return pending;
-  const existing = ctx.registry.get(SECOND_WINDOW);
-  // A second request shows the open screen instead of stacking another window on it.
-  if (existing && !existing.isDestroyed()) {
-    existing.show();
-    return Promise.resolve(existing);
-  }
-  const opened = openSecond(ctx, options).finally(() => opening.delete(ctx));
-  opening.set(ctx, opened);
-  return opened;
+export interface SecondScreen {
+  /** `createSecondWin`: resolves with the window, or null when no second screen fits. */
+  createSecondWin(options: SecondScreenOptions): Promise<DesktopWindow | null>;
 }
 
-async function openSecond(ctx: ShellContext, options: SecondScreenOptions): Promise<DesktopWindow | null> {
-  const target = secondDisplay(await ctx.port.displays());
-  if (!target) return null;
+export function createSecondScreen(deps: { port: Pick<DesktopPort, 'displays'>; pool: Pick<Pool, 'take'>; registry: Pick<Registry, 'get'> }): SecondScreen {
+  const { port, pool, registry } = deps;
+  // An open still on its way: a request meanwhile waits for it instead of taking a second window.
+  let opening: Promise<DesktopWindow | null> | null = null;
 
-  const win = await ctx.pool.take(SECOND_WINDOW);
-  const loaded = win.loadRoute(SECOND_ROUTE);
-  // No owner: on Windows an owned window hides whenever the main window is minimised, and this one faces customers.
-  refactor_method(ctx, win, null, { tray: false, name: 'secondWin' });
-  if (wantsFullScreen(options.isFullScreen)) {
-    win.setBounds({ x: target.bounds.x, y: target.bounds.y });
-    win.setFullScreen(true);
-  } else {
-    // One call: a move then a resize across displays of different scale factors sizes the window wrongly.
-    win.setBounds({ ...target.workArea });
+  async function openSecond(options: SecondScreenOptions): Promise<DesktopWindow | null> {
+    const target = secondDisplay(await port.displays());
+    if (!target) return null;
+
+    const win = await pool.take(SECOND_WINDOW);
+    const loaded = win.loadRoute(SECOND_ROUTE);
+    // No owner: on Windows an owned window hides whenever the main window is minimised, and this one faces customers.
+    // Context menu only: closing it does not end the application.
+    windowChrome(win);
+    if (wantsFullScreen(options.isFullScreen)) {
+      win.setBounds({ x: target.bounds.x, y: target.bounds.y });
+      win.setFullScreen(true);
+    } else {
+      // One call: a move then a resize across displays of different scale factors sizes the window wrongly.
+      win.setBounds({ ...target.workArea });
+    }
+    await loaded;
+    win.show();
+    return win;
   }
-  await loaded;
-  win.show();
-  return win;
+
+  return {
+    createSecondWin(options) {
+      if (opening) return opening;
+      const existing = registry.get(SECOND_WINDOW);
+      // A second request shows the open screen instead of stacking another window on it.
+      if (existing && !existing.isDestroyed()) {
+        existing.show();
+        return Promise.resolve(existing);
+      }
+      opening = openSecond(options).finally(() => (opening = null));
+      return opening;
+    },
+  };
 }

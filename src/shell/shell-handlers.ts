@@ -2,9 +2,12 @@
 import path from 'node:path';
 import type { HandlerTable } from '../common/contract';
 import { SECOND_WINDOW } from '../common/windows';
-import type { ShellContext } from './context';
+import type { DesktopWindow } from './platform/port';
+import type { ShellDeps } from './deps';
+import type { Lifecycle } from './lifecycle';
 import type { NamedWindows } from './named-windows';
-import { createSecondWin } from './second-screen';
+import type { Registry } from './registry';
+import type { SecondScreen } from './second-screen';
 import { LOG, STORE_TOOL } from './texts';
 
 export type ShellHandlers = Pick<
@@ -24,11 +27,21 @@ export type ShellHandlers = Pick<
   | 'store:clear'
 >;
 
-export function createShellHandlers(ctx: ShellContext, named: NamedWindows): ShellHandlers {
-  const { main, registry, deps, lifecycle } = ctx;
+export interface ShellHandlerDeps {
+  deps: Pick<ShellDeps, 'store' | 'log' | 'timers' | 'spawnDetached' | 'installFolder'>;
+  main: DesktopWindow;
+  registry: Pick<Registry, 'get'>;
+  lifecycle: Pick<Lifecycle, 'endAfterHandshake'>;
+  named: Pick<NamedWindows, 'open' | 'hide'>;
+  secondScreen: SecondScreen;
+  /** How many displays there were at start; counted while the main page loads, so read when needed. */
+  displaysAtStart(): number;
+}
+
+export function createShellHandlers(parts: ShellHandlerDeps): ShellHandlers {
+  const { main, registry, deps, lifecycle, named, secondScreen } = parts;
   const { store, log } = deps;
-  // The snapshot is taken while the main page loads; read it when needed.
-  const twoDisplaysAtStart = () => ctx.displaysAtStart.length === 2;
+  const twoDisplaysAtStart = () => parts.displaysAtStart() === 2;
 
   return {
     'window:minimize': () => {
@@ -46,7 +59,7 @@ export function createShellHandlers(ctx: ShellContext, named: NamedWindows): She
       return 'ok';
     },
     'window:openSecond': async (_caller, options) => {
-      await createSecondWin(ctx, options);
+      await secondScreen.createSecondWin(options);
       return 'ok' as const;
     },
     'window:openNamed': (_caller, payload) => named.open(payload),

@@ -1,14 +1,17 @@
 // `startApp`: the terminal's start-up order, written once against the desktop port.
 import { MAIN_WINDOW, SECOND_WINDOW, isOrdinaryKey } from '../common/windows';
 import type { DesktopPort, DesktopWindow, WindowOptions } from './platform/port';
+import type { LinksApi } from '../links/api';
 import type { ShellDeps } from './deps';
-import type { ShellContext } from './context';
 import { createRegistry, type Registry } from './registry';
-import { createPool } from './pool';
+import { createPool, type Pool } from './pool';
 import { createSenders } from './senders';
-import { createLifecycle } from './lifecycle';
+import { createLifecycle, type Lifecycle } from './lifecycle';
 import { refactor_method } from './chrome';
-import { createNamedWindows, type NamedWindows } from './named-windows';
+import { createTray } from './tray';
+import { createNamedWindows } from './named-windows';
+import { createSecondScreen } from './second-screen';
+import { createShellHandlers } from './shell-handlers';
 import { createHandlers } from './handlers';
 import { createDispatcher } from './requests';
 import { DEVTOOLS_SHORTCUT, FIRST_ROUTE, LOG, TEXT } from './texts';
@@ -16,8 +19,10 @@ import { DEVTOOLS_SHORTCUT, FIRST_ROUTE, LOG, TEXT } from './texts';
 // No window-manager frame (the page draws its own header), over the whole work area.
 export const MAIN_WINDOW_OPTIONS: WindowOptions = { width: 1280, height: 800, frame: false, show: false, title: 'TalvorPOS', fillWorkArea: true };
 
-export interface RunningApp extends ShellContext {
-  named: NamedWindows;
+export interface RunningApp {
+  main: DesktopWindow;
+  registry: Registry;
+  pool: Pool;
 }
 
 export interface StartHooks {
@@ -40,7 +45,7 @@ export async function startApp(port: DesktopPort, deps: ShellDeps, hooks: StartH
   // A second copy must leave the first one's AI program alone.
   if (locked) links.openAiExe();
   try {
-    return await startOnceReady(port, deps, { registry, senders, links, lifecycle, locked });
+    return await startOnceReady(port, deps, { registry, links, lifecycle, locked });
   } catch (error) {
     // A failed start leaves nothing running: with no window there is no handshake to be had.
     await links.stopAiProgram().catch((e) => log.error(LOG.prefix, 'stopping the AI program failed:', e));
@@ -50,11 +55,16 @@ export async function startApp(port: DesktopPort, deps: ShellDeps, hooks: StartH
   }
 }
 
-type Early = Pick<ShellContext, 'registry' | 'senders' | 'links' | 'lifecycle'> & { locked: boolean };
+interface Early {
+  registry: Registry;
+  links: LinksApi;
+  lifecycle: Lifecycle;
+  locked: boolean;
+}
 
 async function startOnceReady(port: DesktopPort, deps: ShellDeps, early: Early): Promise<RunningApp | null> {
   const { log } = deps;
-  const { registry, senders, links, lifecycle, locked } = early;
+  const { registry, links, lifecycle, locked } = early;
   await port.whenReady();
   await deps.store.ready;
 
@@ -91,10 +101,19 @@ async function startOnceReady(port: DesktopPort, deps: ShellDeps, early: Early):
   // windows are made once it is shown, so that they do not slow down its first paint.
   const pool = createPool({ port, registry, log });
   registry.set(MAIN_WINDOW, main);
-  const ctx: ShellContext = { port, deps, registry, pool, senders, links, lifecycle, main, displaysAtStart: [] };
-  const named = createNamedWindows(ctx);
-  port.serveRequests(createDispatcher({ registry, handlers: createHandlers(ctx, named), log }));
-  refactor_method(ctx, main, deps.store);
+  let displaysAtStart = 0;
+  const shell = createShellHandlers({
+    deps,
+    main,
+    registry,
+    lifecycle,
+    named: createNamedWindows({ registry, links, pool, main }),
+    secondScreen: createSecondScreen({ port, pool, registry }),
+    displaysAtStart: () => displaysAtStart,
+  });
+  port.serveRequests(createDispatcher({ registry, handlers: createHandlers({ shell, links: links.handlers, local: deps.localHandlers }), log }));
+  refactor_method(main, deps.store, lifecycle);
+  createTray({ port, appFolder: deps.appFolder, version: deps.version, log, lifecycle, main, second: () => registry.get(SECOND_WINDOW) });
   // Shutdown and log-off close no window: the handshake and the cleared store must happen all the same.
   port.onSessionEnd?.(() => void lifecycle.endAfterHandshake(deps.store));
 
@@ -105,16 +124,18 @@ async function startOnceReady(port: DesktopPort, deps: ShellDeps, early: Early):
   main.center();
   main.show();
   // Nothing needs the snapshot before the main window is up; read it, then make the pool.
-  ctx.displaysAtStart = await port.displays().catch((error) => {
-    log.error(LOG.prefix, 'listing the displays failed:', error);
-    return [];
-  });
+  displaysAtStart = (
+    await port.displays().catch((error) => {
+      log.error(LOG.prefix, 'listing the displays failed:', error);
+      return [];
+    })
+  ).length;
 
   await pool.ensure();
   // The registry ends in its start-up order: the pool keys, then "main".
   registry.delete(MAIN_WINDOW);
   registry.set(MAIN_WINDOW, main);
-  return { ...ctx, named };
+  return { main, registry, pool };
 }
 
 function registerDevTools(port: DesktopPort, entries: () => [string, DesktopWindow][], log: ShellDeps['log']): void {

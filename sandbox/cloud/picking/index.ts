@@ -1,4 +1,5 @@
-// The picking stand-in's holder: the current day (replaced by a reset), the log of picking calls, injected refusals and delay.
+// The picking stand-in's holder: the current day (replaced by a reset), the log of picking calls, injected refusals,
+// delay and stalled answers.
 import { newPickingDay, type PickingDay } from './day';
 import type { PickingSeedOptions } from './seed';
 
@@ -17,6 +18,12 @@ export interface Refusal {
   times: number;
 }
 
+/** The next `times` calls of a path are applied at once and answered only `ms` later (an answer past the time-out). */
+export interface Stall {
+  ms: number;
+  times: number;
+}
+
 export interface PickingService {
   readonly day: PickingDay;
   readonly calls: PickingCall[];
@@ -24,6 +31,8 @@ export interface PickingService {
   readonly refusals: Map<string, Refusal>;
   /** Added before every picking answer (slow-cloud tests and benchmarks). */
   delayMs: number;
+  /** Stalled answers waiting per path. */
+  readonly stalls: Map<string, Stall>;
   now(): number;
   /** A fresh day from the seed; the clock's date at this moment decides yesterday, today and tomorrow. */
   reset(options?: PickingSeedOptions): void;
@@ -39,6 +48,7 @@ export function createPickingService(now: () => number, options: PickingSeedOpti
     calls: [],
     refusals: new Map(),
     delayMs: 0,
+    stalls: new Map(),
     now,
     reset(next) {
       seedOptions = next ?? seedOptions;
@@ -46,6 +56,7 @@ export function createPickingService(now: () => number, options: PickingSeedOpti
       service.calls.length = 0;
       service.refusals.clear();
       service.delayMs = 0;
+      service.stalls.clear();
     },
   };
   return service;

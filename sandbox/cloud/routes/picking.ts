@@ -186,6 +186,11 @@ export function pickingRoutes(service: PickingService): RouteTable {
         if (service.delayMs > 0) await sleep(service.delayMs);
         const reply = answer(name, ctx, service);
         service.calls.push({ path: PICKING_PATHS[name], body: ctx.body, code: reply.code, message: reply.message, at: service.now() });
+        const stall = service.stalls.get(PICKING_PATHS[name]);
+        if (stall) {
+          if (--stall.times <= 0) service.stalls.delete(PICKING_PATHS[name]);
+          await sleep(stall.ms);
+        }
         return reply;
       },
     };

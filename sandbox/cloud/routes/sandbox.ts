@@ -5,6 +5,11 @@ import { lineStatus } from '../picking/day';
 import type { PickingService } from '../picking';
 import type { PickingSeedOptions } from '../picking/seed';
 import { fail, ok, type RouteTable } from './table';
+import { PICKING_PATHS } from '../../../src/picking/api/records';
+
+/** Longest stall a test may ask for. */
+export const STALL_LIMIT_MS = 120_000;
+const PATHS: readonly string[] = Object.values(PICKING_PATHS);
 
 const count = (v: unknown) => (typeof v === 'number' && Number.isInteger(v) && v >= 0 ? v : undefined);
 
@@ -43,6 +48,23 @@ export function sandboxRoutes(service: PickingService): RouteTable {
     '/sandbox/delay': {
       handle({ body }) {
         service.delayMs = count(body.ms) ?? 0;
+        return ok(null);
+      },
+    },
+    /**
+     * The next `times` (default 1) calls of the picking `path` are applied at once and answered `ms` later: a save the
+     * cloud applied but whose answer came after the terminal's time-out.
+     */
+    '/sandbox/stall': {
+      handle({ body }) {
+        const extra = Object.keys(body).filter((k) => !['path', 'ms', 'times'].includes(k));
+        if (extra.length > 0) return fail(400, `stall: unknown field ${extra.join(', ')}`);
+        if (typeof body.path !== 'string' || !PATHS.includes(body.path)) return fail(400, 'stall: path must be a picking path');
+        const ms = count(body.ms);
+        if (ms === undefined || ms < 1 || ms > STALL_LIMIT_MS) return fail(400, `stall: ms must be a whole number from 1 to ${STALL_LIMIT_MS}`);
+        const times = body.times === undefined ? 1 : count(body.times);
+        if (times === undefined || times < 1) return fail(400, 'stall: times must be a whole number from 1');
+        service.stalls.set(body.path, { ms, times });
         return ok(null);
       },
     },

@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createBus, TOPICS } from '../bus';
-import { createLinkHandlers } from './links';
+import { FAULT_QUIET_MS, createLinkHandlers } from './links';
 
 function setup() {
   const bus = createBus();
   const seen: Record<string, unknown[]> = {};
   bus.on('*', (topic, value) => (seen[String(topic)] ??= []).push(value));
+  const notices: { text: string; open: boolean; close(): void }[] = [];
   const deps = {
     bus,
     toastSuccess: vi.fn(),
@@ -13,8 +14,15 @@ function setup() {
     reconnect: vi.fn(async () => 'ok'),
     setInterval: (fn: () => void, ms: number) => setInterval(fn, ms),
     clearInterval: (h: unknown) => clearInterval(h as ReturnType<typeof setInterval>),
+    setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms),
+    clearTimeout: (h: unknown) => clearTimeout(h as ReturnType<typeof setTimeout>),
+    showFault: vi.fn((text: string) => {
+      const notice = { text, open: true, close: () => void (notice.open = false) };
+      notices.push(notice);
+      return notice;
+    }),
   };
-  return { ...deps, seen, links: createLinkHandlers(deps) };
+  return { ...deps, seen, notices, open: () => notices.filter((n) => n.open).map((n) => n.text), links: createLinkHandlers(deps) };
 }
 
 beforeEach(() => vi.useFakeTimers());
@@ -33,18 +41,60 @@ describe('companion data', () => {
     [JSON.stringify({ code: 1, type: 'scale', message: 'scale offline' }), 'tcp：scale offline'],
     [JSON.stringify({ code: 500, message: 'bad' }), 'tcp：bad'],
   ])('reports %s as an error and publishes nothing', (data, toast) => {
-    const { links, seen, toastError } = setup();
+    const { links, seen, open } = setup();
     links.onCompanion({ type: 'data', data });
-    expect(toastError).toHaveBeenCalledWith(toast);
+    expect(open()).toEqual([toast]);
     expect(seen).toEqual({});
   });
 
   it('reports a text that is not JSON with the parser message', () => {
-    const { links, seen, toastError } = setup();
+    const { links, seen, open } = setup();
     links.onCompanion({ type: 'data', data: '{oops' });
-    expect(toastError.mock.calls[0][0]).toMatch(/^tcp：\S/);
-    expect(toastError.mock.calls[0][0]).not.toBe('tcp：');
+    expect(open()[0]).toMatch(/^tcp：\S/);
+    expect(open()[0]).not.toBe('tcp：');
     expect(seen).toEqual({});
+  });
+
+  describe('scale port fault floods the screen no more', () => {
+    const fault = JSON.stringify({ code: 500, type: 'scale', message: '电子秤串口异常' });
+    const reading = JSON.stringify({ code: 0, type: 'scale', cmd: 'callback', value: 1.25, stable: true });
+    const poll = (links: ReturnType<typeof setup>['links'], data: string, times: number) => {
+      for (let i = 0; i < times; i++) {
+        links.onCompanion({ type: 'data', data });
+        vi.advanceTimersByTime(150);
+      }
+    };
+
+    it('shows the fault of every poll once while it lasts, and takes it away when readings return', () => {
+      const { links, notices, open, toastError } = setup();
+      poll(links, fault, 133); // 20 s of a failing port
+      expect(notices.map((n) => n.text)).toEqual(['tcp：电子秤串口异常']);
+      expect(open()).toEqual(['tcp：电子秤串口异常']);
+      poll(links, reading, 1);
+      expect(open()).toEqual([]);
+      poll(links, fault, 3);
+      expect(notices).toHaveLength(2);
+      expect(open()).toEqual(['tcp：电子秤串口异常']);
+      expect(toastError).not.toHaveBeenCalled();
+    });
+
+    it('a fault that stops repeating goes after a while; another fault replaces it', () => {
+      const { links, open } = setup();
+      poll(links, JSON.stringify({ code: 500, type: 'scale', message: '电子秤连接失败，请检查串口配置' }), 1);
+      poll(links, fault, 1);
+      expect(open()).toEqual(['tcp：电子秤串口异常']);
+      vi.advanceTimersByTime(FAULT_QUIET_MS - 151);
+      expect(open()).toEqual(['tcp：电子秤串口异常']);
+      vi.advanceTimersByTime(1);
+      expect(open()).toEqual([]);
+    });
+
+    it('no notice outlives the page', () => {
+      const { links, open } = setup();
+      poll(links, fault, 2);
+      links.dispose();
+      expect(open()).toEqual([]);
+    });
   });
 });
 

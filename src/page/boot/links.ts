@@ -10,6 +10,13 @@ export const TEXTS = {
 } as const;
 export const RECONNECT_EVERY_MS = 1000;
 export const RECONNECT_LIMIT = 3;
+/** A fault no longer repeated for this long is over (a one-off, or a link that stopped sending). */
+export const FAULT_QUIET_MS = 3000;
+
+/** A notice that stays until it is closed. */
+export interface Notice {
+  close(): void;
+}
 
 export interface LinkDeps {
   bus: Bus;
@@ -19,6 +26,10 @@ export interface LinkDeps {
   reconnect(): Promise<unknown> | void;
   setInterval(fn: () => void, ms: number): unknown;
   clearInterval(handle: unknown): void;
+  /** An error notice that stays until closed. */
+  showFault(text: string): Notice;
+  setTimeout(fn: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
 }
 
 interface Message {
@@ -39,9 +50,36 @@ export function parseLinkMessage(text: unknown): Message {
   }
 }
 
+/**
+ * A link fault is shown once while it lasts: the scale driver repeats its port fault with every poll (150 ms), and
+ * a toast each time would bury the screen. The notice goes when readings return or the fault stops repeating.
+ */
+function createFaultNotice(deps: Pick<LinkDeps, 'showFault' | 'setTimeout' | 'clearTimeout'>) {
+  let shown: { text: string; notice: Notice; quiet: unknown } | null = null;
+  const clear = () => {
+    if (!shown) return;
+    deps.clearTimeout(shown.quiet);
+    shown.notice.close();
+    shown = null;
+  };
+  return {
+    show(text: string) {
+      if (shown?.text !== text) {
+        clear();
+        shown = { text, notice: deps.showFault(text), quiet: null };
+      } else {
+        deps.clearTimeout(shown.quiet);
+      }
+      shown.quiet = deps.setTimeout(clear, FAULT_QUIET_MS);
+    },
+    clear,
+  };
+}
+
 export function createLinkHandlers(deps: LinkDeps) {
   let counter = 0;
   let timer: unknown = null;
+  const fault = createFaultNotice(deps);
 
   const stopTimer = () => {
     if (timer !== null) deps.clearInterval(timer);
@@ -65,9 +103,10 @@ export function createLinkHandlers(deps: LinkDeps) {
     } else if (event.type === 'data') {
       const message = parseLinkMessage(event.data);
       if (message.code === 0 || message.code === '0') {
+        fault.clear();
         deps.bus.emit(String(message.type), message);
       } else {
-        deps.toastError(TEXTS.errorPrefix + String(message.message ?? ''));
+        fault.show(TEXTS.errorPrefix + String(message.message ?? ''));
       }
     } else if (event.type === 'close') {
       stopTimer();
@@ -91,8 +130,11 @@ export function createLinkHandlers(deps: LinkDeps) {
   return {
     onCompanion,
     onAi,
-    /** The page goes away: no reconnect request may follow it. */
-    dispose: stopTimer,
+    /** The page goes away: no reconnect request may follow it, no notice stays. */
+    dispose: () => {
+      stopTimer();
+      fault.clear();
+    },
     /** For tests and diagnostics. */
     state: () => ({ counter, timerRunning: timer !== null }),
   };

@@ -6,6 +6,7 @@ import type { PageBridge } from '../../common/contract';
 import App from '../App.vue';
 import { createAppRouter } from '../router';
 import { installKeyboard } from '../keys';
+import { installTechnicianKeys } from '../keys/technician';
 import { askSupervisor, installPopups } from '../popups';
 import { setBridge, onEvent, invoke, send } from '../bridge/client';
 import { fileOperations, readIni } from '../bridge/files';
@@ -15,7 +16,7 @@ import { getItem, setItem } from '../store/storage';
 import { toStore } from '../store/restore';
 import { installRequest } from '../request';
 import { setupTranslation, setTranslate, t } from '../i18n/setup';
-import { createServices, installServices, toastError, toastSuccess } from '../services';
+import { createServices, installServices, noticeError, toastError, toastSuccess } from '../services';
 import { SCREEN_SERVICES, liveScreenServices } from '../use';
 import { get_local_IP, installNumberFormats } from '../format';
 import { createLinkHandlers, type LinkHandlers } from './links';
@@ -78,6 +79,9 @@ export function startPage(options: StartOptions = {}): StartedPage {
     reconnect: () => invoke('companion:reconnect'),
     setInterval: (fn, ms) => setInterval(fn, ms),
     clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
+    showFault: noticeError,
+    setTimeout: (fn, ms) => setTimeout(fn, ms),
+    clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
   });
   let offNotices: (() => void) | undefined;
   let unmounted = false;
@@ -104,6 +108,14 @@ export function startPage(options: StartOptions = {}): StartedPage {
   // Settings operations, $tcp and version_control on every screen.
   const services = { ...createServices(), $bus: bus };
   installServices(app, { ...fileOperations, $tcp: services.$tcp, version_control: services.version_control });
+  const offTechnicianKeys = installTechnicianKeys(window, {
+    push: (path) => router.push(path),
+    oneWindow: async () => (await services.version_control({ open_performance: 1 })) === true,
+    openNamed: (payload) => invoke('window:openNamed', payload),
+    lifeData: () => getItem('lifeData') ?? '',
+    logError: logFailure('technician key'),
+  });
+  app.onUnmount(offTechnicianKeys);
 
   // The device address and the language file go into the root view's one settings write.
   installNumberFormats();

@@ -17,8 +17,13 @@ export function createUserAuthority(deps: AuthorityDeps) {
       deps.toastError(String(reply?.message ?? ''));
       return false;
     }
-    toStore('userInfo', reply.data);
-    const rights = String(reply.data?.pos_menu_purview ?? '').split(',');
+    // An answer without a staff record (a picker missing from the local staff table) grants nothing here, but must
+    // not erase the session's record.
+    const record: unknown = reply.data;
+    const held = typeof record === 'object' && record !== null && !Array.isArray(record) && Object.keys(record).length > 0;
+    if (!held) return deps.askSupervisor(title, String(menuId));
+    toStore('userInfo', record);
+    const rights = String((record as { pos_menu_purview?: unknown }).pos_menu_purview ?? '').split(',');
     if (rights.includes(String(menuId))) return true;
     return deps.askSupervisor(title, String(menuId));
   };

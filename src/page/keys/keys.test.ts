@@ -262,6 +262,25 @@ describe('dialog layers and staff rights', () => {
     expect(toastError).toHaveBeenCalledWith('数据库连接失败');
   });
 
+  it.each([
+    ['no data', undefined],
+    ['data null', null],
+    ['an empty record', {}],
+    ['a list', []],
+  ])('a rights lookup answered 200 with %s keeps the session\'s userInfo and asks a supervisor', async (_label, data) => {
+    const askSupervisor = vi.fn(async () => false);
+    const post = vi.fn(async () => ({ code: 200, data, message: '' }));
+    const userAuthority = createUserAuthority({ post, askSupervisor, toastError: vi.fn() });
+    const held = { cas_id: 3, cas_name: '王小明', pos_menu_purview: '12' };
+    store.userInfo = { ...held };
+    localStorage.setItem('lifeData', JSON.stringify({ userInfo: held }));
+
+    expect(await userAuthority('退货', '12')).toBe(false);
+    expect(askSupervisor).toHaveBeenCalledWith('退货', '12');
+    expect(store.userInfo).toEqual(held);
+    expect(JSON.parse(localStorage.getItem('lifeData')!).userInfo).toEqual(held);
+  });
+
   it('brings the focus back once no dialog owns it, with the caret at the stored position; stops when the input is gone', () => {
     vi.useFakeTimers();
     const input = document.createElement('input');

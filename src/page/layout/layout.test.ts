@@ -44,7 +44,7 @@ describe('routes', () => {
 
 describe('second screen', () => {
   it.each([
-    ['the stored logo', { project_logo: 'http://x/logo.svg' }, 'http://x/logo.svg'],
+    ['the stored logo', { project_logo: 'https://x/logo.svg' }, 'https://x/logo.svg'],
     ['nothing without a logo', {}, undefined],
   ])('shows %s, never the placeholder of a missing screen', async (_label, info, src) => {
     localStorage.setItem('custom_info', JSON.stringify(info));
@@ -59,7 +59,7 @@ describe('second screen', () => {
 
 describe('main layout header', () => {
   it('uses the stored custom info without asking, and shows the shop of the session', async () => {
-    localStorage.setItem('custom_info', JSON.stringify({ project_logo: 'http://x/logo.svg' }));
+    localStorage.setItem('custom_info', JSON.stringify({ project_logo: 'https://x/logo.svg' }));
     localStorage.setItem(
       'lifeData',
       JSON.stringify({ userInfo: { shop: { shop_name: '一号仓' }, traderMain: { trader_code: 'TV1', trader_name: '塔沃' } } }),
@@ -67,15 +67,15 @@ describe('main layout header', () => {
     localStorage.setItem('pos_code', 'P-07');
     const { wrapper } = await mountLayout();
     expect(post).not.toHaveBeenCalled();
-    expect(wrapper.find('img.main-layout__logo').attributes('src')).toBe('http://x/logo.svg');
+    expect(wrapper.find('img.main-layout__logo').attributes('src')).toBe('https://x/logo.svg');
     expect(wrapper.find('.main-layout__shop').text()).toBe('一号仓 [TV1]');
   });
 
   it('asks for the custom info once and stores it; a failure stores nothing; no session shows "-"', async () => {
-    post.mockResolvedValueOnce({ code: 200, data: { project_logo: 'http://x/l.svg' } });
+    post.mockResolvedValueOnce({ code: 200, data: { project_logo: 'https://x/l.svg' } });
     await mountLayout();
     expect(post).toHaveBeenCalledWith('/up/v1/custom/info');
-    expect(JSON.parse(localStorage.getItem('custom_info')!).project_logo).toBe('http://x/l.svg');
+    expect(JSON.parse(localStorage.getItem('custom_info')!).project_logo).toBe('https://x/l.svg');
 
     localStorage.removeItem('custom_info');
     post.mockResolvedValueOnce({ message: 'no handler' });

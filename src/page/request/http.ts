@@ -5,6 +5,23 @@ export const TIMEOUT_MS = 20000;
 export const SERVER_FAILED = '服务器连接失败';
 export const LOGIN_PATH = '/login';
 
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /** The caller reads an answer record (`code`, `data`, `message`); anything else fails the request. */
+    envelope?: boolean;
+  }
+}
+
+/** A cloud request answered with something that is not an answer record (an empty 204, a proxy's page). */
+export class NotAnEnvelopeError extends Error {
+  constructor(readonly status: number) {
+    super(`HTTP ${status}: the answer is not an envelope`);
+    this.name = 'NotAnEnvelopeError';
+  }
+}
+
+export const isEnvelope = (body: unknown): boolean => typeof body === 'object' && body !== null && !Array.isArray(body) && 'code' in body;
+
 export interface HttpDeps {
   /** Page storage read at send time (`token`, `shop_id`). */
   getItem(key: string): string | null;
@@ -46,6 +63,11 @@ export function createHttp(deps: HttpDeps): AxiosInstance {
   http.interceptors.response.use(
     (response) => {
       if (isRaw(response)) return response.data;
+      // One toast per failed request: a caller never gets a non-answer it would report again.
+      if (response.config.envelope && !isEnvelope(response.data)) {
+        deps.toastError(SERVER_FAILED);
+        return Promise.reject(new NotAnEnvelopeError(response.status));
+      }
       if (response.status === 200) {
         const body = response.data as { code?: unknown } | undefined;
         if (body && typeof body === 'object' && Number(body.code) === 401) deps.replaceRoute(LOGIN_PATH);

@@ -24,7 +24,7 @@ export function createPost(deps: PostDeps) {
       deps.toastError(SERVER_FAILED);
       return Promise.reject(new Error(NO_CLOUD_ADDRESS));
     }
-    return deps.http.post(base + path, data) as Promise<T>;
+    return deps.http.post(base + path, data, { envelope: true }) as Promise<T>;
   };
 }
 export type Post = ReturnType<typeof createPost>;

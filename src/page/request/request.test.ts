@@ -80,6 +80,17 @@ describe('reply processing', () => {
     expect(replaceRoute).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['an empty 204', 204, ''],
+    ['a 200 with a null body', 200, null],
+    ['a proxy page', 200, '<html>502</html>'],
+    ['a list', 200, [1]],
+  ])('a cloud post answered with %s shows one toast and fails the request', async (_label, status, body) => {
+    const { toastError } = setup(status, body);
+    await expect(post('/api/x', {}, true)).rejects.toThrow('not an envelope');
+    expect(toastError.mock.calls).toEqual([[SERVER_FAILED]]);
+  });
+
   it('a failure shows one toast and fails the request', async () => {
     const { toastError } = setup(500, {});
     await expect(post('/api/x', {}, true)).rejects.toBeInstanceOf(AxiosError);

@@ -11,6 +11,7 @@ import { getSysSet } from '../format/utils';
 import { keyboard, msgBox, pcPopup, selfLoading, setPopupContext } from '../popups';
 import { confirmClose } from '../layout/closeBox';
 import { SCREEN_SERVICES, type CloudService, type ScreenServices } from '../use';
+import { createHttp, createPost } from '../request';
 
 /** Parts of any service may be replaced; the rest stay the recording fakes. */
 export type ServiceFakes = { [K in keyof ScreenServices]?: Partial<ScreenServices[K]> };
@@ -129,4 +130,22 @@ export async function mountWithServices(component: Component, options: MountOpti
   });
   await flushPromises();
   return { wrapper, router, store, services, log };
+}
+
+/**
+ * The page's real cloud requests (headers, reply rules, toasts) over a fake transport that answers every request
+ * with `status` and `body`; the request layer's own toasts are recorded in `toasts`.
+ */
+export function cloudOverTransport(status: number, body: unknown) {
+  const toasts: ServiceLog['toasts'] = [];
+  const getItem = (key: string) => localStorage.getItem(key);
+  const http = createHttp({
+    getItem,
+    replaceRoute: () => undefined,
+    toastError: (text) => void toasts.push({ type: 'error', text }),
+    adapter: async (config) => ({ data: body, status, statusText: '', headers: {}, config }),
+  });
+  const post = createPost({ http, getItem, localService: notFaked('localService'), toastError: (text) => void toasts.push({ type: 'error', text }) });
+  const cloud: Partial<CloudService> = { post: (path, data) => post(path, data, true) };
+  return { cloud, toasts };
 }

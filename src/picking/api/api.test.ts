@@ -1,8 +1,9 @@
 // The picking API's wire forms (one table of the thirteen operations), its answer reading and decimal reading.
 import { describe, expect, it, vi } from 'vitest';
 import Decimal from 'decimal.js';
-import { BAD_REPLY, NOT_AN_ENVELOPE, createPickingApi, type PickingApi } from './api';
+import { BAD_REPLY, NOT_AN_ENVELOPE, REFUSED_WITHOUT_REASON, createPickingApi, type PickingApi } from './api';
 import { PICKING_PATHS, firstQuantity, quantity, readDecimal } from './records';
+import { readLineBack } from './readBack';
 
 function harness(reply: unknown = { code: 200, data: null, message: 'ok' }, posId: string | null = '3001') {
   const post = vi.fn(async (_path: string, _body: Record<string, unknown>) => reply);
@@ -121,6 +122,10 @@ describe('answer reading', () => {
   it.each([
     ['a refusal keeps code and message, data is the empty shape', { code: 400, data: { list: 'x' }, message: '参数错误' }, { code: 400, data: { list: [] }, message: '参数错误' }],
     ['a code given as text', { code: '401', message: '登录已过期' }, { code: 401, data: { list: [] }, message: '登录已过期' }],
+    ['a refusal with an empty message names the failure', { code: 500, data: null, message: '' }, { code: 500, data: { list: [] }, message: REFUSED_WITHOUT_REASON }],
+    ['a refusal without a message names the failure', { code: 400 }, { code: 400, data: { list: [] }, message: REFUSED_WITHOUT_REASON }],
+    ['a refusal with blanks names the failure', { code: 400, message: '  ' }, { code: 400, data: { list: [] }, message: REFUSED_WITHOUT_REASON }],
+    ['a success may have no message', { code: 200, data: { list: [] } }, { code: 200, data: { list: [] }, message: '' }],
     ['garbage', '<html>', { code: NOT_AN_ENVELOPE, data: { list: [] }, message: BAD_REPLY }],
     ['an empty 2xx body', '', { code: NOT_AN_ENVELOPE, data: { list: [] }, message: BAD_REPLY }],
   ])('%s', async (_name, reply, read) => {
@@ -131,6 +136,31 @@ describe('answer reading', () => {
   it('leaves transport failures to the request layer: the call rejects', async () => {
     const api = createPickingApi(() => Promise.reject(new Error('timeout')), () => null);
     await expect(api.picking_send_saved({ picking_order_id: 1, express: 'x' })).rejects.toThrow('timeout');
+  });
+});
+
+describe('reading a line back', () => {
+  const held = [{ picking_goods_id: 69, goods_complete: '4' }, { picking_goods_id: '70', goods_complete: '1.5' }];
+  it.each([
+    // the line, what the cloud answers → the request sent, the outcome
+    ['by its order', { picking_goods_id: 70, picking_order_id: 7003 }, { code: 200, data: { pickingGoods: held } }, ['/api/picking/order-edit', { picking_order_id: 7003 }], { ok: true, figure: '1.5' }],
+    ['by its product and date', { picking_goods_id: 70, goods_id: 301, picking_time: '2027-01-01' }, { code: 200, data: held }, ['/api/picking/sorting-goods-info', { goods_id: 301, picking_time: '2027-01-01' }], { ok: true, figure: '1.5' }],
+    ['by its product, no date', { picking_goods_id: 70, goods_id: 301 }, { code: 200, data: held }, ['/api/picking/sorting-goods-info', { goods_id: 301, picking_time: null }], { ok: true, figure: '1.5' }],
+    ['held without a figure', { picking_goods_id: 69, picking_order_id: 1 }, { code: 200, data: { pickingGoods: [{ picking_goods_id: 69 }] } }, ['/api/picking/order-edit', { picking_order_id: 1 }], { ok: true, figure: '0' }],
+    ['no longer listed', { picking_goods_id: 71, picking_order_id: 1 }, { code: 200, data: { pickingGoods: held } }, ['/api/picking/order-edit', { picking_order_id: 1 }], { ok: false, reason: 'missing', message: '' }],
+    ['refused', { picking_goods_id: 70, picking_order_id: 1 }, { code: 404, message: '订单不存在' }, ['/api/picking/order-edit', { picking_order_id: 1 }], { ok: false, reason: 'refused', message: '订单不存在' }],
+    ['answered with no envelope', { picking_goods_id: 70, picking_order_id: 1 }, '', ['/api/picking/order-edit', { picking_order_id: 1 }], { ok: false, reason: 'unreachable', message: BAD_REPLY }],
+    ['without anything to read it by', { picking_goods_id: 70, order_id: 9003 }, { code: 200 }, undefined, { ok: false, reason: 'missing', message: '' }],
+  ])('%s', async (_label, line, reply, request, outcome) => {
+    const { post, api } = harness(reply);
+    const read = await readLineBack(api, line);
+    expect(post.mock.calls[0]).toEqual(request);
+    expect(read.ok ? { ok: true, figure: read.goods_complete.toString() } : read).toEqual(outcome);
+  });
+
+  it('unreachable: the request layer has said so', async () => {
+    const api = createPickingApi(() => Promise.reject(new Error('timeout')), () => null);
+    expect(await readLineBack(api, { picking_goods_id: 70, picking_order_id: 1 })).toEqual({ ok: false, reason: 'unreachable', message: '' });
   });
 });
 

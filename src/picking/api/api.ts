@@ -26,6 +26,8 @@ export type CloudPost = (path: string, body: Record<string, unknown>) => Promise
 /** Code of a reply that is not an envelope at all. */
 export const NOT_AN_ENVELOPE = 0;
 export const BAD_REPLY = '服务器连接失败';
+/** Shown for a refusal that names no reason, so no toast is ever empty (through the dictionary). */
+export const REFUSED_WITHOUT_REASON = '操作失败，服务器未说明原因';
 
 export interface SavedEntry {
   picking_id: Id;
@@ -57,18 +59,20 @@ const lineStatus: Reader<{ status_sorting?: number }> = (data) => {
  * Any reply becomes a well-formed envelope: `data` is read into its shape on code 200 and is the shape's empty
  * value otherwise, so screens never meet a missing list. Transport failures stay rejections (the request layer's).
  */
-function envelope<T>(reply: unknown, read: Reader<T>): ResultEnvelope<T> {
+function envelope<T>(reply: unknown, read: Reader<T>, unexplained: () => string): ResultEnvelope<T> {
   const code = isRecord(reply) ? Number(reply.code) : NaN;
   if (!isRecord(reply) || !Number.isFinite(code)) return { code: NOT_AN_ENVELOPE, data: read(undefined), message: BAD_REPLY };
-  const message = typeof reply.message === 'string' ? reply.message : reply.message == null ? '' : String(reply.message);
+  const given = typeof reply.message === 'string' ? reply.message : reply.message == null ? '' : String(reply.message);
+  const message = code !== 200 && given.trim() === '' ? unexplained() : given;
   return { code, data: read(code === 200 ? reply.data : undefined), message };
 }
 
 /** The cumulative quantity as the number the wire carries; a decimal keeps 0.1 + 0.2 at 0.3. */
 const wireQuantity = (q: Decimal | number): number => (Decimal.isDecimal(q) ? (q as Decimal).toNumber() : (q as number));
 
-export function createPickingApi(post: CloudPost, posId: () => string | null) {
-  const call = async <T>(path: string, body: Record<string, unknown>, read: Reader<T>) => envelope(await post(path, body), read);
+/** `unexplained` gives the text of a refusal without a message (the screens' translation of the fallback). */
+export function createPickingApi(post: CloudPost, posId: () => string | null, unexplained: () => string = () => REFUSED_WITHOUT_REASON) {
+  const call = async <T>(path: string, body: Record<string, unknown>, read: Reader<T>) => envelope(await post(path, body), read, unexplained);
 
   return {
     picking_order_list: (q: { status: OrderFilter; ymd_time: string | null }) =>

@@ -139,6 +139,14 @@ describe('customer drawer', () => {
     expect(!!$('[data-action="send"]')).toBe(send);
   });
 
+  it('the figures after a search stay those of every loaded line', async () => {
+    const { search, stats } = await mountDrawer({ [EDIT]: editReply() });
+    for (const text of ['豆腐', 'nothing', '']) {
+      await search(text);
+      expect(stats()).toEqual(['总商品: 12', '已分拣: 4.25', '待分拣: 7.75']);
+    }
+  });
+
   it('searches the loaded lines on name or code, as plain text; one line left opens its dialog 500 ms later', async () => {
     vi.useFakeTimers();
     const sorting = recordingDialog();
@@ -166,7 +174,7 @@ describe('customer drawer', () => {
     await click('[data-line]');
     expect(sorting.seen.visible).toBe(true);
     expect(toRaw(sorting.seen.dataInfo)).toBe(lines[0]);
-    expect(lines[0]).toMatchObject({ picking_id: 5003, order_id: 9003, order_type: 1, status_sorting_ids: 3, goods_complete: '2.5' });
+    expect(lines[0]).toMatchObject({ picking_id: 5003, picking_order_id: ORDER.picking_order_id, order_id: 9003, order_type: 1, status_sorting_ids: 3, goods_complete: '2.5' });
     // One dialog serves every line of the drawer.
     await click('[data-line]:nth-child(2)');
     expect(toRaw(sorting.seen.dataInfo)).toBe(lines[1]);

@@ -118,6 +118,17 @@ describe('customers of a product', () => {
     expect(text('[data-stat="to-pick"]')).toBe('待分拣: 8.00kg');
   });
 
+  it('the figures after a search stay those of every loaded row', async () => {
+    const { search, names, stats } = await mountDrawer({ [INFO]: infoReply() });
+    const all = stats();
+    expect(all).toEqual(['分拣总数: 10盒', '已分拣: 7.5盒', '待分拣: 2.50盒']);
+    for (const text of ['阳光超市', 'nobody', '']) {
+      await search(text);
+      expect(stats()).toEqual(all);
+    }
+    expect(names()).toHaveLength(3);
+  });
+
   it('searches the loaded rows as plain, case-sensitive text; one row left opens its dialog 500 ms later', async () => {
     vi.useFakeTimers();
     const sorting = recordingDialog();

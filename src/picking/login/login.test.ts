@@ -163,12 +163,12 @@ describe('login screen', () => {
   });
 
   it('shows the custom info and an empty language list when the record has none', async () => {
-    const { wrapper, log } = await mountLogin({ '/up/v1/custom/info': { code: 200, data: { project_login_logo: 'http://x/l.svg', project_login_pic: '' } } });
+    const { wrapper, log } = await mountLogin({ '/up/v1/custom/info': { code: 200, data: { project_login_logo: 'https://x/l.svg', project_login_pic: '' } } });
     expect(log.cloud[0]).toEqual({ via: 'local', path: '/up/v1/custom/info', data: undefined });
-    expect(wrapper.find('.login__logo').attributes('src')).toBe('http://x/l.svg');
+    expect(wrapper.find('.login__logo').attributes('src')).toBe('https://x/l.svg');
     expect(wrapper.find('.login__pic').attributes('src')).toMatch(/^data:image\/svg/);
     expect(wrapper.find('.lang-btn__label').text()).toBe('');
-    expect(JSON.parse(localStorage.getItem('custom_info')!).project_login_logo).toBe('http://x/l.svg');
+    expect(JSON.parse(localStorage.getItem('custom_info')!).project_login_logo).toBe('https://x/l.svg');
     wrapper.unmount();
   });
 });

@@ -1,5 +1,5 @@
 // Delivery notes and sound prompts for the picking screens.
-export { PROMPTS, PROMPT_PLAYER, createPromptPlayer, playPrompt, promptUrl, usePrompts, type PlayPrompt, type PromptSound } from './prompts';
+export { PROMPTS, PROMPT_GAP_MS, PROMPT_LIMIT_MS, PROMPT_PLAYER, createPromptPlayer, playPrompt, promptUrl, usePrompts, type PlayPrompt, type PromptSound } from './prompts';
 export {
   PRINT_TEXTS,
   createDeliveryNotePrint,

@@ -1,11 +1,13 @@
 // Sound prompts and the delivery-note request: addresses, overlapping and silent failures, what the request
 // sends and how each answer is told.
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, provide } from 'vue';
-import { enableAutoUnmount, flushPromises } from '@vue/test-utils';
+import { enableAutoUnmount } from '@vue/test-utils';
 import { mountWithServices } from '../../page/test-utils';
 import { dataFileName } from '../../common/data-files';
 import {
+  PROMPT_GAP_MS,
+  PROMPT_LIMIT_MS,
   PROMPT_PLAYER,
   createDeliveryNotePrint,
   createPromptPlayer,
@@ -31,28 +33,44 @@ describe('prompt addresses', () => {
 });
 
 describe('playPrompt', () => {
-  function recordingPlayer(play: () => Promise<void> | void = () => Promise.resolve()) {
-    const sounds: { src: string; played: number; stopped: boolean }[] = [];
+  /** A recording player: what it was given to play, its listeners, and a switch for how `play()` answers. */
+  function recordingPlayer(play: (src: string) => Promise<void> | void = () => Promise.resolve()) {
+    vi.useFakeTimers();
+    const played: string[] = [];
+    const listeners: Record<string, (() => void)[]> = { ended: [], error: [] };
+    let made = 0;
+    const sound: PromptSound = {
+      src: '',
+      play: () => (played.push(sound.src), play(sound.src)),
+      addEventListener: (type, listener) => void listeners[type].push(listener),
+    };
     const player = createPromptPlayer({
-      createSound(src) {
-        const sound = { src, played: 0, stopped: false };
-        sounds.push(sound);
-        return { play: () => (sound.played++, play()), pause: () => (sound.stopped = true) } as PromptSound;
-      },
+      createSound: () => (made++, sound),
+      setTimeout: (fn, ms) => setTimeout(fn, ms),
+      clearTimeout: (handle) => clearTimeout(handle as number),
     });
-    return { player, sounds };
+    const fire = async (type: 'ended' | 'error', times = 1) => {
+      for (let i = 0; i < times; i++) listeners[type].forEach((l) => l());
+      await vi.advanceTimersByTimeAsync(PROMPT_GAP_MS);
+    };
+    return { player, played, fire, made: () => made };
   }
+  afterEach(() => vi.useRealTimers());
 
-  it('makes a new player per call and returns before the sound ends, so prompts overlap', () => {
-    const { player, sounds } = recordingPlayer(() => new Promise(() => undefined));
+  it('plays the prompts one after another on one player, returning at once', async () => {
+    const { player, played, fire, made } = recordingPlayer();
     expect(player('fjwc')).toBeUndefined();
     player('zzdy');
     player('fjwc');
-    expect(sounds).toEqual([
-      { src: '/__data/video/fjwc.mp3', played: 1, stopped: false },
-      { src: '/__data/video/zzdy.mp3', played: 1, stopped: false },
-      { src: '/__data/video/fjwc.mp3', played: 1, stopped: false },
-    ]);
+    await vi.advanceTimersByTimeAsync(5000); // "fjwc" lasts longer than the print's 2000 ms
+    expect(played).toEqual(['/__data/video/fjwc.mp3']);
+    await fire('ended');
+    expect(played).toEqual(['/__data/video/fjwc.mp3', '/__data/video/zzdy.mp3']);
+    await fire('ended');
+    await fire('ended');
+    player('zzdy'); // a quiet player starts at once
+    expect(played).toEqual(['/__data/video/fjwc.mp3', '/__data/video/zzdy.mp3', '/__data/video/fjwc.mp3', '/__data/video/zzdy.mp3']);
+    expect(made()).toBe(1);
   });
 
   it.each([
@@ -60,12 +78,23 @@ describe('playPrompt', () => {
     ['a player that throws', () => {
       throw new Error('no audio');
     }],
-    ['a player without a promise', () => undefined],
-  ])('stays silent on %s: nothing thrown, no unhandled rejection', async (_label, play) => {
-    const { player, sounds } = recordingPlayer(play);
+  ])('stays silent on %s and lets the next prompt play: nothing thrown, no unhandled rejection', async (_label, failing) => {
+    const { player, played } = recordingPlayer((src) => (src.includes('missing') ? failing() : Promise.resolve()));
     expect(() => player('missing')).not.toThrow();
-    await flushPromises();
-    expect(sounds).toHaveLength(1);
+    player('zzdy');
+    await vi.advanceTimersByTimeAsync(PROMPT_GAP_MS);
+    expect(played).toEqual(['/__data/video/missing.mp3', '/__data/video/zzdy.mp3']);
+  });
+
+  it('a file that fails to load, or never ends, does not hold the prompts behind it', async () => {
+    const { player, played, fire } = recordingPlayer();
+    player('broken');
+    player('stalled');
+    player('zzdy');
+    await fire('error', 2); // counts once for the prompt that failed
+    expect(played).toEqual(['/__data/video/broken.mp3', '/__data/video/stalled.mp3']);
+    await vi.advanceTimersByTimeAsync(PROMPT_LIMIT_MS + PROMPT_GAP_MS);
+    expect(played.at(-1)).toBe('/__data/video/zzdy.mp3');
   });
 });
 

@@ -1,4 +1,5 @@
-// What the picking lists share: the plain-text search, the drawers' figures ("待分拣" among them) and the customer card's figures and look.
+// What the picking lists share: the plain-text search, the drawers' figures ("待分拣" among them, one per unit over
+// lines of different units) and the customer card's figures and look.
 import Decimal from 'decimal.js';
 import { firstQuantity, quantity } from '../api/records';
 
@@ -46,8 +47,34 @@ export const openingFigures = (task: { number_task?: unknown; number_sorting?: u
   toPick: toPick(task.number_task, task.number_sorting),
 });
 
-/** Once its rows are loaded, picked is their sum, and what is left is counted from it. */
-export const loadedFigures = (ordered: unknown, rows: readonly { goods_complete?: unknown }[]): Omit<Figures, 'total'> => {
+interface LineFigures {
+  goods_complete?: unknown;
+  unit_name?: unknown;
+  number_task?: unknown;
+  number?: unknown;
+  goods_num?: unknown;
+}
+
+const unitOf = (row: LineFigures): string => (typeof row.unit_name === 'string' ? row.unit_name.trim() : '');
+
+/** One figure per unit, in the order the units first come: "3.75kg + 24盒". */
+function perUnit(rows: readonly LineFigures[], value: (row: LineFigures) => Decimal, form: (sum: Decimal) => string): string {
+  const sums = new Map<string, Decimal>();
+  for (const row of rows) sums.set(unitOf(row), (sums.get(unitOf(row)) ?? new Decimal(0)).plus(value(row)));
+  return [...sums].map(([unit, sum]) => `${form(sum)}${unit}`).join(' + ');
+}
+
+/**
+ * Once its rows are loaded, picked is their sum, and what is left is counted from it. Kilograms and boxes do not
+ * add up: over lines of different units each unit gets its own figure, what is left counted per unit from the
+ * lines' ordered quantities.
+ */
+export const loadedFigures = (ordered: unknown, rows: readonly LineFigures[]): Omit<Figures, 'total'> => {
+  if (new Set(rows.map(unitOf)).size > 1) {
+    const picked = (row: LineFigures) => quantity(row.goods_complete);
+    const left = (row: LineFigures) => firstQuantity(row as Row, ['number_task', 'number', 'goods_num']).minus(picked(row));
+    return { picked: perUnit(rows, picked, (sum) => sum.toString()), toPick: perUnit(rows, left, (sum) => sum.toFixed(2)) };
+  }
   const picked = pickedSum(rows);
   return { picked: picked.toString(), toPick: toPick(ordered, picked) };
 };

@@ -5,7 +5,7 @@ import { enableAutoUnmount } from '@vue/test-utils';
 import { mountWithServices } from '../../page/test-utils';
 import GuestItem from './GuestItem.vue';
 import NoData from './NoData.vue';
-import { matches, toPick } from './lists';
+import { loadedFigures, matches, toPick } from './lists';
 import { useSingleResultOpening } from './opening';
 
 enableAutoUnmount(afterEach);
@@ -52,6 +52,23 @@ describe('list helpers', () => {
     expect(matches('a.c', '.')).toBe(true);
     expect(matches('abc', '.')).toBe(false);
     expect(matches(undefined, '')).toBe(true);
+  });
+
+  const line = (unit_name: string | undefined, number: unknown, goods_complete: unknown) => ({ unit_name, number, goods_complete });
+  it.each([
+    // the order's number_task, its lines → 已分拣, 待分拣
+    ['one unit: the figure as it was', '30', [line('kg', 10, '3.75'), line('kg', '20', 24)], '27.75', '2.25'],
+    ['no unit on any line', 5, [line(undefined, 5, 1)], '1', '4.00'],
+    ['kilograms and boxes', '219', [line('kg', 10, '3.75'), line('盒', 200, 24)], '3.75kg + 24盒', '6.25kg + 176.00盒'],
+    [
+      'units apart, each summed in the order it first comes',
+      '219',
+      [line('kg', '10', '2.5'), line('盒', 200, 0), line('kg', '5', '1.25'), line('袋', 4, 4)],
+      '3.75kg + 0盒 + 4袋',
+      '11.25kg + 200.00盒 + 0.00袋',
+    ],
+  ])('totals that add kilograms to boxes no more — %s', (_label, ordered, rows, picked, left) => {
+    expect(loadedFigures(ordered, rows)).toEqual({ picked, toPick: left });
   });
 
   it('counts "待分拣" as decimals with two places', () => {

@@ -42,10 +42,10 @@ describe('product card', () => {
   });
 
   it('shows "加载失败" when the picture cannot be loaded, and tries again for a new picture', async () => {
-    const w = card({ thumb: 'http://pics/none.png' });
+    const w = card({ thumb: 'https://pics/none.png' });
     await w.find('img').trigger('error');
     expect(w.find('[data-pic="failed"]').text()).toBe('加载失败');
-    await w.setProps({ itemData: { thumb: 'http://pics/other.png' } });
-    expect(w.find('img').attributes('src')).toBe('http://pics/other.png');
+    await w.setProps({ itemData: { thumb: 'https://pics/other.png' } });
+    expect(w.find('img').attributes('src')).toBe('https://pics/other.png');
   });
 });

@@ -2,12 +2,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, provide, reactive } from 'vue';
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils';
-import { mountWithServices, type ServiceFakes } from '../../page/test-utils';
+import { cloudOverTransport, mountWithServices, type ServiceFakes } from '../../page/test-utils';
 import type { PopupService } from '../../page';
 import Sorting from './Sorting.vue';
 import { provideSortingApi, type SortingApi, type SortingLine } from './deps';
 import { PROMPT_PLAYER } from '../print';
 import { createPickingApi, PICKING_PATHS } from '../api';
+import { unsureLines } from './unsure';
 
 type MessageBoxOptions = NonNullable<Parameters<PopupService['msgBox']>[2]>;
 type Operation = keyof SortingApi & keyof typeof PICKING_PATHS;
@@ -64,6 +65,9 @@ interface OpenOptions {
   services?: ServiceFakes;
   /** Open at once (default true). */
   open?: boolean;
+  /** The page's own picking API over `services.cloud` instead of the recording fake. */
+  pageApi?: boolean;
+  language?: string;
 }
 
 /** Mounts an opener holding the dialog; the opener closes it when asked and counts refreshes. */
@@ -74,7 +78,7 @@ async function mountSorting(line: SortingLine, options: OpenOptions = {}) {
   const state = reactive({ visible: false, dataInfo: line, refreshes: 0 });
   const Opener = defineComponent({
     setup() {
-      provideSortingApi(fake.api);
+      if (!options.pageApi) provideSortingApi(fake.api);
       provide(PROMPT_PLAYER, (name: string) => void prompts.push(name));
       return () =>
         h(Sorting, {
@@ -92,7 +96,7 @@ async function mountSorting(line: SortingLine, options: OpenOptions = {}) {
       ...options.services?.popups,
     },
   };
-  const mounted = await mountWithServices(Opener, { services, attachTo: document.body });
+  const mounted = await mountWithServices(Opener, { services, attachTo: document.body, language: options.language });
   if (options.open !== false) {
     state.visible = true;
     await flushPromises();
@@ -120,6 +124,7 @@ const refused = (message: string) => ({ code: 400, data: null, message });
 beforeEach(() => {
   localStorage.clear();
   document.body.innerHTML = '';
+  unsureLines.clear();
 });
 afterEach(() => vi.useRealTimers());
 enableAutoUnmount(afterEach);
@@ -294,6 +299,25 @@ describe('record', () => {
     expect(s.state).toMatchObject({ visible: true, refreshes: 0 });
   });
 
+  it('warns once while the quantity stays above the order, again after it came back within', async () => {
+    const s = await mountSorting(weighed({ number: 5 }));
+    for (const value of [6.5, 6.52, 6.48, 7, 0, 4, 6, 6.01]) await s.reading(value);
+    expect(s.log.toasts).toEqual(Array(2).fill({ type: 'warning', text: '输入数量大于了订单数量' }));
+  });
+
+  it.each([
+    // number, goods_num, this weighing → warned
+    [5, 50, 6, true], // `number` rules when it is there
+    [50, 5, 6, false],
+    [undefined, 5, 6, true], // else `goods_num`
+    [0, 5, 6, true],
+    ['', '', 0.5, true], // else 0
+  ])('the over-quantity warning compares with number %j, else goods_num %j: %j warns %j', async (number, goodsNum, value, warned) => {
+    const s = await mountSorting(weighed({ number, goods_num: goodsNum, number_task: 100 }));
+    await s.reading(value);
+    expect(s.log.toasts).toEqual(warned ? [{ type: 'warning', text: '输入数量大于了订单数量' }] : []);
+  });
+
   it('warns about a quantity above the order and still records it', async () => {
     const s = await mountSorting(weighed({ number: 5 }));
     await s.reading(5);
@@ -318,14 +342,138 @@ describe('record', () => {
     ['<html>bad gateway</html>', [{ type: 'error', text: '服务器连接失败' }]],
   ])('when the cloud answers %j the dialog stays usable', async (answer, toasts) => {
     vi.useFakeTimers();
-    const s = await mountSorting(counted(), { answers: { picking_sorting_saved: [answer, ok()] } });
+    const s = await mountSorting(counted({ picking_order_id: 71 }), { answers: { picking_sorting_saved: [answer, ok()] } });
     await s.keys('3', 'confirm');
     expect(s.log.toasts).toEqual(toasts);
     expect(s.vm().weight).toBe('3');
     await vi.advanceTimersByTimeAsync(500);
+    s.fake.answers.picking_order_edit = [ok({ pickingGoods: [{ picking_goods_id: 70, goods_complete: 0 }] })];
     await s.keys('confirm');
-    expect(s.fake.calls).toHaveLength(2);
+    expect(s.fake.calls.map((c) => c.op)).toEqual(['picking_sorting_saved', 'picking_order_edit', 'picking_sorting_saved']);
     expect(s.state.visible).toBe(false);
+  });
+
+  // The cloud applied the save but its answer was lost (late past the time-out, connection closed, not an envelope).
+  describe('a save answered after the time-out is not overwritten by the next one', () => {
+    const lost = { 'time-out or closed connection': 'unreachable', 'an empty 204 body': '', 'a proxy page': '<html>502</html>' };
+    const byOrder = { picking_order_id: 7003 };
+    const byProduct = { goods_id: 301, picking_time: '2027-01-01' };
+
+    it.each([
+      ...Object.entries(lost).map(([label, answer]) => [label, answer, byOrder] as const),
+      ['time-out, line of a product', 'unreachable', byProduct] as const,
+    ])('%s: the next save reads the line back and adds to what the cloud holds', async (_label, answer, ids) => {
+      vi.useFakeTimers();
+      const held = [{ picking_goods_id: 69, goods_complete: '4' }, { picking_goods_id: 70, goods_complete: '1.5', number_sorting: '1.5' }];
+      const s = await mountSorting(weighed({ goods_complete: 0, ...ids }), {
+        answers: {
+          picking_sorting_saved: [answer, ok()],
+          picking_order_edit: [ok({ pickingGoods: held })],
+          picking_sorting_goods_info: [ok(held)],
+        },
+      });
+      await s.reading(1.5);
+      await s.keys('confirm');
+      expect(s.state.visible).toBe(true);
+      await vi.advanceTimersByTimeAsync(500);
+      await s.reading(0.75);
+      await s.keys('confirm');
+      expect(savedItems(s.fake).map((items) => (items[0] as { goods_complete: number }).goods_complete)).toEqual([1.5, 2.25]);
+      const readBack = s.fake.calls.find((c) => c.op !== 'picking_sorting_saved');
+      expect(readBack?.fields).toEqual('picking_order_id' in ids ? { picking_order_id: 7003 } : { goods_id: 301, picking_time: '2027-01-01' });
+      expect(s.state).toMatchObject({ visible: false, refreshes: 1 });
+      // Known again: the save after that adds to what was sent, without asking.
+      s.state.dataInfo = weighed({ goods_complete: 2.25, ...ids });
+      s.state.visible = true;
+      await flushPromises();
+      await vi.advanceTimersByTimeAsync(500);
+      await s.reading(1);
+      await s.keys('confirm');
+      expect(s.fake.calls.filter((c) => c.op !== 'picking_sorting_saved')).toHaveLength(1);
+      expect(savedItems(s.fake).at(-1)).toEqual([expect.objectContaining({ goods_complete: 3.25 })]);
+    });
+
+    it('the line stays unknown across reopening, and nothing is sent while it cannot be read back', async () => {
+      vi.useFakeTimers();
+      const s = await mountSorting(counted({ goods_complete: 0, ...byOrder }), {
+        answers: { picking_sorting_saved: ['unreachable', ok()], picking_order_edit: ['unreachable', ok({ pickingGoods: [] }), ok({ pickingGoods: [{ picking_goods_id: 70, goods_complete: 2 }] })] },
+      });
+      await s.keys('2', 'confirm');
+      // Closed and opened again from the drawer's stale record.
+      await s.click('.el-dialog__headerbtn');
+      s.state.dataInfo = counted({ goods_complete: 0, ...byOrder });
+      s.state.visible = true;
+      await flushPromises();
+      for (let i = 0; i < 3; i++) {
+        await vi.advanceTimersByTimeAsync(500);
+        await s.keys('1', 'confirm');
+        s.vm().weight = '';
+      }
+      expect(s.fake.calls.map((c) => c.op)).toEqual([
+        'picking_sorting_saved',
+        'picking_order_edit', // unreachable: the request layer said so
+        'picking_order_edit', // the line is not listed
+        'picking_order_edit',
+        'picking_sorting_saved',
+      ]);
+      expect(s.log.toasts.map((t) => t.text)).toEqual(['未能读取该商品的已分拣数量，请刷新后重试', '保存成功']);
+      expect(savedItems(s.fake).at(-1)).toEqual([expect.objectContaining({ goods_complete: 3 })]);
+    });
+
+    it('a reset that went unanswered is read back before the next recording too', async () => {
+      const s = await mountSorting(counted({ goods_complete: 4, ...byOrder }), {
+        answers: { picking_sorting_saved: ['unreachable', ok()], picking_order_edit: [ok({ pickingGoods: [{ picking_goods_id: 70, goods_complete: 0 }] })] },
+      });
+      await s.keys('cancel');
+      s.boxes[0].options.onConfirm?.();
+      await flushPromises();
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      await s.keys('1', 'confirm');
+      expect(savedItems(s.fake).map((items) => (items[0] as { goods_complete: number }).goods_complete)).toEqual([0, 1]);
+    });
+  });
+
+  it.each([
+    // goods_complete, reading or typed text → what is sent
+    [0, -0.5, null],
+    [2, '-5', null],
+    ['0.5', '-0.5', 0],
+    [2, '-1', 1],
+  ])('negative quantities are refused: a line at %j with %j sends %j', async (complete, entered, sent) => {
+    const s = await mountSorting(weighed({ goods_complete: complete }));
+    if (typeof entered === 'number') await s.reading(entered);
+    else s.vm().weight = entered;
+    await s.keys('confirm');
+    if (sent === null) {
+      expect(s.fake.calls).toEqual([]);
+      expect(s.log.toasts).toEqual([{ type: 'warning', text: '已分拣数量不能小于0' }]);
+      expect(s.state.visible).toBe(true);
+    } else {
+      expect(savedItems(s.fake)).toEqual([[expect.objectContaining({ goods_complete: sent })]]);
+    }
+  });
+
+  describe('one clear toast per failed save', () => {
+    /** The page's real request layer over a fake transport: its toasts are counted with the dialog's. */
+    async function overTheWire(status: number, body: unknown, language = 'zh-CN') {
+      localStorage.setItem('url', 'http://cloud.test/api');
+      const { cloud, toasts: layer } = cloudOverTransport(status, body);
+      const s = await mountSorting(counted(), { pageApi: true, services: { cloud }, language });
+      await s.keys('2', 'confirm');
+      return [...layer, ...s.log.toasts];
+    }
+
+    it.each([
+      ['an HTTP 204 answer', 204, '', [{ type: 'error', text: '服务器连接失败' }]],
+      ['a refusal with an empty message', 200, { code: 500, data: null, message: '' }, [{ type: 'error', text: '操作失败，服务器未说明原因' }]],
+      ['a refusal with its message', 200, { code: 400, data: null, message: '已锁定' }, [{ type: 'error', text: '已锁定' }]],
+    ])('%s', async (_label, status, body, toasts) => {
+      expect(await overTheWire(status, body)).toEqual(toasts);
+    });
+
+    it('the fallback is told in the page\'s language', async () => {
+      expect(await overTheWire(200, { code: 500, message: '' }, 'en')).toEqual([{ type: 'error', text: 'The operation failed; the server gave no reason' }]);
+    });
   });
 
   it('a slow save is sent once however often the key is tapped meanwhile', async () => {
@@ -364,7 +512,7 @@ describe('complete and mark out of stock', () => {
       fields: { code_prefix: 'SHD', order_id: 900, order_type: 1, is_print: '1', pos_id: 'P-17' },
     });
     expect(s.prompts).toEqual(['fjwc', 'zzdy']);
-    expect(s.log.toasts.map((t) => t.text)).toEqual(['保存成功', '保存成功', '信息提交成功!']);
+    expect(s.log.toasts.map((t) => t.text)).toEqual(['保存成功', '保存成功', '正在提交送货单打印…', '信息提交成功!']);
     // Closed by the recording already; the delivery note's success refreshes again.
     expect(s.state).toMatchObject({ visible: false, refreshes: 2 });
   });
@@ -378,6 +526,32 @@ describe('complete and mark out of stock', () => {
     expect(s.fake.calls.map((c) => c.op)).toEqual(['picking_sorting_goods_complete', 'picking_send_mqtt_print']);
     expect(s.fake.calls[1].fields.pos_id).toBeNull();
     expect(s.state).toMatchObject({ visible: false, refreshes: 1 });
+  });
+
+  it('silent 2 s before the delivery note no more: the dialog says the note is on its way until it is asked for', async () => {
+    vi.useFakeTimers();
+    const s = await mountSorting(counted(), { answers: { picking_sorting_goods_complete: [picked] } });
+    const shown = () => s.wrapper.find('[data-printing]').exists() && s.wrapper.find('[data-printing]').text();
+    expect(shown()).toBe(false);
+    await s.click('[data-action="complete"]');
+    expect(shown()).toBe('正在提交送货单打印…');
+    expect(s.wrapper.find('[data-action="complete"]').classes()).toContain('is-loading');
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(shown()).toBe('正在提交送货单打印…');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(s.state.visible).toBe(false);
+    expect(s.log.toasts.map((t) => t.text)).toEqual(['保存成功', '信息提交成功!']);
+  });
+
+  it('a dialog closed by the recording tells by a notice that the note is on its way', async () => {
+    vi.useFakeTimers();
+    const s = await mountSorting(counted(), { answers: { picking_sorting_goods_complete: [picked] } });
+    await s.keys('2');
+    await s.click('[data-action="complete"]');
+    expect(s.state.visible).toBe(false);
+    expect(s.log.toasts.map((t) => t.text)).toEqual(['保存成功', '保存成功', '正在提交送货单打印…']);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(s.log.toasts.at(-1)?.text).toBe('信息提交成功!');
   });
 
   it('a delivery note answered after the dialog moved to another line leaves that line open', async () => {
@@ -488,7 +662,46 @@ describe('reset', () => {
   });
 });
 
+describe('texts in the page\'s language', () => {
+  it.each([
+    ['en', 'Saved', 'Reset done'],
+    ['es', 'Guardado', 'Restablecido'],
+    ['zh-CN', '保存成功', '重置成功'],
+  ])('in %s a save says %j and a reset %j', async (language, saved, reset) => {
+    const s = await mountSorting(counted(), { language });
+    await s.keys('cancel');
+    s.boxes[0].options.onConfirm?.();
+    await flushPromises();
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    await s.keys('2', 'confirm');
+    expect(s.log.toasts).toEqual([
+      { type: 'success', text: reset },
+      { type: 'success', text: saved },
+    ]);
+  });
+});
+
 describe('layout by line and order status', () => {
+  it.each([
+    // the lines opened one after another in the same dialog → " 已分拣完成 " shown at each opening
+    [[3, 1], [true, false]],
+    [[1, 3, 2], [false, true, false]],
+    [[3, 3], [true, true]],
+  ])('is_finish is not carried across reopenings: statuses %j show finished %j', async (statuses, finished) => {
+    const s = await mountSorting(weighed({ status_sorting: statuses[0] }), { open: false });
+    const seen: boolean[] = [];
+    for (const [i, status] of statuses.entries()) {
+      s.state.dataInfo = weighed({ picking_goods_id: 70 + i, status_sorting: status });
+      s.state.visible = true;
+      await flushPromises();
+      seen.push(s.wrapper.find('[data-finished]').exists());
+      expect(s.wrapper.find('[data-key="confirm"]').exists()).toBe(!seen.at(-1));
+      await s.click('.el-dialog__headerbtn');
+    }
+    expect(seen).toEqual(finished);
+  });
+
+
   it.each([
     // status_sorting, status_sorting_ids → quantity row, its reset button, " 已分拣完成 ", keypad
     [3, 3, false, false, true, false], // by goods: a finished line

@@ -1,11 +1,15 @@
 // Reading the cloud's answers to the dialog's saves: success, the refusal text, the status after a change.
 import type { ResultEnvelope } from '../../page';
+import { NOT_AN_ENVELOPE } from '../api';
 
 /** What the cloud answered when it answered no envelope at all (same outcome for the picker as no answer). */
 export const NOT_AN_ANSWER = '服务器连接失败';
 
 const isEnvelope = (reply: unknown): reply is Partial<ResultEnvelope<unknown>> =>
   typeof reply === 'object' && reply !== null && !Array.isArray(reply) && 'code' in reply;
+
+/** No envelope came back: the save may or may not have been applied. */
+export const unanswered = (reply: unknown): boolean => !isEnvelope(reply) || Number(reply.code) === NOT_AN_ENVELOPE;
 
 export const succeeded = (reply: unknown): boolean => isEnvelope(reply) && Number(reply.code) === 200;
 

@@ -1,4 +1,5 @@
-// What the sorting dialog needs from outside: the line record it reads and the cloud operations it calls.
+// What the sorting dialog needs from outside: the line record it reads and the cloud operations it calls (the saves,
+// and the two lists a line is read back from).
 import { inject, provide, type InjectionKey } from 'vue';
 import { usePickingApi, type PickingApi } from '../api';
 
@@ -21,6 +22,10 @@ export interface SortingLine {
   pricing_method?: number | string;
   order_id?: number | string;
   order_type?: number | string;
+  /** What the line can be read back by: its order (by customer), else its product and date. */
+  picking_order_id?: number | string;
+  goods_id?: number | string;
+  picking_time?: string | null;
   goods_name?: string;
   barcode_code?: string;
   goods_size?: string;
@@ -37,7 +42,10 @@ export const STATUS_OUT_OF_STOCK = 4;
 export const idOf = (value: number | string | undefined): number | string => value ?? '';
 
 /** The picking cloud operations the dialog calls; the wire forms are the picking API's. */
-export type SortingApi = Pick<PickingApi, 'picking_sorting_saved' | 'picking_sorting_goods_complete' | 'picking_send_mqtt_print'>;
+export type SortingApi = Pick<
+  PickingApi,
+  'picking_sorting_saved' | 'picking_sorting_goods_complete' | 'picking_send_mqtt_print' | 'picking_order_edit' | 'picking_sorting_goods_info'
+>;
 
 export const SORTING_API: InjectionKey<SortingApi> = Symbol('picking api');
 

@@ -1,4 +1,4 @@
-// The quantity text's rules: its leading number, scale readings, keypad keys, the order check, the new total.
+// The quantity text's rules: its leading number, scale readings, keypad keys, the order check.
 import Decimal from 'decimal.js';
 
 /** Largest value the keypad lets the text reach. */
@@ -53,12 +53,4 @@ export function orderedForWarning(line: { number?: unknown; goods_num?: unknown 
 export function aboveOrder(text: string, line: { number?: unknown; goods_num?: unknown }): boolean {
   const value = leadingNumber(text);
   return value !== null && value.greaterThan(orderedForWarning(line));
-}
-
-/**
- * The line's new cumulative quantity. Summed as decimals so 0.1 + 0.2 saves 0.3; deliberately not rounded, since the
- * scale's unit and decimals are whatever its driver delivers and the cloud stores what it is sent.
- */
-export function newTotal(goodsComplete: unknown, quantity: Decimal): number {
-  return quantityOf(goodsComplete).plus(quantity).toNumber();
 }

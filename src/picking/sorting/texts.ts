@@ -18,6 +18,10 @@ export const TEXTS = {
   /** Translated. */
   resetDone: '重置成功',
   aboveOrder: '输入数量大于了订单数量',
+  /** Translated: a new total below 0 is never sent. */
+  belowZero: '已分拣数量不能小于0',
+  /** Translated: a line whose last save went unanswered and that no list holds any more. */
+  notReadBack: '未能读取该商品的已分拣数量，请刷新后重试',
   emptyQuantity: '请输入本次分拣数量',
   resetTitle: '提示',
   resetQuestion: '重置会清空已分拣数量？',
@@ -25,6 +29,8 @@ export const TEXTS = {
   resetNo: '取 消',
   cancelled: '已取消操作',
   printed: '信息提交成功!',
+  /** Translated: between a line answered as picked and its delivery-note request. */
+  printing: '正在提交送货单打印…',
 } as const;
 
 /** After a line is answered as picked, its order's delivery note is asked for this much later. */

@@ -14,6 +14,7 @@ import type {
   WindowEvent,
   WindowOptions,
 } from './port';
+import { listeners, mayClose, onCloseVote, windowListeners } from './listeners';
 
 type Listener = (detail?: { x: number; y: number }) => void;
 
@@ -39,8 +40,7 @@ export class FakeWindow implements DesktopWindow {
   readonly sent: SentEvent[] = [];
   readonly edits: string[] = [];
   readonly menus: { labels: string[]; at: { x: number; y: number } }[] = [];
-  private readonly listeners = new Map<WindowEvent, Set<Listener>>();
-  private readonly closeListeners: (() => boolean)[] = [];
+  private readonly events = windowListeners();
 
   constructor(
     readonly id: number,
@@ -110,8 +110,7 @@ export class FakeWindow implements DesktopWindow {
   }
   close(): void {
     if (this.destroyed) return;
-    const results = this.closeListeners.map((listener) => listener());
-    if (results.every((r) => r !== false)) this.destroy();
+    if (mayClose(this.events)) this.destroy();
   }
   destroy(): void {
     if (this.destroyed) return;
@@ -121,13 +120,10 @@ export class FakeWindow implements DesktopWindow {
     this.emit('closed');
   }
   on(event: WindowEvent, listener: Listener): () => void {
-    const set = this.listeners.get(event) ?? new Set();
-    set.add(listener);
-    this.listeners.set(event, set);
-    return () => set.delete(listener);
+    return this.events.on(event, listener);
   }
-  onClose(listener: () => boolean): void {
-    this.closeListeners.push(listener);
+  onClose(listener: () => boolean): () => void {
+    return onCloseVote(this.events, listener);
   }
   send<E extends EventName>(event: E, payload: Events[E]): void {
     if (this.destroyed) throw new Error('send to a destroyed window');
@@ -141,7 +137,7 @@ export class FakeWindow implements DesktopWindow {
 
   /** Test helpers. */
   emit(event: WindowEvent, detail?: { x: number; y: number }): void {
-    for (const listener of [...(this.listeners.get(event) ?? [])]) listener(detail);
+    this.events.emit(event, detail);
   }
   rightClick(x: number, y: number): void {
     this.emit('context-menu', { x, y });
@@ -162,17 +158,16 @@ export class FakeTray implements Tray {
   tooltip = '';
   menu: MenuItem[] = [];
   destroyed = false;
-  private click: (() => void) | null = null;
-  private rightClickListener: (() => void) | null = null;
+  private readonly events = listeners<{ click: undefined; rightClick: undefined }>();
   constructor(readonly icon: string) {}
   setToolTip(text: string): void {
     this.tooltip = text;
   }
-  onClick(listener: () => void): void {
-    this.click = listener;
+  onClick(listener: () => void): () => void {
+    return this.events.on('click', listener);
   }
-  onRightClick(listener: () => void): void {
-    this.rightClickListener = listener;
+  onRightClick(listener: () => void): () => void {
+    return this.events.on('rightClick', listener);
   }
   popUpMenu(items: MenuItem[]): void {
     this.menu = items;
@@ -181,10 +176,10 @@ export class FakeTray implements Tray {
     this.destroyed = true;
   }
   leftClick(): void {
-    this.click?.();
+    this.events.emit('click');
   }
   rightClick(): void {
-    this.rightClickListener?.();
+    this.events.emit('rightClick');
   }
   /** Right-clicks and picks the entry with this label. */
   choose(label: string): void {
@@ -232,13 +227,12 @@ export class FakePort implements DesktopPort {
     this.calls.push('lock');
     return this.options.lock ?? true;
   }
-  secondInstance: (() => void) | null = null;
-  sessionEnd: (() => void) | null = null;
-  onSessionEnd(listener: () => void): void {
-    this.sessionEnd = listener;
+  private readonly events = listeners<{ secondInstance: undefined; sessionEnd: undefined }>();
+  onSessionEnd(listener: () => void): () => void {
+    return this.events.on('sessionEnd', listener);
   }
-  onSecondInstance(listener: () => void): void {
-    this.secondInstance = listener;
+  onSecondInstance(listener: () => void): () => void {
+    return this.events.on('secondInstance', listener);
   }
   async whenReady(): Promise<void> {
     this.calls.push('ready');
@@ -290,6 +284,14 @@ export class FakePort implements DesktopPort {
   request(win: DesktopWindow, name: string, args: unknown = []): Promise<RequestReply> {
     if (!this.listener) throw new Error('no request listener installed');
     return this.listener({ window: win, name, args });
+  }
+  /** Another copy was started. */
+  secondInstance(): void {
+    this.events.emit('secondInstance');
+  }
+  /** The user's session ends. */
+  sessionEnd(): void {
+    this.events.emit('sessionEnd');
   }
   pressShortcut(accelerator: string): void {
     this.shortcuts.get(accelerator)?.();

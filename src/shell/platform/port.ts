@@ -51,9 +51,10 @@ export interface DesktopWindow {
   close(): void;
   /** Closes without asking. */
   destroy(): void;
+  /** Every `on…` of the port gives back the function that removes its listener. */
   on(event: WindowEvent, listener: (detail?: { x: number; y: number }) => void): () => void;
   /** Listener for a close request; return false to keep the window open. */
-  onClose(listener: () => boolean): void;
+  onClose(listener: () => boolean): () => void;
   /** Sends an event to this window's page. */
   send<E extends EventName>(event: E, payload: Events[E]): void;
   /** Pops up the window's context menu at a page position; each shell draws it its own way. */
@@ -73,8 +74,8 @@ export type ContextMenuItem = { label: string; edit: PageEdit } | MenuItem;
 
 export interface Tray {
   setToolTip(text: string): void;
-  onClick(listener: () => void): void;
-  onRightClick(listener: () => void): void;
+  onClick(listener: () => void): () => void;
+  onRightClick(listener: () => void): () => void;
   popUpMenu(items: MenuItem[]): void;
   destroy(): void;
 }
@@ -100,9 +101,9 @@ export interface DesktopPort {
   /** Asks for the single-instance lock; false when another copy holds it. */
   requestSingleInstanceLock(): Promise<boolean>;
   /** Called in the running copy when another copy was started (a shell without the notice leaves it out). */
-  onSecondInstance?(listener: () => void): void;
+  onSecondInstance?(listener: () => void): () => void;
   /** Called once when the user's session ends (shutdown, log-off): no window is closed then. */
-  onSessionEnd?(listener: () => void): void;
+  onSessionEnd?(listener: () => void): () => void;
   /** Resolves when the desktop is ready for windows. */
   whenReady(): Promise<void>;
   /** Must be called before the desktop is ready. */
@@ -111,6 +112,7 @@ export interface DesktopPort {
   /** Every request from every page goes through this one listener. */
   serveRequests(listener: RequestListener): void;
   displays(): Promise<Display[]>;
+  /** Null where no tray can be shown, after one log line that says why. */
   createTray(iconPath: string): Tray | null;
   /** Resolves with the index of the button the user chose, once the box is answered. */
   showMessageBox(options: MessageBoxOptions): Promise<number>;

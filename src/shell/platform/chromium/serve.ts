@@ -1,8 +1,11 @@
 // Answers paused requests: app-origin files from the application folder, data-folder pictures and sounds
-// on the data-file route, the shell's own pages; and the cross-origin checks of calls to allowed origins.
+// on the data-file route, the cloud's plain-http pictures on the cloud-picture route, the shell's own pages;
+// and the cross-origin checks of calls to allowed origins.
 import { readFile } from 'node:fs/promises';
+import { CLOUD_PICTURE_ROUTE } from '../../../common/cloud-pictures';
 import { DATA_FILE_ROUTE } from '../../../common/data-files';
 import { dataFileUnder, fileForAppUrl } from '../app-files';
+import { CLOUD_PICTURE_HEADERS, fetchCloudPicture } from '../cloud-pictures';
 import { originOf, preflightHeaders, withAllowHeaders, type CrossOriginRule, type Header } from '../cross-origin';
 import type { Protocol } from 'devtools-protocol';
 import type { CdpClient } from './cdp';
@@ -15,6 +18,8 @@ export interface ServeDeps {
   dataDir: string;
   /** Outside origins whose calls pass without the server's cross-origin headers. */
   crossOrigin: CrossOriginRule;
+  /** The settings' cloud origin, the only one the cloud-picture route fetches from. */
+  cloudOrigin(): string | null;
   /** HTML of the shell's own pages (message boxes), by URL. */
   shellPage(url: URL): string | null;
   log(line: string): void;
@@ -79,6 +84,13 @@ export function createServer(deps: ServeDeps) {
       const body = found ? await readFile(found.file).catch(() => null) : null;
       if (found && body) await fulfill(sessionId, paused.requestId, 200, found.type, body);
       else await fulfill(sessionId, paused.requestId, 404, 'text/plain; charset=utf-8', Buffer.from('not found'));
+      return;
+    }
+    if (url.pathname.startsWith(CLOUD_PICTURE_ROUTE)) {
+      const picture = await fetchCloudPicture(url.pathname + url.search, deps.cloudOrigin());
+      if (!picture.ok) return void (await fulfill(sessionId, paused.requestId, picture.status, 'text/plain; charset=utf-8', Buffer.from('not found')));
+      const responseHeaders = Object.entries(CLOUD_PICTURE_HEADERS(picture.type)).map(([name, value]) => ({ name, value }));
+      await deps.cdp.send('Fetch.fulfillRequest', { requestId: paused.requestId, responseCode: 200, responseHeaders, body: picture.body.toString('base64') }, sessionId);
       return;
     }
     if (Object.values(SHELL_PAGES).includes(url.pathname as never)) {

@@ -38,6 +38,8 @@ export interface ChromiumDeps {
   dataDir: string;
   /** Outside origins pages may call without the server's cross-origin headers; none when absent. */
   crossOrigin?: CrossOriginRule;
+  /** The settings' cloud origin, whose plain-http pictures pages load through the cloud-picture route. */
+  cloudOrigin?: () => string | null;
   version: string;
   desktop: DesktopEnv;
   /** Accelerators the terminal will register ("CommandOrControl+Alt+L"); the pages' key presses stand in for them. */
@@ -115,6 +117,7 @@ export function createChromiumShell(deps: ChromiumDeps): ChromiumShell {
       appDir: deps.appDir,
       dataDir: deps.dataDir,
       crossOrigin: deps.crossOrigin ?? (() => false),
+      cloudOrigin: deps.cloudOrigin ?? (() => null),
       log,
       shellPage: boxes.page,
     });

@@ -66,7 +66,7 @@ export function trayProblem(iconPath: string, sessionBus: string | undefined): s
 export function createSystemTray(iconPath: string, deps: TrayDeps): Tray {
   let items: MenuItem[] = [];
   let tooltip = '';
-  const clickListeners: (() => void)[] = [];
+  const clickListeners = new Set<() => void>();
   const menu = () => ({
     icon: iconPath,
     title: '',
@@ -105,11 +105,13 @@ export function createSystemTray(iconPath: string, deps: TrayDeps): Tray {
       update();
     },
     onClick(listener) {
-      clickListeners.push(listener);
+      clickListeners.add(listener);
+      return () => void clickListeners.delete(listener);
     },
     onRightClick(listener) {
       // The menu must be in place before the user clicks: ask the chrome for it now.
       listener();
+      return () => undefined;
     },
     popUpMenu(menuItems) {
       items = menuItems;

@@ -31,7 +31,7 @@ export class ChromiumWindow implements DesktopWindow {
   private destroyed = false;
   private readonly placement: Placement;
   private readonly listeners = new Map<WindowEvent, Set<(detail?: { x: number; y: number }) => void>>();
-  private readonly closeListeners: (() => boolean)[] = [];
+  private readonly closeListeners = new Set<() => boolean>();
   private readonly loading: PageLoading;
   /** The last state change of this window in the shared queue. */
   private last: Promise<unknown> = Promise.resolve();
@@ -263,8 +263,9 @@ export class ChromiumWindow implements DesktopWindow {
     return () => set.delete(listener);
   }
 
-  onClose(listener: () => boolean): void {
-    this.closeListeners.push(listener);
+  onClose(listener: () => boolean): () => void {
+    this.closeListeners.add(listener);
+    return () => void this.closeListeners.delete(listener);
   }
 
   send<E extends EventName>(event: E, payload: Events[E]): void {

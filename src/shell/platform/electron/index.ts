@@ -17,6 +17,8 @@ export interface ElectronPortOptions {
   dataFolder: string;
   /** Outside origins pages may call without the server's cross-origin headers. */
   crossOrigin?: CrossOriginRule;
+  /** The settings' cloud origin, whose plain-http pictures pages load through the cloud-picture route. */
+  cloudOrigin?: () => string | null;
   /** The bundled preload script (CommonJS). */
   preload: string;
   /** Whether pages may open the developer tools (not in an installed terminal). */
@@ -94,11 +96,20 @@ export function createElectronPort(options: ElectronPortOptions): ElectronPort {
 
   return {
     requestSingleInstanceLock: async () => app.requestSingleInstanceLock(),
-    onSecondInstance: (fire) => void app.on('second-instance', () => fire()),
-    onSessionEnd: (fire) => void (sessionEnd = fire),
+    onSecondInstance(fire) {
+      const listener = () => fire();
+      app.on('second-instance', listener);
+      return () => void app.off('second-instance', listener);
+    },
+    onSessionEnd(fire) {
+      sessionEnd = fire;
+      return () => {
+        if (sessionEnd === fire) sessionEnd = null;
+      };
+    },
     async whenReady() {
       await app.whenReady();
-      serveAppFolder(options.appFolder, options.dataFolder);
+      serveAppFolder(options.appFolder, options.dataFolder, options.cloudOrigin ?? (() => null));
       if (options.crossOrigin) passCrossOrigin(session.defaultSession, options.crossOrigin);
     },
     disableHardwareAcceleration: () => {
@@ -122,11 +133,15 @@ export function createElectronPort(options: ElectronPortOptions): ElectronPort {
         const image = trayIconFiles(iconPath, options.platform ?? process.platform)
           .map((file) => nativeImage.createFromPath(file))
           .find((i) => !i.isEmpty());
-        if (!image) return null;
+        if (!image) {
+          console.warn(`[Tray] the tray icon ${iconPath} cannot be read: the tray icon is not shown.`);
+          return null;
+        }
         const tray = new ElectronTray(image);
         trays.add(tray);
         return wrapTray(tray, () => trays.delete(tray));
-      } catch {
+      } catch (error) {
+        console.warn(`[Tray] the tray icon is not shown: ${(error as Error).message}`);
         return null;
       }
     },
@@ -168,11 +183,17 @@ function parseArgs(args: unknown): { ok: true; value: unknown } | { ok: false } 
   }
 }
 
+function listen(tray: ElectronTray, event: 'click' | 'right-click', fire: () => void): () => void {
+  const listener = () => fire();
+  tray.on(event as 'click', listener);
+  return () => void tray.off(event as 'click', listener);
+}
+
 function wrapTray(tray: ElectronTray, forget: () => void): Tray {
   return {
     setToolTip: (text) => tray.setToolTip(text),
-    onClick: (fire) => void tray.on('click', () => fire()),
-    onRightClick: (fire) => void tray.on('right-click', () => fire()),
+    onClick: (fire) => listen(tray, 'click', fire),
+    onRightClick: (fire) => listen(tray, 'right-click', fire),
     popUpMenu: (items: MenuItem[]) => tray.popUpContextMenu(Menu.buildFromTemplate(items.map((i) => ({ label: i.label, click: i.click })))),
     destroy: () => {
       forget();

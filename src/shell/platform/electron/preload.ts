@@ -2,22 +2,12 @@
 import { contextBridge, ipcRenderer } from 'electron';
 import { BRIDGE_NAME, EVENT_NAMES, isRequestName, type EventName, type PageBridge } from '../../../common/contract';
 import type { RequestReply } from '../port';
+import { listeners } from '../listeners';
 import { EVENT_CHANNEL, INVOKE_CHANNEL } from './channels';
 
-const listeners = new Map<EventName, Set<(payload: unknown) => void>>();
+const events = listeners<Record<EventName, unknown>>();
 
-ipcRenderer.on(EVENT_CHANNEL, (_event, name: EventName, payload: unknown) => {
-  for (const listener of [...(listeners.get(name) ?? [])]) {
-    // One failing listener must not keep the event from the others; its error still reaches the console.
-    try {
-      listener(payload);
-    } catch (error) {
-      setTimeout(() => {
-        throw error;
-      });
-    }
-  }
-});
+ipcRenderer.on(EVENT_CHANNEL, (_event, name: EventName, payload: unknown) => events.emit(name, payload));
 
 const bridge: PageBridge = {
   async invoke(name, ...args) {
@@ -30,11 +20,17 @@ const bridge: PageBridge = {
   on(event, listener) {
     if (!EVENT_NAMES.includes(event)) throw new Error(`unknown event "${String(event)}"`);
     if (typeof listener !== 'function') throw new TypeError('listener must be a function');
-    const set = listeners.get(event) ?? new Set();
-    const wrapped = listener as (payload: unknown) => void;
-    set.add(wrapped);
-    listeners.set(event, set);
-    return () => void set.delete(wrapped);
+    const page = listener as (payload: unknown) => void;
+    return events.on(event, (payload) => {
+      // One failing listener must not keep the event from the others; its error still reaches the console.
+      try {
+        page(payload);
+      } catch (error) {
+        setTimeout(() => {
+          throw error;
+        });
+      }
+    });
   },
 };
 

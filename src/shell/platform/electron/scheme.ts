@@ -1,10 +1,13 @@
-// The privileged "app" scheme: registered before ready, then serving the application folder and, on the
-// data-file route, the data folder's pictures and sound prompts; nothing outside them.
+// The privileged "app" scheme: registered before ready, then serving the application folder, on the
+// data-file route the data folder's pictures and sound prompts, and on the cloud-picture route the cloud's
+// plain-http pictures; nothing outside them.
 import { net, protocol } from 'electron';
 import { readFile } from 'node:fs/promises';
 import { pathToFileURL } from 'node:url';
+import { CLOUD_PICTURE_ROUTE } from '../../../common/cloud-pictures';
 import { DATA_FILE_ROUTE } from '../../../common/data-files';
 import { dataFileUnder, fileForAppUrl } from '../app-files';
+import { CLOUD_PICTURE_HEADERS, fetchCloudPicture } from '../cloud-pictures';
 import { APP, APP_SCHEME } from './channels';
 
 /** Must run before the app is ready. */
@@ -26,10 +29,21 @@ export async function serveDataFile(dataFolder: string, url: string, method: str
   });
 }
 
-export function serveAppFolder(appFolder: string, dataFolder: string): void {
+export async function serveCloudPicture(url: string, method: string, cloudOrigin: () => string | null): Promise<Response> {
+  if (method !== 'GET' && method !== 'HEAD') return new Response('method not allowed', { status: 405 });
+  const { pathname, search } = new URL(url);
+  const picture = await fetchCloudPicture(pathname + search, cloudOrigin());
+  if (!picture.ok) return new Response('not found', { status: picture.status });
+  return new Response(method === 'HEAD' ? null : new Uint8Array(picture.body), { headers: CLOUD_PICTURE_HEADERS(picture.type) });
+}
+
+export function serveAppFolder(appFolder: string, dataFolder: string, cloudOrigin: () => string | null): void {
   protocol.handle(APP_SCHEME, (request) => {
     if (APP.isAppUrl(request.url) && new URL(request.url).pathname.startsWith(DATA_FILE_ROUTE)) {
       return serveDataFile(dataFolder, request.url, request.method);
+    }
+    if (APP.isAppUrl(request.url) && new URL(request.url).pathname.startsWith(CLOUD_PICTURE_ROUTE)) {
+      return serveCloudPicture(request.url, request.method, cloudOrigin);
     }
     const file = fileForAppUrl(APP, appFolder, request.url);
     if (!file) return notFound();

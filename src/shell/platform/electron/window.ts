@@ -2,14 +2,14 @@
 import { BrowserWindow, Menu, screen, type WebContents } from 'electron';
 import type { EventName, Events } from '../../../common/contract';
 import type { ContextMenuItem, DesktopWindow, Rect, WindowEvent, WindowOptions } from '../port';
+import { mayClose, onCloseVote, windowListeners } from '../listeners';
 import { APP, EVENT_CHANNEL } from './channels';
 
 type Listener = (detail?: { x: number; y: number }) => void;
 
 export class ElectronWindow implements DesktopWindow {
   readonly id: number;
-  private readonly listeners = new Map<WindowEvent, Set<Listener>>();
-  private readonly closeListeners: (() => boolean)[] = [];
+  private readonly events = windowListeners();
 
   constructor(
     readonly win: BrowserWindow,
@@ -20,7 +20,7 @@ export class ElectronWindow implements DesktopWindow {
       win.on(event as 'focus', () => this.emit(event));
     }
     win.on('close', (e) => {
-      if (this.closeListeners.some((listener) => listener() === false)) e.preventDefault();
+      if (!mayClose(this.events)) e.preventDefault();
     });
     win.on('closed', () => {
       this.onGone(this);
@@ -58,13 +58,10 @@ export class ElectronWindow implements DesktopWindow {
   close = () => this.win.close();
   destroy = () => this.win.destroy();
   on(event: WindowEvent, listener: Listener): () => void {
-    const set = this.listeners.get(event) ?? new Set();
-    set.add(listener);
-    this.listeners.set(event, set);
-    return () => void set.delete(listener);
+    return this.events.on(event, listener);
   }
-  onClose(listener: () => boolean): void {
-    this.closeListeners.push(listener);
+  onClose(listener: () => boolean): () => void {
+    return onCloseVote(this.events, listener);
   }
   send<E extends EventName>(event: E, payload: Events[E]): void {
     if (!this.win.isDestroyed()) this.win.webContents.send(EVENT_CHANNEL, event, payload);
@@ -76,7 +73,7 @@ export class ElectronWindow implements DesktopWindow {
   }
 
   private emit(event: WindowEvent, detail?: { x: number; y: number }): void {
-    for (const listener of [...(this.listeners.get(event) ?? [])]) listener(detail);
+    this.events.emit(event, detail);
   }
 }
 

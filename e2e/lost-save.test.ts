@@ -1,0 +1,64 @@
+// A save the cloud applied but answered only after the terminal's 20 s time-out: the terminal cannot know whether it
+// was applied, so the next save of that line reads the line back first and adds to what the cloud holds.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTerminal, until, type Terminal } from './driver';
+import { startCloud, terminalSettings, type CloudService } from '../sandbox/cloud';
+import { SEEDED_LOGINS } from '../sandbox/cloud/seed';
+import { startCompanionService, type CompanionService } from '../sandbox/companion/server';
+import { PICKING_PATHS } from '../src/picking/api/records';
+import { TIMEOUT_MS } from '../src/page/request/http';
+import { logIn } from './pages/login';
+import { customPage, type CustomPage } from './pages/custom';
+import { sortingDialog, type SortingDialog } from './pages/sorting';
+
+const PICKER = SEEDED_LOGINS[0];
+const EGGS = 80006;
+
+describe('a save answered after the time-out', () => {
+  let companion: CompanionService;
+  let cloud: CloudService;
+  let t: Terminal;
+  let custom: CustomPage;
+  let dialog: SortingDialog;
+  const eggs = () => cloud.picking.day.orders.flatMap((o) => o.lines).find((l) => l.picking_goods_id === EGGS)!;
+  const saves = () => cloud.picking.calls.filter((c) => c.path === PICKING_PATHS.picking_sorting_saved).map((c) => c.body.items);
+
+  beforeAll(async () => {
+    companion = await startCompanionService(0);
+    cloud = await startCloud({ port: 0, bcryptCost: 4 });
+    t = await startTerminal({ sandbox: { ...terminalSettings(cloud), devices: {}, companionPort: companion.port } });
+    custom = customPage(t);
+    dialog = sortingDialog(t);
+    await t.waitForRegistry(['main']);
+    await companion.waitForClient();
+    await logIn(t, { pickers: SEEDED_LOGINS.length, password: PICKER.password, chosen: PICKER.user_cname });
+    await custom.open();
+    await custom.waitForCustomers(5);
+    await custom.search('好邻居');
+    await custom.waitForLines(4);
+  });
+  afterAll(async () => {
+    await t?.stop();
+    await cloud?.close();
+    await companion?.close();
+  });
+
+  it('is not overwritten by the next save of the line', async () => {
+    cloud.picking.stalls.set(PICKING_PATHS.picking_sorting_saved, { ms: TIMEOUT_MS + 1500, times: 1 });
+    await custom.chooseLine('鸡蛋');
+    await dialog.waitForOpen();
+    await dialog.keypad('1', '5', 'confirm');
+    await until('the stand-in holds 15', () => eggs().goods_complete.toString() === '15');
+    await custom.waitForToast('error', '服务器连接失败', TIMEOUT_MS + 5000);
+    // The dialog stayed open with its text; the picker keys the next count.
+    await dialog.keypad('delete', 'delete', '7', 'confirm');
+    await custom.waitForToast('success', '保存成功');
+    await dialog.waitForClosed();
+    expect(saves()).toEqual([
+      `[{"picking_id":5003,"picking_goods_id":${EGGS},"goods_complete":15}]`,
+      `[{"picking_id":5003,"picking_goods_id":${EGGS},"goods_complete":22}]`,
+    ]);
+    expect(eggs().goods_complete.toString()).toBe('22');
+    await until('the line refreshed', async () => (await custom.lines())[1]?.picked === '已分拣: 22盒');
+  });
+});

@@ -1,0 +1,27 @@
+// Error toasts never show an empty box.
+import { afterEach, describe, expect, it } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
+import { ElMessage } from 'element-plus';
+import { setTranslate, setupTranslation } from '../i18n/setup';
+import { toastError } from './toast';
+
+afterEach(() => {
+  ElMessage.closeAll();
+  setTranslate(setupTranslation('zh-CN').t);
+});
+
+const shown = () => [...document.querySelectorAll('.el-message--error')].map((m) => m.textContent?.trim());
+
+describe('error toast', () => {
+  it.each([
+    ['zh-CN', '', '操作失败，服务器未说明原因'],
+    ['zh-CN', '  ', '操作失败，服务器未说明原因'],
+    ['en', '', 'The operation failed; the server gave no reason'],
+    ['zh-CN', '数据库连接失败', '数据库连接失败'],
+  ])('an empty error toast no more: in %s %j shows %j', async (language, text, expected) => {
+    setTranslate(setupTranslation(language).t);
+    toastError(text);
+    await flushPromises();
+    expect(shown().at(-1)).toBe(expected);
+  });
+});
