@@ -39,12 +39,9 @@ export async function serveCloudPicture(url: string, method: string, cloudOrigin
 
 export function serveAppFolder(appFolder: string, dataFolder: string, cloudOrigin: () => string | null): void {
   protocol.handle(APP_SCHEME, (request) => {
-    if (APP.isAppUrl(request.url) && new URL(request.url).pathname.startsWith(DATA_FILE_ROUTE)) {
-      return serveDataFile(dataFolder, request.url, request.method);
-    }
-    if (APP.isAppUrl(request.url) && new URL(request.url).pathname.startsWith(CLOUD_PICTURE_ROUTE)) {
-      return serveCloudPicture(request.url, request.method, cloudOrigin);
-    }
+    const pathname = APP.pathOf(request.url);
+    if (pathname?.startsWith(DATA_FILE_ROUTE)) return serveDataFile(dataFolder, request.url, request.method);
+    if (pathname?.startsWith(CLOUD_PICTURE_ROUTE)) return serveCloudPicture(request.url, request.method, cloudOrigin);
     const file = fileForAppUrl(APP, appFolder, request.url);
     if (!file) return notFound();
     return net.fetch(pathToFileURL(file).toString());
