@@ -1,9 +1,9 @@
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { prepareHelper } from './tray';
+import { prepareHelper, trayCacheDir } from './tray';
 
 describe('the tray helper', () => {
   const folders: string[] = [];
@@ -23,5 +23,16 @@ describe('the tray helper', () => {
     const run = (env: NodeJS.ProcessEnv) => execFileSync(path.join(dir!, 'tray_linux_release'), ['x'], { env, encoding: 'utf8' }).trim();
     expect(run({ PATH: process.env.PATH })).toBe(`${dir}|x`);
     expect(run({ PATH: process.env.PATH, LD_LIBRARY_PATH: '/opt/lib' })).toBe(`${dir}:/opt/lib|x`);
+  });
+
+  it('runs its helper from a folder of this user closed to others, not a shared one anyone could fill first', () => {
+    const tmp = mkdtempSync(path.join(tmpdir(), 'talvor tmp '));
+    folders.push(tmp);
+    // What another user could have left in the old shared place.
+    mkdirSync(path.join(tmp, 'talvorpos-tray'), { mode: 0o777 });
+    const dir = trayCacheDir({ tmpDir: tmp, homeDir: tmp });
+    expect(dir).toBe(path.join(tmp, `talvorpos-${process.getuid!()}`, 'tray'));
+    const parent = statSync(path.dirname(dir));
+    expect([parent.uid, parent.mode & 0o077]).toEqual([process.getuid!(), 0]);
   });
 });

@@ -1,7 +1,7 @@
 // The tray icon through systray2 (an appindicator helper); only where a tray host can show it.
 import { chmodSync, copyFileSync, existsSync, mkdirSync, readFileSync, renameSync, symlinkSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { tmpdir } from 'node:os';
+import { privateFolder, type LockPlaces } from './lock';
 import { dirname, join } from 'node:path';
 import type { MenuItem, Tray } from '../port';
 
@@ -22,6 +22,14 @@ const shellWord = (text: string) => `'${text.replace(/'/g, `'\\''`)}'`;
  * starts what stands at its own name with this process's environment: a launcher there gives the library
  * path to the helper alone, so no later child of the terminal gets it.
  */
+/**
+ * The helper binary is run from here, and is copied only when missing: a folder others may write to would let
+ * them put their own program in its place.
+ */
+export function trayCacheDir(places?: LockPlaces): string {
+  return join(privateFolder(places), 'tray');
+}
+
 export function prepareHelper(cacheDir: string, version: string, lib = INDICATOR_LIBS.find((p) => existsSync(p))): string | null {
   if (!lib) return null;
   const require = createRequire(import.meta.url);
@@ -81,7 +89,7 @@ export function createSystemTray(iconPath: string, deps: TrayDeps): Tray {
   (async () => {
     const require = createRequire(import.meta.url);
     const version = (JSON.parse(readFileSync(require.resolve('systray2/package.json'), 'utf8')) as { version: string }).version;
-    const cacheDir = deps.cacheDir ?? join(tmpdir(), 'talvorpos-tray');
+    const cacheDir = deps.cacheDir ?? trayCacheDir();
     if (!prepareHelper(cacheDir, version)) return deps.log(TRAY_TEXTS.noLibrary);
     const { default: SysTray } = await import('systray2');
     const tray = new SysTray({ menu: menu(), copyDir: cacheDir });
