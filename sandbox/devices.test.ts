@@ -12,7 +12,7 @@ afterEach(() => {
   for (const r of roots.splice(0)) rmSync(r, { recursive: true, force: true });
 });
 
-it('a data folder with devices has a loadable scale library driven by its control file, Project8.dll and an executable AI program', () => {
+it('a data folder with devices has a loadable scale library driven by its control file, Project8.dll and an executable AI program', async () => {
   const root = mkdtempSync(join(tmpdir(), 'devices-'));
   roots.push(root);
   const { dataFolder } = prepareDataFolder(root, { devices: { aiPort: 0 } });
@@ -21,10 +21,10 @@ it('a data folder with devices has a loadable scale library driven by its contro
   try {
     setScale(dataFolder, { weight: 2.5, stable: 0, ports: 'COM4' });
     const lib = loadScaleLibrary(join(dataFolder, 'dll', 'ZQEBSDK.dll'));
-    expect(lib.connect('COM2', 9600)).toBe(false);
-    expect(lib.connect('COM4', 9600)).toBe(true);
+    expect(await lib.connect('COM2', 9600)).toBe(false);
+    expect(await lib.connect('COM4', 9600)).toBe(true);
     const weight = Buffer.alloc(12);
-    expect(lib.getWeight2(weight, Buffer.alloc(12))).toBe(0);
+    expect(await lib.getWeight2(weight, Buffer.alloc(12))).toBe(0);
     expect(bufferText(weight)).toBe('2.500');
   } finally {
     if (saved !== undefined) process.env.ZQEB_CONTROL = saved;

@@ -10,13 +10,23 @@ import { recordingSenders, tempDataFolder } from './links-fixtures';
 const caller = { windowKey: 'main' };
 const CONNECT_FAILED = JSON.stringify({ code: 500, message: '电子秤连接失败，请检查串口配置' });
 const SERIAL_FAULT = JSON.stringify({ code: 500, message: '电子秤串口异常' });
-const cleanups: (() => void)[] = [];
+const cleanups: (() => unknown)[] = [];
+let current: Links | null = null;
+
+/** Steps the poll timer a millisecond at a time; each library call, which returns on a worker thread, returns first. */
+async function advance(ms: number) {
+  for (let i = 0; i < ms; i++) {
+    vi.advanceTimersByTime(1);
+    await current?.scale.settled();
+  }
+}
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
 });
-afterEach(() => {
-  for (const c of cleanups.splice(0).reverse()) c();
+afterEach(async () => {
+  for (const c of cleanups.splice(0).reverse()) await c();
+  current = null;
   vi.useRealTimers();
 });
 
@@ -40,6 +50,7 @@ function setup({ control = {}, files = {}, library = 'stand-in' }: Options = {})
   const warn = vi.fn();
   const links: Links = createLinks(senders, { processPath: folder.path, log, warn, mergeSettings: () => 'write true' });
   cleanups.push(folder.cleanup, () => links.dispose());
+  current = links;
   const send = (cmd: string) => links.handlers['companion:write'](caller, `scale:${JSON.stringify({ cmd })}`);
   const data = () => senders.of('all', 'companion:event').map((e) => (e as { data: string }).data);
   const libraryCalls = () => (existsSync(calls) ? readFileSync(calls, 'utf8').trim().split('\n') : []);
@@ -58,17 +69,17 @@ describe('readings', () => {
   ])('weight text %j with code %i gives value %d, stable %s', async (raw, code, value, stable) => {
     const { send, data } = setup({ control: { raw, code } });
     await send('StartComm');
-    vi.advanceTimersByTime(150);
+    await advance(150);
     expect(data()).toEqual([JSON.stringify({ code: 0, type: 'scale', cmd: 'callback', value, stable })]);
   });
 
   it('code -1 sends the serial fault at every poll; another negative code sends nothing; each is logged once', async () => {
     const { send, data, warn, setControl } = setup({ control: { code: -1 } });
     await send('StartComm');
-    vi.advanceTimersByTime(450);
+    await advance(450);
     expect(data()).toEqual([SERIAL_FAULT, SERIAL_FAULT, SERIAL_FAULT]);
     setControl({ code: -2 });
-    vi.advanceTimersByTime(300);
+    await advance(300);
     expect(data()).toHaveLength(3);
     expect(warn.mock.calls).toEqual([['[Scale] Get weight failed, code:', -1], ['[Scale] Get weight failed, code:', -2]]);
   });
@@ -76,15 +87,15 @@ describe('readings', () => {
   it('a failing port logs once when the fault begins and once when readings return, with the failed polls', async () => {
     const { send, data, warn, logged, setControl } = setup({ control: { code: -1 } });
     await send('StartComm');
-    vi.advanceTimersByTime(20_000);
+    await advance(20_000);
     expect(data()).toHaveLength(133);
     expect(warn.mock.calls).toEqual([['[Scale] Get weight failed, code:', -1]]);
     setControl({ weight: 1.5 });
-    vi.advanceTimersByTime(450);
+    await advance(450);
     expect(JSON.parse(data().at(-1)!)).toMatchObject({ code: 0, value: 1.5 });
     expect(logged().filter((l) => l.includes('failed polls'))).toEqual(['[Scale] Get weight back after 133 failed polls.']);
     setControl({ code: -1 });
-    vi.advanceTimersByTime(300);
+    await advance(300);
     await send('StopComm');
     expect(warn).toHaveBeenCalledTimes(2);
     expect(logged().filter((l) => l.includes('failed polls')).at(-1)).toBe('[Scale] Get weight still failing after 2 failed polls; polling stopped.');
@@ -93,11 +104,11 @@ describe('readings', () => {
   it('a second StartComm restarts the timer without a second one running', async () => {
     const { send, libraryCalls } = setup({ control: { weight: 1 } });
     await send('StartComm');
-    vi.advanceTimersByTime(100);
+    await advance(100);
     await send('StartComm');
-    vi.advanceTimersByTime(149);
+    await advance(149);
     expect(libraryCalls().filter((c) => c.startsWith('EB_GetWeight2'))).toHaveLength(0);
-    vi.advanceTimersByTime(1 + 150 * 3);
+    await advance(1 + 150 * 3);
     expect(libraryCalls().filter((c) => c.startsWith('EB_GetWeight2'))).toHaveLength(4);
     expect(libraryCalls().filter((c) => c.startsWith('EB_Connect'))).toHaveLength(1);
   });
@@ -107,7 +118,7 @@ describe('connecting', () => {
   it('the exit disconnects a connected scale', async () => {
     const { links, send, libraryCalls } = setup();
     await send('StartComm');
-    links.dispose();
+    await links.dispose();
     expect(libraryCalls()).toEqual(['EB_Connect COM2 9600', 'EB_Disconnect']);
   });
 
@@ -141,7 +152,7 @@ describe('connecting', () => {
   ])('%s: the pages get the connection failure and nothing polls', async (_name, library, control, line) => {
     const { folder, send, data, logged } = setup({ library, control });
     await send('StartComm');
-    vi.advanceTimersByTime(600);
+    await advance(600);
     expect(data()).toEqual([CONNECT_FAILED]);
     const entry = logged().find((l) => l.startsWith(line));
     expect(entry).toBeDefined();
@@ -165,18 +176,18 @@ describe('commands', () => {
     setControl({ weight: 2 });
     await send('WeighPeel');
     setControl({ weight: 2.25 });
-    vi.advanceTimersByTime(150);
+    await advance(150);
     expect(JSON.parse(data()[0]).value).toBe(0.25);
   });
 
   it('StopComm then StartComm polls again without connecting again', async () => {
     const { send, libraryCalls, logged } = setup();
     await send('StartComm');
-    vi.advanceTimersByTime(150);
+    await advance(150);
     await send('StopComm');
-    vi.advanceTimersByTime(600);
+    await advance(600);
     await send('StartComm');
-    vi.advanceTimersByTime(150);
+    await advance(150);
     expect(libraryCalls()).toEqual(['EB_Connect COM2 9600', 'EB_GetWeight2 8', 'EB_GetWeight2 8']);
     expect(logged()).toContain('[Scale] Polling stopped.');
   });
@@ -196,9 +207,9 @@ describe('scale settings requests', () => {
   it('saving while polling stops and disconnects; the next StartComm connects with the new settings', async () => {
     const { folder, links, send, libraryCalls } = setup({ control: { ports: 'COM2,COM5' } });
     await send('StartComm');
-    vi.advanceTimersByTime(150);
+    await advance(150);
     expect(await links.handlers['scale:saveSettings'](caller, { port: 'COM5', baudrate: 19200 })).toEqual({ status: 'success' });
-    vi.advanceTimersByTime(600);
+    await advance(600);
     expect(readFileSync(folder.path('./setting/scale.ini'), 'utf8')).toBe('[scale]\nport=COM5\nbaudrate=19200\n');
     expect(await links.handlers['scale:readSettings'](caller)).toEqual({ port: 'COM5', baudrate: 19200 });
     await send('StartComm');
@@ -240,8 +251,35 @@ describe('scale settings requests', () => {
   });
 });
 
+describe('the main loop while the library works', () => {
+  it('a 200 ms library call no longer holds the main loop: timers fire on time through connect, a reading, zero and close', async () => {
+    vi.useRealTimers();
+    const { links, send, data } = setup({ control: { weight: 1.5, delay_ms: 200 } });
+    const gaps: number[] = [];
+    const start = performance.now();
+    let last = start;
+    const beat = setInterval(() => {
+      const now = performance.now();
+      gaps.push(now - last);
+      last = now;
+    }, 10);
+    try {
+      await send('StartComm');
+      while (data().length === 0) await new Promise((r) => setTimeout(r, 10));
+      await send('WeighZeroing');
+      await links.dispose();
+    } finally {
+      clearInterval(beat);
+    }
+    expect(JSON.parse(data()[0])).toMatchObject({ code: 0, value: 1.5 });
+    expect(performance.now() - start).toBeGreaterThan(4 * 200);
+    // A loop held by the library misses its 10 ms beat for the whole call; a free one keeps it within a busy machine's jitter.
+    expect(Math.max(...gaps)).toBeLessThan(120);
+  });
+});
+
 describe('library wrapper', () => {
-  it('refuses arguments of the wrong type before they reach the library', () => {
+  it('refuses arguments of the wrong type before they reach the library', async () => {
     const { folder } = setup();
     const lib = loadScaleLibrary(folder.path('./dll/ZQEBSDK.dll'));
     const good = Buffer.alloc(12);
@@ -254,13 +292,13 @@ describe('library wrapper', () => {
       ['huge baud rate', () => lib.connect('COM2', 2 ** 40)],
     ];
     for (const [name, call] of bad) expect(call, name).toThrow(TypeError);
-    expect(lib.connect('COM2', 9600)).toBe(true);
+    expect(await lib.connect('COM2', 9600)).toBe(true);
   });
 
-  it('binds with the __stdcall switch too (ignored off 32-bit x86)', () => {
+  it('binds with the __stdcall switch too (ignored off 32-bit x86)', async () => {
     const { folder } = setup({ control: { weight: 0.75 } });
     const lib = loadScaleLibrary(folder.path('./dll/ZQEBSDK.dll'), { convention: '__stdcall', bool: 'bool' });
-    expect(lib.connect('COM2', 9600)).toBe(true);
-    expect(lib.getWeight2(Buffer.alloc(12), Buffer.alloc(12))).toBe(8);
+    expect(await lib.connect('COM2', 9600)).toBe(true);
+    expect(await lib.getWeight2(Buffer.alloc(12), Buffer.alloc(12))).toBe(8);
   });
 });

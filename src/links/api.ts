@@ -24,6 +24,6 @@ export interface LinksApi {
   /** The AI shutdown handshake: true once the AI link is closed, false after five ticks. */
   closeAiTcp(): Promise<boolean>;
   handlers: LinkHandlers;
-  /** Stops timers and closes sockets (tests, exit). */
-  dispose(): void;
+  /** Stops timers and closes sockets and the scale (tests, exit); resolves once the scale is closed. */
+  dispose(): Promise<void>;
 }

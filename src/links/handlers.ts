@@ -20,20 +20,21 @@ export function createLinkHandlers(p: HandlerParts): LinkHandlers {
       p.companion.createTcp();
       return 'ok';
     },
-    'companion:write': (_caller, text) => {
-      if (isScaleText(text)) dispatchScaleText(text, p.scale, p.log);
+    // A scale command replies once it has run, as the pages have always seen it.
+    'companion:write': async (_caller, text) => {
+      if (isScaleText(text)) await dispatchScaleText(text, p.scale, p.log);
       else p.companion.write(text);
-      return 'ok';
+      return 'ok' as const;
     },
     'ai:write': (_caller, text) => {
       p.ai.write(text);
       return 'ok';
     },
     'scale:readSettings': () => getScaleSettings(p.scaleFiles, p.log),
-    'scale:saveSettings': (_caller, settings) => {
+    'scale:saveSettings': async (_caller, settings) => {
       const reply = saveScaleSettings(p.scaleFiles, settings, p.log);
       // A failed save keeps a working scale as it is; a new file takes effect at the next connection.
-      if (reply.status === 'success') p.scale.disconnectScale();
+      if (reply.status === 'success') await p.scale.disconnectScale();
       return reply;
     },
   };

@@ -1,7 +1,7 @@
 // Builds the device links for the shell: companion link, scale driver, AI link and program, and their requests.
 import type { ChildProcess } from 'node:child_process';
 import type { LinksApi, LinkSenders } from './api';
-import type { Timers } from '../common/timers';
+import { globalTimers, type TimerHandle, type Timers } from '../common/timers';
 import { createCompanionLink, type CompanionLink } from './companion/link';
 import { createAiLink, type AiLink } from './ai/link';
 import { endProgramTree, LOG as PROGRAM_LOG, openAiExe, stopProgram } from './ai/program';
@@ -11,6 +11,9 @@ import { createLinkHandlers } from './handlers';
 import { defaultEnvironment, type LinkBase, type LinkEnvironment } from './defaults';
 
 export type { LinksApi, LinkSenders, LinkHandlers } from './api';
+
+/** How long the exit waits for the scale's last call to return and its port to close. */
+export const SCALE_CLOSE_WAIT_MS = 2000;
 
 /** The root's part (`LinkBase`) is required; every other effect has a default and a test may replace it. */
 export type LinksDeps = LinkBase & Partial<LinkEnvironment> & LinkOptions;
@@ -83,11 +86,16 @@ export function createLinks(senders: LinkSenders, deps: LinksDeps): Links {
     },
     getCouldCloseStatus: () => ai.getCouldCloseStatus(),
     handlers: createLinkHandlers({ companion, ai, scale, scaleFiles: env.scaleFiles, log: env.log }),
-    dispose() {
-      // Disconnected, not only stopped: some makers' libraries hang in their unload when a port is still open.
-      scale.disconnectScale();
+    async dispose() {
+      // Disconnected, not only stopped: some makers' libraries hang in their unload when a port is still open. The
+      // disconnect waits for a read in flight; a library stuck in one holds the exit up no longer than the bound.
+      const closed = scale.disconnectScale();
       companion.dispose();
       ai.dispose();
+      const clock = deps.timers ?? globalTimers;
+      let bound: TimerHandle = null;
+      await Promise.race([closed, new Promise<void>((resolve) => (bound = clock.setTimeout(resolve, SCALE_CLOSE_WAIT_MS)))]);
+      clock.clearTimeout(bound);
     },
     companion,
     ai,

@@ -48,6 +48,7 @@ describe('tray', () => {
   it('"退出" ends at once, without the handshake, keeping the store', async () => {
     const { port, store } = await boot();
     port.tray!.choose('退出');
+    await flush();
     expect(port.quitCount).toBe(1);
     expect(port.calls).not.toContain('links.closeAiTcp');
     expect(store.get('login')).toBe(true);

@@ -7,7 +7,7 @@ import type { Senders } from './senders';
 import { LOG } from './texts';
 
 export interface Lifecycle {
-  /** Ends now: no handshake, the store as it is. */
+  /** Ends now: no handshake, the store as it is (once the links are closed). */
   endNow(): void;
   /** Waits for the AI shutdown handshake (ended or timed out), clears the store, ends. Runs once. */
   endAfterHandshake(store: MainStore | null): Promise<void>;
@@ -22,12 +22,11 @@ export function createLifecycle(deps: { port: DesktopPort; links: LinksApi; send
     if (ended) return;
     ended = true;
     senders.dispose();
-    try {
-      links.dispose();
-    } catch (error) {
-      log.error(LOG.prefix, 'closing the links failed:', error);
-    }
-    port.quit(0);
+    // The process ends once the scale's port is closed: its last call runs off the main loop and is waited for.
+    void Promise.resolve()
+      .then(() => links.dispose())
+      .catch((error) => log.error(LOG.prefix, 'closing the links failed:', error))
+      .finally(() => port.quit(0));
   }
 
   return {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { display, FakePort, type FakeWindow } from './platform/fake';
-import { boot, fakeLinks, silentLog, registryOrder, testLocalHandlers } from './test-kit';
+import { boot, fakeLinks, flush, silentLog, registryOrder, testLocalHandlers } from './test-kit';
 import { createMemoryStore } from './main-store';
 import { startApp } from './start';
 import type { ShellDeps } from './deps';
@@ -90,6 +90,7 @@ describe('start-up', () => {
     expect(port.boxes).toEqual([{ type: 'error', title: '提示', message: '程序已经运行，请勿重复运行！' }]);
     expect(port.windows).toHaveLength(0);
     expect(port.calls).not.toContain('links.openAiExe');
+    await flush();
     expect(port.calls.at(-1)).toBe('quit');
     expect(deps.store.get('login')).toBe(true);
   });

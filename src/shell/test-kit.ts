@@ -28,7 +28,7 @@ export function fakeLinks(calls: string[]): FakeLinks {
       return new Promise<boolean>((resolve) => (finish = resolve));
     },
     finishHandshake: (ok = true) => finish?.(ok),
-    dispose: () => void calls.push('links.dispose'),
+    dispose: async () => void calls.push('links.dispose'),
     handlers: {
       'companion:reconnect': () => 'ok',
       'companion:write': () => 'ok',

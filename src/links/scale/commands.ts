@@ -8,7 +8,8 @@ export const LOG = { dispatchError: '[Monitor] Scale cmd dispatch error:' } as c
 /** Exactly these six characters, case-sensitive: "Scale:" is an ordinary companion text. */
 export const isScaleText = (text: string): boolean => text.startsWith(SCALE_PREFIX);
 
-export function dispatchScaleText(text: string, driver: ScaleDriver, log: (...a: unknown[]) => void): void {
+/** Resolves once the command has run. */
+export async function dispatchScaleText(text: string, driver: ScaleDriver, log: (...a: unknown[]) => void): Promise<void> {
   let cmd: unknown;
   try {
     const parsed: unknown = JSON.parse(text.slice(SCALE_PREFIX.length));
@@ -17,11 +18,11 @@ export function dispatchScaleText(text: string, driver: ScaleDriver, log: (...a:
     log(LOG.dispatchError, err);
     return;
   }
-  const actions: Record<ScaleCommand, () => void> = {
+  const actions: Record<ScaleCommand, () => Promise<void>> = {
     StartComm: driver.startPolling,
     StopComm: driver.stopPolling,
     WeighZeroing: driver.zeroScale,
     WeighPeel: driver.tareScale,
   };
-  if (typeof cmd === 'string' && Object.prototype.hasOwnProperty.call(actions, cmd)) actions[cmd as ScaleCommand]();
+  if (typeof cmd === 'string' && Object.prototype.hasOwnProperty.call(actions, cmd)) await actions[cmd as ScaleCommand]();
 }

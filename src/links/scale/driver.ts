@@ -48,15 +48,18 @@ export interface ScaleDeps {
   platform?: NodeJS.Platform;
 }
 
+/** Every action waits its turn behind the ones asked before it and resolves once it has run. */
 export interface ScaleDriver {
-  connectScale(): boolean;
-  disconnectScale(): void;
-  startPolling(): void;
-  stopPolling(): void;
-  zeroScale(): void;
-  tareScale(): void;
+  connectScale(): Promise<boolean>;
+  disconnectScale(): Promise<void>;
+  startPolling(): Promise<void>;
+  stopPolling(): Promise<void>;
+  zeroScale(): Promise<void>;
+  tareScale(): Promise<void>;
   isConnected(): boolean;
   isPolling(): boolean;
+  /** Resolves once everything asked so far, polls included, has run. */
+  settled(): Promise<void>;
 }
 
 export function createScaleDriver(deps: ScaleDeps): ScaleDriver {
@@ -65,6 +68,15 @@ export function createScaleDriver(deps: ScaleDeps): ScaleDriver {
   let timer: TimerHandle = null;
   const clock = deps.timers ?? globalTimers;
   const send = (data: string) => deps.senders.allWinSend('companion:event', { type: 'data', data });
+
+  // The library's calls run off the main loop, but the maker's library is not known to be thread-safe: one call at a
+  // time, commands and polls in the order they came, as when every call held the loop.
+  let queue: Promise<unknown> = Promise.resolve();
+  const inTurn = <T>(step: () => Promise<T>): Promise<T> => {
+    const run = queue.then(step);
+    queue = run.catch(() => undefined);
+    return run;
+  };
 
   const load = (): ScaleLibrary | null => {
     if (lib) return lib;
@@ -83,14 +95,14 @@ export function createScaleDriver(deps: ScaleDeps): ScaleDriver {
     }
   };
 
-  const connectScale = (): boolean => {
+  const connect = async (): Promise<boolean> => {
     if (connected) return true;
     const library = load();
     if (!library) return false;
     const settings = deps.readSettings();
     deps.log(LOG.connecting(settings));
     try {
-      connected = library.connect(libraryPort(settings.port, deps.platform), settings.baudrate);
+      connected = await library.connect(libraryPort(settings.port, deps.platform), settings.baudrate);
     } catch (err) {
       deps.log(LOG.connectError, err);
       return false;
@@ -113,7 +125,7 @@ export function createScaleDriver(deps: ScaleDeps): ScaleDriver {
     failedPolls = 0;
   };
 
-  const stopPolling = () => {
+  const stop = () => {
     if (timer === null) return;
     clock.clearInterval(timer);
     timer = null;
@@ -121,10 +133,11 @@ export function createScaleDriver(deps: ScaleDeps): ScaleDriver {
     deps.log(LOG.pollingStopped);
   };
 
-  const poll = (library: ScaleLibrary, weight: Buffer, tare: Buffer) => {
-    if (!connected) return;
+  const read = async (library: ScaleLibrary, weight: Buffer, tare: Buffer) => {
+    // Stopped or disconnected while this poll waited for its turn.
+    if (!connected || timer === null) return;
     try {
-      const code = library.getWeight2(weight, tare);
+      const code = await library.getWeight2(weight, tare);
       if (code >= 0) {
         faultEnded(LOG.faultBack);
         send(readingMessage(weightValue(bufferText(weight)), isStable(code)));
@@ -137,8 +150,18 @@ export function createScaleDriver(deps: ScaleDeps): ScaleDriver {
     }
   };
 
-  const startPolling = () => {
-    if (!connectScale() || !lib) {
+  // A poll still waiting or reading when the timer fires again takes that tick: polls never pile up behind a slow call.
+  let polling = false;
+  const poll = (library: ScaleLibrary, weight: Buffer, tare: Buffer) => {
+    if (polling) return;
+    polling = true;
+    void inTurn(() => read(library, weight, tare)).finally(() => {
+      polling = false;
+    });
+  };
+
+  const startPolling = async () => {
+    if (!(await connect()) || !lib) {
       send(errorMessage(TEXT.connectFailed));
       return;
     }
@@ -151,33 +174,36 @@ export function createScaleDriver(deps: ScaleDeps): ScaleDriver {
     timer = clock.setInterval(() => poll(library, weight, tare), deps.pollMs ?? POLL_MS);
   };
 
-  const whenConnected = (what: (l: ScaleLibrary) => void, errorLog: string) => {
+  const whenConnected = async (what: (l: ScaleLibrary) => unknown, errorLog: string) => {
     if (!connected || !lib) return;
     try {
-      what(lib);
+      await what(lib);
     } catch (err) {
       deps.log(errorLog, err);
     }
   };
 
+  const disconnect = async () => {
+    stop();
+    if (!connected || !lib) return;
+    try {
+      await lib.disconnect();
+    } catch (err) {
+      deps.log(LOG.disconnectError, err);
+    }
+    connected = false;
+    deps.log(LOG.disconnected);
+  };
+
   return {
-    connectScale,
-    disconnectScale() {
-      stopPolling();
-      if (!connected || !lib) return;
-      try {
-        lib.disconnect();
-      } catch (err) {
-        deps.log(LOG.disconnectError, err);
-      }
-      connected = false;
-      deps.log(LOG.disconnected);
-    },
-    startPolling,
-    stopPolling,
-    zeroScale: () => whenConnected((l) => l.setZero(), LOG.zeroError),
-    tareScale: () => whenConnected((l) => l.setNetWeight(), LOG.tareError),
+    connectScale: () => inTurn(connect),
+    disconnectScale: () => inTurn(disconnect),
+    startPolling: () => inTurn(startPolling),
+    stopPolling: () => inTurn(async () => stop()),
+    zeroScale: () => inTurn(() => whenConnected((l) => l.setZero(), LOG.zeroError)),
+    tareScale: () => inTurn(() => whenConnected((l) => l.setNetWeight(), LOG.tareError)),
     isConnected: () => connected,
     isPolling: () => timer !== null,
+    settled: () => queue.then(() => undefined),
   };
 }

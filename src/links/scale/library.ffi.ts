@@ -15,13 +15,30 @@ export interface ScaleAbi {
 }
 export const SCALE_ABI: ScaleAbi = { convention: 'cdecl', bool: 'bool' };
 
+/** What a call gives: the library's answers come later; a stand-in in JavaScript may answer at once. */
+export type Answer<T> = T | Promise<T>;
+
+/**
+ * Each call runs on one of koffi's worker threads, so a slow library never holds up the main loop; its answer comes
+ * back through the loop. Arguments are checked first, and a wrong one is refused by a throw, before any call starts.
+ * The library is not known to be thread-safe: callers make one call at a time, and leave the buffers alone meanwhile.
+ */
 export interface ScaleLibrary {
-  connect(port: string, baudrate: number): boolean;
-  disconnect(): boolean;
-  setNetWeight(): boolean;
-  setZero(): boolean;
+  connect(port: string, baudrate: number): Answer<boolean>;
+  disconnect(): Answer<boolean>;
+  setNetWeight(): Answer<boolean>;
+  setZero(): Answer<boolean>;
   /** Zero-fills both buffers, then lets the library write NUL-terminated ASCII into them. */
-  getWeight2(weight: Uint8Array, tare: Uint8Array): number;
+  getWeight2(weight: Uint8Array, tare: Uint8Array): Answer<number>;
+}
+
+interface AsyncCall {
+  async(...args: unknown[]): void;
+}
+
+/** Runs `fn` on a worker thread; the promise settles on the main loop. */
+function later(fn: AsyncCall, ...args: unknown[]): Promise<unknown> {
+  return new Promise((resolve, reject) => fn.async(...args, (err: unknown, result: unknown) => (err ? reject(err) : resolve(result))));
 }
 
 // koffi does not check pointers: a wrong value for `char *` crashes the process, so check first.
@@ -45,7 +62,7 @@ function checkInt(name: string, value: unknown): asserts value is number {
 export function loadScaleLibrary(path: string, abi: ScaleAbi = SCALE_ABI): ScaleLibrary {
   const lib = loadLibraryFile(path);
   const bool = abi.bool;
-  const bind = (name: string, result: string, args: string[]) =>
+  const bind = (name: string, result: string, args: string[]): AsyncCall =>
     abi.convention === 'cdecl' ? lib.func(name, result, args) : lib.func(abi.convention, name, result, args);
   const asBool = (v: unknown) => v === true || (typeof v === 'number' && v !== 0);
 
@@ -59,19 +76,20 @@ export function loadScaleLibrary(path: string, abi: ScaleAbi = SCALE_ABI): Scale
     connect(port, baudrate) {
       checkPort(port);
       checkInt('baudrate', baudrate);
-      return asBool(connect(port, baudrate));
+      return later(connect, port, baudrate).then(asBool);
     },
-    disconnect: () => asBool(disconnect()),
-    setNetWeight: () => asBool(setNetWeight()),
-    setZero: () => asBool(setZero()),
+    disconnect: () => later(disconnect).then(asBool),
+    setNetWeight: () => later(setNetWeight).then(asBool),
+    setZero: () => later(setZero).then(asBool),
     getWeight2(weight, tare) {
       checkBuffer('weight', weight);
       checkBuffer('tare', tare);
       weight.fill(0);
       tare.fill(0);
-      const code: unknown = getWeight2(weight, tare);
-      checkInt('result', code);
-      return code;
+      return later(getWeight2, weight, tare).then((code) => {
+        checkInt('result', code);
+        return code;
+      });
     },
   };
 }

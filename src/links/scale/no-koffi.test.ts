@@ -7,7 +7,7 @@ const missingBinary = () => {
 };
 
 describe('scale without koffi', () => {
-  it('a scale library that cannot load leaves the terminal running without the scale, the cause in the log', () => {
+  it('a scale library that cannot load leaves the terminal running without the scale, the cause in the log', async () => {
     const lines: unknown[][] = [];
     const driver = createScaleDriver({
       senders: { allWinSend: () => {} } as never,
@@ -18,7 +18,7 @@ describe('scale without koffi', () => {
       log: (...parts) => lines.push(parts),
       warn: (...parts) => lines.push(parts),
     });
-    expect(driver.connectScale()).toBe(false);
+    expect(await driver.connectScale()).toBe(false);
     expect(String(lines.find((l) => l[0] === '[Scale] Failed to load DLL:')?.[1])).toContain('@koromix/koffi-win32-x64');
   });
 

@@ -14,7 +14,7 @@ describe('the port the scale library opens', () => {
     ['COM12', 'linux', 'COM12'],
   ] as const)('%s on %s is %s', (port, platform, expected) => expect(libraryPort(port, platform)).toBe(expected));
 
-  it('a scale on COM10 or above reaches the library in the device namespace (it never connected by name)', () => {
+  it('a scale on COM10 or above reaches the library in the device namespace (it never connected by name)', async () => {
     const opened: string[] = [];
     const driver = createScaleDriver({
       senders: { allWinSend: () => {} } as never,
@@ -26,7 +26,7 @@ describe('the port the scale library opens', () => {
       warn: () => {},
       platform: 'win32',
     });
-    expect(driver.connectScale()).toBe(true);
+    expect(await driver.connectScale()).toBe(true);
     expect(opened).toEqual(['\\\\.\\COM12']);
   });
 });
