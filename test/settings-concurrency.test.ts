@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { decryptText } from '../src/localdata/settings/crypto';
 import { createSettingsStore } from '../src/localdata/settings/store';
 import { defaultRecordDeps } from '../src/localdata/record-file';
+import { defaultDatabaseDeps } from '../src/localdata/db';
 
 const WORKER = path.join(import.meta.dirname, 'fixtures', 'settings-worker.ts');
 const WRITERS = 6;
@@ -151,5 +152,35 @@ describe('settings merged by several processes at once', () => {
     expect(fs.readdirSync(folder)).toEqual(['setting.txt']);
     expect(store.read()).toEqual({ before: 1, after: 2, later: 3 });
   });
-});
 
+  it('the terminal merging its configuration record waits for a lock another process holds without holding up the main loop', async () => {
+    const store = settingsIn();
+    const go = path.join(dir, 'go');
+    // Holds the lock for about 600 ms: its merge reads, waits, then writes.
+    const holder = start(['merge', 'x', '1', 'lock', '600', go, path.join(dir, 'stop')]);
+    await holder.ready;
+    fs.writeFileSync(go, '');
+    const lockFile = `${store.settingsFile()}.lock`;
+    await until(() => fs.existsSync(lockFile));
+    const { mergeSettings } = defaultDatabaseDeps({ log: { info: () => {}, error: () => {} }, settings: store, folders: { processPath: (p) => p } });
+    const gaps: number[] = [];
+    let last = performance.now();
+    const beat = setInterval(() => {
+      const now = performance.now();
+      gaps.push(now - last);
+      last = now;
+    }, 10);
+    try {
+      const merged = mergeSettings({ url: 'http://cloud/' });
+      expect(fs.existsSync(lockFile)).toBe(true);
+      expect(await merged).toBe(true);
+    } finally {
+      clearInterval(beat);
+    }
+    expect((await holder.done).code).toBe(0);
+    expect(store.read()).toEqual({ wx_0: 0, url: 'http://cloud/' });
+    // A loop held by the wait misses its 10 ms beat until the other process lets go; a free one keeps it.
+    expect(gaps.length).toBeGreaterThan(10);
+    expect(Math.max(...gaps)).toBeLessThan(300);
+  });
+});

@@ -169,6 +169,23 @@ describe('file lock', () => {
     expect(fs.readdirSync(dir).sort()).toEqual([...kept, '.setting.txt.999999.77777777.tmp'].sort());
   });
 
+  it('on Windows the asynchronous form waits for a busy lock file to go with timers, not by sleeping the main loop', async () => {
+    const rm = fs.rmSync;
+    let busy = 3;
+    const stillOpen = vi.spyOn(fs, 'rmSync').mockImplementation((file, options) => {
+      if (file === lockPathOf(target) && busy-- > 0) throw Object.assign(new Error('resource busy or locked'), { code: 'EBUSY' });
+      rm(file, options);
+    });
+    const slept: number[] = [];
+    try {
+      const lock = createFileLock({}, deps({ platform: 'win32', sleepSync: (ms) => void slept.push(ms) }));
+      expect(await lock.withLock(target, () => 'done')).toBe('done');
+    } finally {
+      stillOpen.mockRestore();
+    }
+    expect([slept, busy, fs.existsSync(lockPathOf(target))]).toEqual([[], -1, false]);
+  });
+
   it('on a volume without hard links takes the lock by exclusive create, with its holder in it', async () => {
     const noLinks = vi.spyOn(fs, 'linkSync').mockImplementation(() => {
       throw Object.assign(new Error('operation not permitted'), { code: 'EPERM' });

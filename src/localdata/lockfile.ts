@@ -162,7 +162,8 @@ export function createFileLock(options: LockOptions = {}, deps: LockDeps = defau
     const holder = parseHolder(seen.raw);
     // Dates count in either direction: a clock set back leaves locks dated in the future.
     if (!holder) return Math.abs(deps.now() - seen.mtimeMs) > junkGraceMs;
-    // This process never holds a lock across a tick, so a lock in its own name is left over from a dead namesake.
+    // This process never runs a section across a tick, so a lock in its own name is done with (only its removal
+    // waits, on Windows) or left over from a dead namesake.
     if (holder.host === deps.host && (holder.pid === deps.pid || !deps.isAlive(holder.pid))) return true;
     return Math.abs(deps.now() - holder.time) > staleMs;
   }
@@ -201,8 +202,8 @@ export function createFileLock(options: LockOptions = {}, deps: LockDeps = defau
     return null;
   }
 
-  /** Best effort: a lock that cannot be removed is taken over once it is stale. */
-  function release(lockPath: string, holder: string): void {
+  /** Best effort: a lock that cannot be removed is taken over once it is stale. Yields how long to wait before a retry. */
+  function* release(lockPath: string, holder: string): Generator<number, void> {
     for (let attempt = 0; attempt < 20; attempt++) {
       if (readRaw(lockPath) !== holder) return;
       try {
@@ -210,7 +211,7 @@ export function createFileLock(options: LockOptions = {}, deps: LockDeps = defau
         return;
       } catch (err) {
         if (deps.platform !== 'win32' || !WINDOWS_BUSY.has(errno(err) ?? '')) return;
-        deps.sleepSync(5);
+        yield 5;
       }
     }
   }
@@ -226,39 +227,45 @@ export function createFileLock(options: LockOptions = {}, deps: LockDeps = defau
     }
   }
 
-  function run<T>(target: string, holder: string, section: () => T): T {
+  /** Holding the lock, the sweep and the section; yields the waits of the release that follows. */
+  function* run<T>(target: string, holder: string, section: () => T): Generator<number, T> {
     const lockPath = lockPathOf(target);
+    let result: T;
     try {
       // Holding the lock, no writer of ours is between writing a temporary file and renaming it.
       sweepAbandonedTemps([target, lockPath, breakerPathOf(target)], deps);
-      return section();
+      result = section();
     } finally {
-      release(lockPath, holder);
+      yield* release(lockPath, holder);
     }
+    return result;
+  }
+
+  /** The whole turn, acquisition to release: yields every wait, so each form waits in its own way. */
+  function* turn<T>(target: string, section: () => T): Generator<number, T> {
+    const holder = yield* acquire(lockPathOf(target));
+    return yield* run(target, holder, section);
   }
 
   return {
     withLockSync(target, section) {
-      const steps = acquire(lockPathOf(target));
-      let step = steps.next();
-      while (!step.done) {
+      const steps = turn(target, section);
+      for (let step = steps.next(); ; step = steps.next()) {
+        if (step.done) return step.value;
         deps.sleepSync(step.value);
-        step = steps.next();
       }
-      return run(target, step.value, section);
     },
     withLock(target, section) {
       const lockPath = lockPathOf(target);
       const previous = queues.get(lockPath) ?? Promise.resolve();
       const mine = previous.then(async () => {
-        const steps = acquire(lockPath);
-        let step = steps.next();
-        while (!step.done) {
+        // The section is synchronous, so no other code of this process runs while the lock is held; the waits,
+        // for the lock and for Windows to let go of the lock file, are timers on the loop.
+        const steps = turn(target, section);
+        for (let step = steps.next(); ; step = steps.next()) {
+          if (step.done) return step.value;
           await deps.sleep(step.value);
-          step = steps.next();
         }
-        // The section is synchronous, so no other code of this process runs while the lock is held.
-        return run(target, step.value, section);
       });
       const settled = mine.catch(() => undefined);
       queues.set(lockPath, settled);

@@ -2,7 +2,7 @@
 import mysql from 'mysql2';
 import type { ResultEnvelope } from '../../common/result';
 import type { Folders } from '../paths';
-import type { SettingsStore } from '../settings/store';
+import { WRITE_OK, type SettingsStore } from '../settings/store';
 import { createMainSqlServer, type MainSqlDeps, type MainSqlUi } from './main-server';
 import { loadConfigLibrary } from './pelvane.ffi';
 import { createSqlAccess, type SqlDeps, type SqlLogger } from './sql';
@@ -25,8 +25,8 @@ export type LocalDatabaseDeps = MainSqlDeps & SqlDeps;
 
 export interface DefaultDatabaseOptions {
   log: SqlLogger;
-  /** The settings record the configuration record is merged into. */
-  settings: Pick<SettingsStore, 'mergeSync'>;
+  /** The settings record the configuration record is merged into; a stand-in may merge at once. */
+  settings: Pick<SettingsStore, 'merge'> | Pick<SettingsStore, 'mergeSync'>;
   /** Where the configuration library lies ("./dll/…") and the installation folder ("./../"). */
   folders: Pick<Folders, 'processPath'>;
   /** Default: the shipped key. */
@@ -42,7 +42,10 @@ export function defaultDatabaseDeps(options: DefaultDatabaseOptions): LocalDatab
     libraryFile: () => resolve(CONFIG_LIBRARY),
     installFolder: () => resolve('./../'),
     loadConfigLibrary: (file) => loadConfigLibrary(file),
-    mergeSettings: (record) => options.settings.mergeSync(record) !== false,
+    mergeSettings: async (record) => {
+      const settings = options.settings;
+      return 'merge' in settings ? (await settings.merge(record)) === WRITE_OK : settings.mergeSync(record) !== false;
+    },
     createPool: (o) => mysql.createPool(o),
     now: () => Date.now(),
   };
@@ -51,7 +54,7 @@ export function defaultDatabaseDeps(options: DefaultDatabaseOptions): LocalDatab
 export function createLocalDatabase(deps: LocalDatabaseDeps) {
   const sql = createSqlAccess(deps);
   return {
-    createMainSqlServer: createMainSqlServer(deps, sql) as (ui: MainSqlUi) => false | undefined,
+    createMainSqlServer: createMainSqlServer(deps, sql) as (ui: MainSqlUi) => undefined,
     getConnection: sql.getConnection,
     createSql: sql.createSql,
     createSqlPool: sql.createSqlPool,

@@ -13,8 +13,8 @@ export interface MainSqlDeps {
   /** The folder handed to `get_dbjson`: "./../" of the data folder. */
   installFolder(): string;
   loadConfigLibrary(file: string): ConfigLibrary;
-  /** Merges a record into setting.txt (the encrypted merge by path): true when written. */
-  mergeSettings(record: Record<string, unknown>): boolean;
+  /** Merges a record into setting.txt, waiting for its lock off the main loop: true when written. */
+  mergeSettings(record: Record<string, unknown>): Promise<boolean>;
 }
 
 /** What the desktop offers this step: the error box and the end of the application. */
@@ -44,8 +44,8 @@ export function createMainSqlServer(deps: MainSqlDeps, sql: SqlAccess) {
       .finally(() => ui.quit());
   }
 
-  /** False when the configuration record could not be written into setting.txt; nothing otherwise. */
-  return function createMainSqlServer(ui: MainSqlUi): false | undefined {
+  /** Connects; the configuration record is merged into setting.txt meanwhile, and a failure to write it is logged. */
+  return function createMainSqlServer(ui: MainSqlUi): undefined {
     let library: ConfigLibrary;
     try {
       library = deps.loadConfigLibrary(deps.libraryFile());
@@ -71,10 +71,9 @@ export function createMainSqlServer(deps: MainSqlDeps, sql: SqlAccess) {
       log.error(LOG.prefix, TEXT.noConfigRecord);
       return undefined;
     }
-    if (!deps.mergeSettings(record)) {
-      log.error(LOG.prefix, TEXT.settingsNotWritten);
-      return false;
-    }
+    // Another process (the settings tool, a second terminal) may hold the settings lock for a while.
+    const notWritten = () => log.error(LOG.prefix, TEXT.settingsNotWritten);
+    void deps.mergeSettings(record).then((written) => written || notWritten(), notWritten);
     return undefined;
   };
 }
