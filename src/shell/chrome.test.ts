@@ -54,6 +54,18 @@ describe('tray', () => {
     expect(store.get('login')).toBe(true);
   });
 
+  it('"退出" ends only once the links are closed (the scale\'s last call returned and its port closed)', async () => {
+    const { port, links } = await boot();
+    let closed = () => {};
+    links.dispose = () => new Promise<void>((resolve) => (closed = resolve));
+    port.tray!.choose('退出');
+    await flush();
+    expect(port.quitCount).toBe(0);
+    closed();
+    await flush();
+    expect(port.quitCount).toBe(1);
+  });
+
   it('"查看版本" shows the version in an information box', async () => {
     const { port } = await boot();
     port.tray!.choose('查看版本');
