@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { createFakeBridge, setBridge } from '../bridge';
+import { createFakeBridge } from '../bridge';
+import { setActiveRuntime } from '../runtime';
 import { TOPICS } from '../bus';
 import { handleKeyDown, handleKeyUp } from '../keys';
 import { startPage, type StartedPage } from './start';
@@ -21,7 +22,7 @@ beforeEach(() => {
 afterEach(() => {
   page?.app.unmount();
   page = undefined;
-  setBridge(undefined);
+  setActiveRuntime(undefined);
 });
 
 describe('page start', () => {
