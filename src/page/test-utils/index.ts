@@ -32,6 +32,8 @@ export interface ServiceLog {
   files: Map<string, string>;
   locale: string | null;
   reloads: number;
+  /** Bridge event listeners still registered (the screen's and the page modules'). */
+  listeners: Set<{ event: string }>;
 }
 
 const notFaked = (name: string) => () => Promise.reject(new Error(`${name} is not faked in this test`));
@@ -46,12 +48,16 @@ export function cloudReplies(table: Record<string, unknown>, log?: ServiceLog): 
 }
 
 export function fakeServices(base: { store: SessionStore; t: Translate; bus: Bus }, fakes: ServiceFakes = {}, replies: Record<string, unknown> = {}) {
-  const log: ServiceLog = { requests: [], cloud: [], toasts: [], files: new Map(), locale: null, reloads: 0 };
+  const log: ServiceLog = { requests: [], cloud: [], toasts: [], files: new Map(), locale: null, reloads: 0, listeners: new Set() };
   const services: ScreenServices = {
     bridge: {
       invoke: (async (...request: unknown[]) => (log.requests.push(request), 'ok')) as never,
       send: ((...request: unknown[]) => void log.requests.push(request)) as never,
-      on: () => () => undefined,
+      on: (event) => {
+        const entry = { event };
+        log.listeners.add(entry);
+        return () => void log.listeners.delete(entry);
+      },
       ...fakes.bridge,
     },
     cloud: { ...cloudReplies(replies, log), ...fakes.cloud },
@@ -131,6 +137,8 @@ export async function mountWithServices(component: Component, options: MountOpti
     install(app: Parameters<typeof installKeyboard>[0]) {
       installRuntime(app, runtime);
       app.onUnmount(installKeyboard(app));
+      // The router's history listens on the window until it is destroyed.
+      app.onUnmount(() => router.options.history.destroy());
     },
   };
   const wrapper = mount(component, {
