@@ -4,6 +4,7 @@ import { createFakeBridge } from '../bridge';
 import { setActiveRuntime } from '../runtime';
 import { TOPICS } from '../bus';
 import { handleKeyDown, handleKeyUp } from '../keys';
+import { watchPageListeners } from '../test-utils/leaks';
 import { startPage, type StartedPage } from './start';
 
 function fakeWindow() {
@@ -130,6 +131,22 @@ describe('page start', () => {
     } finally {
       added.mockRestore();
       removed.mockRestore();
+    }
+  });
+
+  it('an unmounted page leaves no router listener on the window or document', async () => {
+    const bridge = createFakeBridge({ 'settings:read': () => ({}), 'net:localIPv4': () => [], 'ini:read': () => false });
+    const watch = watchPageListeners();
+    try {
+      const { win, load } = fakeWindow();
+      page = startPage({ bridge, win: win as never });
+      load();
+      await page.ready;
+      page.app.unmount();
+      page = undefined;
+      expect(watch.left()).toEqual([]);
+    } finally {
+      watch.stop();
     }
   });
 

@@ -94,12 +94,14 @@ export function startPage(options: StartOptions = {}): StartedPage {
   };
   if (win.document.readyState === 'complete') register();
   else win.addEventListener('load', register, { once: true });
-  // An unmounted root takes its notice handlers, the reconnect timer and the key listeners with it.
+  // An unmounted root takes its notice handlers, the reconnect timer, the key listeners and the router's
+  // history listeners with it.
   app.onUnmount(() => {
     unmounted = true;
     offNotices?.();
     links.dispose();
     offKeyboard();
+    router.options.history.destroy();
   });
 
   // Settings operations, $tcp and version_control on every screen.
