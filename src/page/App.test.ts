@@ -4,7 +4,8 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { createMemoryHistory, createRouter, RouterView } from 'vue-router';
 import App from './App.vue';
 import { SERVICES, type PageServices } from './services/table';
-import { createSessionStore, setSessionStore } from './store';
+import { createSessionStore } from './store';
+import { testRuntime } from './test-utils/runtime';
 import { ON_ROOT_CREATED } from './boot/hooks';
 
 let built: Record<string, number>;
@@ -18,8 +19,9 @@ const screen = (name: string) =>
   });
 
 async function mountApp(openPerformance: boolean, keepLive: string) {
-  const { pinia, store } = createSessionStore();
-  setSessionStore(store);
+  const session = createSessionStore();
+  const { pinia, store } = session;
+  testRuntime({ session });
   store.keepLive = keepLive;
   const router = createRouter({
     history: createMemoryHistory(),

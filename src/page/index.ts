@@ -11,7 +11,6 @@ export {
   useLanguage,
   useDll,
   useSideScroll,
-  SCREEN_SERVICES,
   type ScreenServices,
   type BridgeService,
   type CloudService,

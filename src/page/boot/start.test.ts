@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { createFakeBridge, setBridge } from '../bridge';
+import { createFakeBridge } from '../bridge';
+import { setActiveRuntime } from '../runtime';
 import { TOPICS } from '../bus';
 import { handleKeyDown, handleKeyUp } from '../keys';
+import { watchPageListeners } from '../test-utils/leaks';
 import { startPage, type StartedPage } from './start';
 
 function fakeWindow() {
@@ -21,7 +23,7 @@ beforeEach(() => {
 afterEach(() => {
   page?.app.unmount();
   page = undefined;
-  setBridge(undefined);
+  setActiveRuntime(undefined);
 });
 
 describe('page start', () => {
@@ -129,6 +131,22 @@ describe('page start', () => {
     } finally {
       added.mockRestore();
       removed.mockRestore();
+    }
+  });
+
+  it('an unmounted page leaves no router listener on the window or document', async () => {
+    const bridge = createFakeBridge({ 'settings:read': () => ({}), 'net:localIPv4': () => [], 'ini:read': () => false });
+    const watch = watchPageListeners();
+    try {
+      const { win, load } = fakeWindow();
+      page = startPage({ bridge, win: win as never });
+      load();
+      await page.ready;
+      page.app.unmount();
+      page = undefined;
+      expect(watch.left()).toEqual([]);
+    } finally {
+      watch.stop();
     }
   });
 

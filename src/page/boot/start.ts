@@ -8,16 +8,14 @@ import { createAppRouter } from '../router';
 import { installKeyboard } from '../keys';
 import { installTechnicianKeys } from '../keys/technician';
 import { askSupervisor, installPopups } from '../popups';
-import { setBridge, onEvent, invoke, send } from '../bridge/client';
+import { onEvent, invoke, send } from '../bridge/client';
 import { fileOperations, readIni } from '../bridge/files';
-import { createBus, setBus, type Bus } from '../bus';
-import { createSessionStore, setSessionStore, type SessionStore } from '../store';
+import type { Bus } from '../bus';
+import type { SessionStore } from '../store';
 import { getItem, setItem } from '../store/storage';
 import { toStore } from '../store/restore';
-import { installRequest } from '../request';
-import { setupTranslation, setTranslate, t } from '../i18n/setup';
 import { createServices, installServices, noticeError, toastError, toastSuccess } from '../services';
-import { SCREEN_SERVICES, liveScreenServices } from '../use';
+import { createPageRuntime, installRuntime, type PageRuntime } from '../runtime';
 import { get_local_IP, installNumberFormats } from '../format';
 import { createLinkHandlers, type LinkHandlers } from './links';
 import { registerNotices } from './notices';
@@ -38,6 +36,7 @@ export interface StartOptions {
 
 export interface StartedPage {
   app: VueApp;
+  runtime: PageRuntime;
   router: Router;
   store: SessionStore;
   bus: Bus;
@@ -49,29 +48,27 @@ export interface StartedPage {
 const logFailure = (what: string) => (error: unknown) => console.error(LOG_PREFIX, what, error);
 
 export function startPage(options: StartOptions = {}): StartedPage {
-  if (options.bridge) setBridge(options.bridge);
   const win = options.win ?? window;
 
-  // Store restored from page storage lifeData.
-  const { pinia, store } = createSessionStore();
-  setSessionStore(store);
-
-  // Router and the request layer's HTTP client.
+  // The runtime record: the store restored from page storage lifeData, the translation from page storage
+  // `language` (this start's language, whatever the ini says below), the bus, the request layer over the router.
   const router = createAppRouter();
-  installRequest({ replaceRoute: (path) => void router.replace(path), toastError });
+  const { runtime, pinia, translation } = createPageRuntime({
+    bridge: options.bridge,
+    language: getItem('language'),
+    replaceRoute: (path) => void router.replace(path),
+    toastError,
+  });
+  const { store, bus } = runtime;
 
-  // Translation from page storage `language` (this start's language, whatever the ini says below).
-  const translation = setupTranslation(getItem('language'));
-  setTranslate(translation.t);
-
+  // The record is this page's from here, and what screens reach through the composables.
   const app = createApp(App);
+  installRuntime(app, runtime);
 
   // Keyboard bindings and the page-wide key listeners (removed again on unmount).
   const offKeyboard = installKeyboard(app, { askSupervisor });
 
-  // Bus, link rules, and the notice handlers once the window has loaded (earlier notices are lost).
-  const bus = createBus();
-  setBus(bus);
+  // Link rules, and the notice handlers once the window has loaded (earlier notices are lost).
   const links = createLinkHandlers({
     bus,
     toastSuccess,
@@ -97,16 +94,18 @@ export function startPage(options: StartOptions = {}): StartedPage {
   };
   if (win.document.readyState === 'complete') register();
   else win.addEventListener('load', register, { once: true });
-  // An unmounted root takes its notice handlers, the reconnect timer and the key listeners with it.
+  // An unmounted root takes its notice handlers, the reconnect timer, the key listeners and the router's
+  // history listeners with it.
   app.onUnmount(() => {
     unmounted = true;
     offNotices?.();
     links.dispose();
     offKeyboard();
+    router.options.history.destroy();
   });
 
   // Settings operations, $tcp and version_control on every screen.
-  const services = { ...createServices(), $bus: bus };
+  const services = createServices(runtime);
   installServices(app, { ...fileOperations, $tcp: services.$tcp, version_control: services.version_control });
   const offTechnicianKeys = installTechnicianKeys(window, {
     push: (path) => router.push(path),
@@ -123,8 +122,6 @@ export function startPage(options: StartOptions = {}): StartedPage {
   // Popups, then the remaining services.
   installPopups(app);
   installServices(app, { ...services, $renderSend: send, $renderSendSync: invoke });
-  // What screens reach through the composables.
-  app.provide(SCREEN_SERVICES, liveScreenServices({ store, bus, t, i18n: translation.i18n }));
 
   // Component kit: small controls, popups layered from 3000, its captions from the same dictionary.
   app.use(ElementPlus, { ...KIT_OPTIONS, locale: translation.kitLocale });
@@ -150,5 +147,5 @@ export function startPage(options: StartOptions = {}): StartedPage {
   app.mount(options.mountTo ?? '#app');
 
   exposeForTests({ bus, store, router, getItem });
-  return { app, router, store, bus, links, ready };
+  return { app, runtime, router, store, bus, links, ready };
 }

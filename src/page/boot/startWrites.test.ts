@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { runStartWrites, whenVisible } from './startWrites';
-import { createSessionStore, setSessionStore, toStore } from '../store';
+import { createSessionStore, toStore } from '../store';
+import { testRuntime } from '../test-utils/runtime';
 
 function settingsFile(initial: Record<string, unknown>) {
   const file = { ...initial };
@@ -52,8 +53,9 @@ describe('start-time writes', () => {
   });
 
   it('passes every lifeData field through toStore, once the window is shown and the write is done', async () => {
-    const { store } = createSessionStore();
-    setSessionStore(store);
+    const session = createSessionStore();
+    const { store } = session;
+    testRuntime({ session });
     localStorage.setItem('lifeData', JSON.stringify({ keepLive: '/home', extra: 1 }));
     const order: string[] = [];
     const settings = settingsFile({});

@@ -1,5 +1,6 @@
-// The page's only way to the main process: the injected bridge (window.bridge unless a test sets one).
+// The page's only way to the main process: the runtime record's bridge, or the one the shell puts on the window.
 import type { ArgsOf, EventName, Events, PageBridge, ReplyOf, RequestName } from '../../common/contract';
+import { activeRuntime } from '../runtime/record';
 
 declare global {
   interface Window {
@@ -10,15 +11,8 @@ declare global {
 export const LOG_PREFIX = '[Bridge]';
 export const NO_BRIDGE = 'The main-process bridge is not available in this page.';
 
-let injected: PageBridge | undefined;
-
-/** Replaces the bridge (component tests pass a fake); `undefined` goes back to window.bridge. */
-export function setBridge(bridge: PageBridge | undefined): void {
-  injected = bridge;
-}
-
 export function getBridge(): PageBridge {
-  const bridge = injected ?? (typeof window === 'undefined' ? undefined : window.bridge);
+  const bridge = activeRuntime()?.bridge ?? (typeof window === 'undefined' ? undefined : window.bridge);
   if (!bridge) throw new Error(NO_BRIDGE);
   return bridge;
 }

@@ -1,8 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { createFakeBridge, setBridge } from './index';
+import { createFakeBridge } from './index';
+import { setActiveRuntime } from '../runtime';
+import { testRuntime } from '../test-utils/runtime';
 import { runByDll } from './dll';
 
-afterEach(() => setBridge(undefined));
+afterEach(() => setActiveRuntime(undefined));
 
 describe('$runByDll proxy', () => {
   it('answers a callback whose functions become dll:call requests', async () => {
@@ -10,7 +12,7 @@ describe('$runByDll proxy', () => {
       'dll:call': (_lib, _sig, call?: { fn: string; args: unknown[] }) =>
         call ? { status: 'success', functions: ['test'], value: `got:${String(call.args[0])}` } : { status: 'success', functions: ['test'] },
     });
-    setBridge(bridge);
+    testRuntime({ bridge });
     const sig = { test: ['string', ['string']] as [string, string[]] };
     const result = await runByDll('Project8', sig);
     if (result.status !== 'success') throw new Error('expected success');
@@ -23,10 +25,10 @@ describe('$runByDll proxy', () => {
   });
 
   it('passes a missing library on as status error, and a failed call as a rejection', async () => {
-    setBridge(createFakeBridge({ 'dll:call': () => ({ status: 'error', message: 'No such library in the dll folder.' }) }));
+    testRuntime({ bridge: createFakeBridge({ 'dll:call': () => ({ status: 'error', message: 'No such library in the dll folder.' }) }) });
     await expect(runByDll('Missing', {})).resolves.toEqual({ status: 'error', message: 'No such library in the dll folder.' });
     let calls = 0;
-    setBridge(createFakeBridge({ 'dll:call': () => (calls++ === 0 ? { status: 'success', functions: ['f'] } : { status: 'error', message: 'boom' }) }));
+    testRuntime({ bridge: createFakeBridge({ 'dll:call': () => (calls++ === 0 ? { status: 'success', functions: ['f'] } : { status: 'error', message: 'boom' }) }) });
     const ok = await runByDll('L', { f: ['int', []] });
     if (ok.status !== 'success') throw new Error('expected success');
     await expect(ok.callback.f()).rejects.toThrow('boom');

@@ -1,4 +1,4 @@
-// Bridge client. Exports: setBridge, getBridge, invoke, send, onEvent, the file operations
+// Bridge client. Exports: getBridge, invoke, send, onEvent, the file operations
 // (getLocalData, writeSettingFile(Async), getAppointFile(Sync), writeAppointFile(Sync), getAppointFileLength,
 // delAppointFile, readFileAsync, writeFileAsync, readIni, writeIni, fileOperations), createDllProxy/runByDll,
 // and createFakeBridge for tests.

@@ -26,11 +26,3 @@ export type Bus = Emitter<BusTopics>;
 export type BusHandler = Handler<unknown>;
 
 export const createBus = (): Bus => mitt<BusTopics>();
-
-let current: Bus = createBus();
-
-/** This page's bus. */
-export const bus = (): Bus => current;
-export function setBus(next: Bus): void {
-  current = next;
-}

@@ -6,6 +6,7 @@ import elEs from 'element-plus/es/locale/lang/es.mjs';
 import zhCN from './zh-CN.json';
 import en from './en.json';
 import es from './es.json';
+import { activeRuntime } from '../runtime/record';
 import { createTranslator } from './cache';
 
 export const LANGUAGES = ['zh-CN', 'en', 'es'] as const;
@@ -60,10 +61,7 @@ export function setupTranslation(language: string | null | undefined): Translati
   };
 }
 
-let current: Translate = (key, replacements) => createTranslator((k) => k)(key, replacements);
+const untranslated: Translate = createTranslator((k) => k);
 
-/** `$t` for code outside components (toasts, services); set at page start. */
-export const t: Translate = (key, replacements) => current(key, replacements);
-export function setTranslate(next: Translate): void {
-  current = next;
-}
+/** `$t` for code outside components (toasts, services): the runtime record's, the source text before there is one. */
+export const t: Translate = (key, replacements) => (activeRuntime()?.t ?? untranslated)(key, replacements);

@@ -1,7 +1,8 @@
 // Keyboard rules: the sanitiser, key-down navigation, the key-up quick-button walk, dialog layers, staff rights.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createApp, defineComponent, h, nextTick, ref, withDirectives, type App } from 'vue';
-import { createSessionStore, setSessionStore, type QuickButton, type SessionStore } from '../store';
+import { createSessionStore, type QuickButton, type SessionStore } from '../store';
+import { testRuntime } from '../test-utils/runtime';
 import { installKeyboard } from './index';
 import { sanitizeText, noInputLowercase } from './sanitize';
 import { addHierarchy, resetShortcuts } from './shortcuts';
@@ -12,8 +13,9 @@ import { deepWaitFocus } from './focus';
 let store: SessionStore;
 beforeEach(() => {
   localStorage.clear();
-  store = createSessionStore().store;
-  setSessionStore(store);
+  const session = createSessionStore();
+  store = session.store;
+  testRuntime({ session });
   resetShortcuts();
 });
 afterEach(() => vi.useRealTimers());

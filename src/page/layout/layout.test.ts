@@ -2,34 +2,20 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import ElementPlus from 'element-plus';
-import { createSessionStore, setSessionStore } from '../store';
-import { setTranslate, setupTranslation } from '../i18n';
 import { createAppRouter } from '../router';
 import { RouterView } from 'vue-router';
-import MainLayout from './MainLayout.vue';
+import { mountWithServices } from '../test-utils';
 import { confirmClose } from './closeBox';
-
-const post = vi.hoisted(() => vi.fn());
-const invoke = vi.hoisted(() => vi.fn(async () => 'ok'));
-vi.mock('../request', () => ({ post }));
-vi.mock('../bridge/client', () => ({ invoke }));
 
 beforeEach(() => {
   localStorage.clear();
   document.body.innerHTML = '';
-  post.mockReset();
-  invoke.mockClear();
-  setSessionStore(createSessionStore().store);
-  setTranslate(setupTranslation('zh-CN').t);
 });
 
-async function mountLayout() {
-  const router = createAppRouter();
-  await router.push('/home');
-  const wrapper = mount(MainLayout, { global: { plugins: [router, ElementPlus] } });
-  await flushPromises();
-  return { wrapper, router };
-}
+/** The layout as the page shows it: the routed view at "/home". */
+const mountLayout = (options: { replies?: Record<string, unknown>; language?: string } = {}) =>
+  mountWithServices(RouterView, { route: '/home', ...options });
+const asked = (log: { cloud: { path: string }[] }) => log.cloud.map((request) => request.path);
 
 describe('routes', () => {
   it('"/" goes on to the login screen; a push to the shown route completes quietly', async () => {
@@ -65,21 +51,19 @@ describe('main layout header', () => {
       JSON.stringify({ userInfo: { shop: { shop_name: '一号仓' }, traderMain: { trader_code: 'TV1', trader_name: '塔沃' } } }),
     );
     localStorage.setItem('pos_code', 'P-07');
-    const { wrapper } = await mountLayout();
-    expect(post).not.toHaveBeenCalled();
+    const { wrapper, log } = await mountLayout();
+    expect(asked(log)).toEqual([]);
     expect(wrapper.find('img.main-layout__logo').attributes('src')).toBe('https://x/logo.svg');
     expect(wrapper.find('.main-layout__shop').text()).toBe('一号仓 [TV1]');
   });
 
   it('asks for the custom info once and stores it; a failure stores nothing; no session shows "-"', async () => {
-    post.mockResolvedValueOnce({ code: 200, data: { project_logo: 'https://x/l.svg' } });
-    await mountLayout();
-    expect(post).toHaveBeenCalledWith('/up/v1/custom/info');
+    const first = await mountLayout({ replies: { '/up/v1/custom/info': { code: 200, data: { project_logo: 'https://x/l.svg' } } } });
+    expect(first.log.cloud).toEqual([{ via: 'local', path: '/up/v1/custom/info', data: undefined }]);
     expect(JSON.parse(localStorage.getItem('custom_info')!).project_logo).toBe('https://x/l.svg');
 
     localStorage.removeItem('custom_info');
-    post.mockResolvedValueOnce({ message: 'no handler' });
-    const { wrapper } = await mountLayout();
+    const { wrapper } = await mountLayout({ replies: { '/up/v1/custom/info': { message: 'no handler' } } });
     expect(localStorage.getItem('custom_info')).toBeNull();
     expect(wrapper.find('img.main-layout__logo').exists()).toBe(false);
     expect(wrapper.find('.main-layout__shop').text()).toBe('- [-]');
@@ -104,17 +88,17 @@ describe('main layout header', () => {
   });
 
   it('minimises, and closes only after the confirmation', async () => {
-    const { wrapper } = await mountLayout();
+    const { wrapper, log } = await mountLayout();
     await wrapper.find('[data-action="minimise"]').trigger('click');
-    expect(invoke).toHaveBeenCalledWith('window:minimize');
+    expect(log.requests).toContainEqual(['window:minimize']);
 
     const cancelled = confirmClose();
     await flushPromises();
     expect(document.body.textContent).toContain('确认关闭程序？');
     cancelled.cancel(1);
-    expect(invoke).not.toHaveBeenCalledWith('app:close');
+    expect(log.requests).not.toContainEqual(['app:close']);
     confirmClose().confirm();
-    expect(invoke).toHaveBeenCalledWith('app:close');
+    expect(log.requests).toContainEqual(['app:close']);
   });
 
   it('Esc closes the shop popover that a click opened', async () => {
@@ -128,8 +112,7 @@ describe('main layout header', () => {
   });
 
   it('translates the popover labels in English but leaves "pos_code", "首页" and "确认关闭程序？"', async () => {
-    setTranslate(setupTranslation('en').t);
-    const { wrapper } = await mountLayout();
+    const { wrapper } = await mountLayout({ language: 'en' });
     await wrapper.find('.main-layout__shop').trigger('click');
     await flushPromises();
     const page = document.body.textContent ?? '';

@@ -6,18 +6,16 @@ import { msgBox } from './msgBox';
 import { keyboard } from './keyboard';
 import { selfLoading } from './loading';
 import { pcPopup } from './permission';
-import { setPopupContext } from './mount';
 
 export { msgBox, type MessageBoxHandle, type MessageBoxOptions } from './msgBox';
 export { keyboard, type KeyboardHandle, type SoftKeyboardOptions } from './keyboard';
 export { selfLoading, type LoadingHandle, type LoadingOptions } from './loading';
 export { pcPopup, askSupervisor, type PermissionHandle, type PermissionOptions } from './permission';
-export { POPUP_MARKER, setPopupContext } from './mount';
+export { POPUP_MARKER } from './mount';
 export { checkAuthCode, eightDigits } from './authCode';
 export { default as MyDialog } from './MyDialog.vue';
 
 export function installPopups(app: App): void {
-  setPopupContext(app._context);
   app.component('myDialog', MyDialog);
   Object.assign(app.config.globalProperties, {
     $msgBox: msgBox,

@@ -1,15 +1,10 @@
 // Creating a popup on demand above everything else, and removing it again.
-import { createVNode, render, type AppContext, type Component, type ComponentPublicInstance } from 'vue';
+import { createVNode, render, type Component, type ComponentPublicInstance } from 'vue';
 import { sessionStore } from '../store';
+import { activeRuntime } from '../runtime/record';
 
 /** The dialog-layer marker that a popup in front pushes. */
 export const POPUP_MARKER = 999999999;
-
-let context: AppContext | null = null;
-/** The app whose kit, translations and bindings popups use. */
-export const setPopupContext = (ctx: AppContext | null): void => {
-  context = ctx;
-};
 
 export interface Mounted<T = ComponentPublicInstance> {
   vm: T;
@@ -25,7 +20,8 @@ export function mountPopup<T = ComponentPublicInstance>(
   const el = document.createElement('div');
   parent.appendChild(el);
   const vnode = createVNode(component, props);
-  vnode.appContext = context;
+  // The page's app: its kit, translations and bindings.
+  vnode.appContext = activeRuntime()?.popupContext ?? null;
   render(vnode, el);
   let alive = true;
   return {

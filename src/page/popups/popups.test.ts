@@ -1,8 +1,8 @@
 // Popups: the message box, the on-screen keyboard, the loading overlay and the permission popup, with their stack moves.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
-import { createSessionStore, setSessionStore, type SessionStore } from '../store';
-import { setTranslate, setupTranslation } from '../i18n';
+import { createSessionStore, type SessionStore } from '../store';
+import { testRuntime } from '../test-utils/runtime';
 import { msgBox } from './msgBox';
 import { keyboard } from './keyboard';
 import { selfLoading } from './loading';
@@ -11,13 +11,14 @@ import { POPUP_MARKER } from './mount';
 import { checkAuthCode, eightDigits } from './authCode';
 import { PAGES } from './keyRows';
 
+let session: ReturnType<typeof createSessionStore>;
 let store: SessionStore;
 beforeEach(() => {
   localStorage.clear();
   document.body.innerHTML = '';
-  store = createSessionStore().store;
-  setSessionStore(store);
-  setTranslate(setupTranslation('zh-CN').t);
+  session = createSessionStore();
+  store = session.store;
+  testRuntime({ session });
 });
 afterEach(() => vi.useRealTimers());
 
@@ -136,7 +137,7 @@ describe('on-screen keyboard', () => {
     ['en', ['Backspace', 'Enter', 'Hide']],
     ['es', ['Retroceso', 'Intro', 'Ocultar']],
   ])('labels 退格, 回车 and 收起 with the words a keyboard uses in %s (not Degenerate, Carriage return, Put it away)', (lang, words) => {
-    setTranslate(setupTranslation(lang).t);
+    testRuntime({ session, language: lang });
     const input = field('ab');
     const confirm = vi.fn();
     const { kb, key } = open(input, { confirm });
@@ -150,7 +151,7 @@ describe('on-screen keyboard', () => {
   });
 
   it('inserts one blank from the long space in English, whose label is drawn empty', async () => {
-    setTranslate(setupTranslation('en').t);
+    testRuntime({ session, language: 'en' });
     const input = field('ab');
     const { kb, key } = open(input);
     input.setSelectionRange(2, 2);

@@ -1,16 +1,14 @@
-// Request layer. Exports: installRequest (page start), post(path, data, remote), http (get/put/delete with the
-// same headers and reply rules), createHttp, createPost, cloudAddress, SERVER_FAILED, TIMEOUT_MS.
+// Request layer. Exports: createRequestLayer (for the runtime record), post(path, data, remote), http (get/put/delete
+// with the same headers and reply rules), createHttp, createPost, cloudAddress, SERVER_FAILED, TIMEOUT_MS.
 import type { AxiosInstance } from 'axios';
 import { invoke } from '../bridge/client';
 import { getItem } from '../store/storage';
+import { activeRuntime } from '../runtime/record';
 import { createHttp, type HttpDeps } from './http';
 import { createPost, type Post } from './post';
 
 export * from './http';
 export * from './post';
-
-let client: AxiosInstance | undefined;
-let postImpl: Post | undefined;
 
 export interface RequestSetup {
   replaceRoute(path: string): void;
@@ -18,21 +16,22 @@ export interface RequestSetup {
   adapter?: HttpDeps['adapter'];
 }
 
-/** Creates this page's HTTP client; later calls replace it (tests). */
-export function installRequest(setup: RequestSetup): AxiosInstance {
-  client = createHttp({ getItem, ...setup });
-  postImpl = createPost({
-    http: client,
+/** A page's HTTP client and `post` over it and the local service (the runtime record holds them). */
+export function createRequestLayer(setup: RequestSetup): { http: AxiosInstance; post: Post } {
+  const http = createHttp({ getItem, ...setup });
+  const post = createPost({
+    http,
     getItem,
     toastError: setup.toastError,
     localService: (url, data) => invoke('localService', { method: 'localService', url, data }),
   });
-  return client;
+  return { http, post };
 }
 
 function ready(): { client: AxiosInstance; postImpl: Post } {
-  if (!client || !postImpl) throw new Error('The request layer is installed at page start.');
-  return { client, postImpl };
+  const runtime = activeRuntime();
+  if (!runtime) throw new Error('The request layer is installed at page start.');
+  return { client: runtime.http, postImpl: runtime.post };
 }
 
 export const post: Post = (path, data, remote) => ready().postImpl(path, data, remote);

@@ -1,7 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AxiosError, AxiosHeaders, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
-import { createFakeBridge, setBridge } from '../bridge';
-import { http, installRequest, post, SERVER_FAILED } from './index';
+import type { PageBridge } from '../../common/contract';
+import { createFakeBridge } from '../bridge';
+import { testRuntime } from '../test-utils/runtime';
+import { http, post, SERVER_FAILED } from './index';
 
 type Sent = { url: string; method: string; headers: Record<string, unknown>; data: unknown };
 
@@ -21,11 +23,11 @@ function transport(status = 200, body: unknown = { code: 200, data: 'x', message
   return { sent, adapter };
 }
 
-function setup(status?: number, body?: unknown) {
+function setup(status?: number, body?: unknown, bridge?: PageBridge) {
   const t = transport(status, body);
   const replaceRoute = vi.fn();
   const toastError = vi.fn();
-  installRequest({ replaceRoute, toastError, adapter: t.adapter });
+  testRuntime({ replaceRoute, toastError, adapter: t.adapter, bridge });
   return { ...t, replaceRoute, toastError };
 }
 
@@ -119,8 +121,7 @@ describe('local service post', () => {
   it('goes through the bridge with exactly the caller fields, no headers or shop_id, reply unchanged', async () => {
     const reply = { code: 203, data: null, message: 'nothing' };
     const bridge = createFakeBridge({ localService: () => reply });
-    setBridge(bridge);
-    const { sent, toastError } = setup();
+    const { sent, toastError } = setup(undefined, undefined, bridge);
     await expect(post('/user/user_info', { cas_id: 4 })).resolves.toBe(reply);
     await post('/user/order-rule');
     expect(bridge.calls).toEqual([
@@ -129,6 +130,5 @@ describe('local service post', () => {
     ]);
     expect(sent).toHaveLength(0);
     expect(toastError).not.toHaveBeenCalled();
-    setBridge(undefined);
   });
 });

@@ -1,11 +1,12 @@
-// The services every screen reaches (`this.$t`, `this.toStore`, …), built once per page.
+// The services every screen reaches (`this.$t`, `this.toStore`, …), built once per page from its runtime record.
 import type { App, InjectionKey } from 'vue';
 import type { ArgsOf, ReplyOf, RequestName } from '../../common/contract';
 import { fileOperations, type FileOperations } from '../bridge/files';
 import { invoke, send, LOG_PREFIX } from '../bridge/client';
 import { runByDll } from '../bridge/dll';
-import { bus, type Bus } from '../bus';
-import { t, type Translate } from '../i18n/setup';
+import type { Bus } from '../bus';
+import type { Translate } from '../i18n/setup';
+import type { PageRuntime } from '../runtime/record';
 import { orderRuleOptions, setOrderPending } from '../store/storage';
 import { toStore } from '../store/restore';
 import { post, http, type Post } from '../request';
@@ -35,7 +36,7 @@ const logTcpFailure = (name: string) => (error: unknown) => {
 
 export const SERVICES: InjectionKey<PageServices> = Symbol('page services');
 
-export function createServices(): PageServices {
+export function createServices(runtime: Pick<PageRuntime, 'bus' | 't'>): PageServices {
   return {
     ...fileOperations,
     // Callers ignore the reply; a failed write is logged instead of surfacing as an unhandled rejection.
@@ -48,11 +49,11 @@ export function createServices(): PageServices {
     $renderSendSync: invoke,
     $runByDll: runByDll,
     $order_rule_options: orderRuleOptions,
-    $t: t,
+    $t: runtime.t,
     toStore,
     setOrderPending,
     getSysSet,
-    $bus: bus(),
+    $bus: runtime.bus,
     $post: post,
     $http: http,
   };

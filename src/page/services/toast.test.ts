@@ -2,12 +2,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { ElMessage } from 'element-plus';
-import { setTranslate, setupTranslation } from '../i18n/setup';
+import { testRuntime } from '../test-utils/runtime';
 import { toastError } from './toast';
 
 afterEach(() => {
   ElMessage.closeAll();
-  setTranslate(setupTranslation('zh-CN').t);
+  testRuntime();
 });
 
 const shown = () => [...document.querySelectorAll('.el-message--error')].map((m) => m.textContent?.trim());
@@ -19,7 +19,7 @@ describe('error toast', () => {
     ['en', '', 'The operation failed; the server gave no reason'],
     ['zh-CN', '数据库连接失败', '数据库连接失败'],
   ])('an empty error toast no more: in %s %j shows %j', async (language, text, expected) => {
-    setTranslate(setupTranslation(language).t);
+    testRuntime({ language });
     toastError(text);
     await flushPromises();
     expect(shown().at(-1)).toBe(expected);

@@ -1,4 +1,4 @@
-// Session store. Exports: useSessionStore, createSessionStore, setSessionStore, sessionStore, toStore,
+// Session store. Exports: useSessionStore, createSessionStore, sessionStore, toStore,
 // PERSISTED_FIELDS, looseEqual, QuickButton/LayerId/SessionState types; page storage: KEYS, pageStorage,
 // setPageStorage, getItem, setItem, readLifeData, writeLifeData, orderRuleOptions ($order_rule_options), setOrderPending.
 export * from './session';

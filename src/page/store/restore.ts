@@ -1,6 +1,7 @@
 // Creating the page's store: Pinia, then the restore of page storage `lifeData` over the defaults.
 import { createPinia, setActivePinia, type Pinia } from 'pinia';
 import { KEYS, getItem, lifeDataRecord, setItem } from './storage';
+import { activeRuntime } from '../runtime/record';
 import { SESSION_STORE_ID, defaultState, useSessionStore, type SessionStore } from './session';
 
 /** Parses `lifeData` for the restore; an unreadable text is replaced by "{}". */
@@ -22,15 +23,11 @@ export function createSessionStore(): { pinia: Pinia; store: SessionStore } {
   return { pinia, store };
 }
 
-let current: SessionStore | undefined;
-
-/** The page's store, set at page start (tests may set their own). */
-export function setSessionStore(store: SessionStore | undefined): void {
-  current = store;
-}
+/** The store of this page's runtime record. */
 export function sessionStore(): SessionStore {
-  if (!current) throw new Error('The session store is created at page start.');
-  return current;
+  const store = activeRuntime()?.store;
+  if (!store) throw new Error('The session store is created at page start.');
+  return store;
 }
 
 /** `toStore` on every screen. */

@@ -1,17 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createSessionStore, toStore, setSessionStore } from './restore';
+import { createSessionStore, toStore } from './restore';
+import { setActiveRuntime } from '../runtime';
+import { testRuntime } from '../test-utils/runtime';
 import type { LayerId } from './session';
 import { orderRuleOptions } from './storage';
 
 const life = () => JSON.parse(localStorage.getItem('lifeData') ?? 'null');
 
 beforeEach(() => localStorage.clear());
-afterEach(() => setSessionStore(undefined));
+afterEach(() => setActiveRuntime(undefined));
 
 function fresh() {
-  const { store } = createSessionStore();
-  setSessionStore(store);
-  return store;
+  const session = createSessionStore();
+  testRuntime({ session });
+  return session.store;
 }
 
 describe('restore at creation', () => {

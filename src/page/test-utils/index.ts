@@ -1,17 +1,22 @@
-// Screen tests: fake screen services (recording what a screen asks) and a mount that provides them.
+// Screen tests: fake screen services (recording what a screen asks) and a mount that provides them in a runtime
+// record, as the page does.
 import type { Component } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
 import ElementPlus from 'element-plus';
-import { createBus } from '../bus';
-import { createSessionStore, getItem, setItem, setSessionStore, toStore, type SessionStore } from '../store';
-import { setTranslate, setupTranslation, type Translate } from '../i18n/setup';
+import type { PageBridge } from '../../common/contract';
+import type { Bus } from '../bus';
+import { getItem, setItem, toStore, type SessionStore } from '../store';
+import type { Translate } from '../i18n/setup';
 import { createAppRouter } from '../router';
 import { installKeyboard } from '../keys';
 import { getSysSet } from '../format/utils';
-import { keyboard, msgBox, pcPopup, selfLoading, setPopupContext } from '../popups';
+import { keyboard, msgBox, pcPopup, selfLoading } from '../popups';
 import { confirmClose } from '../layout/closeBox';
-import { SCREEN_SERVICES, type CloudService, type ScreenServices } from '../use';
+import type { CloudService, ScreenServices } from '../use';
 import { createHttp, createPost } from '../request';
+import { createPageRuntime, installRuntime, setActiveRuntime } from '../runtime';
+
+export { testRuntime, type TestRuntimeOptions } from './runtime';
 
 /** Parts of any service may be replaced; the rest stay the recording fakes. */
 export type ServiceFakes = { [K in keyof ScreenServices]?: Partial<ScreenServices[K]> };
@@ -27,6 +32,8 @@ export interface ServiceLog {
   files: Map<string, string>;
   locale: string | null;
   reloads: number;
+  /** Bridge event listeners still registered (the screen's and the page modules'). */
+  listeners: Set<{ event: string }>;
 }
 
 const notFaked = (name: string) => () => Promise.reject(new Error(`${name} is not faked in this test`));
@@ -40,13 +47,17 @@ export function cloudReplies(table: Record<string, unknown>, log?: ServiceLog): 
   return { post: answer('cloud'), local: answer('local'), get: answer('get') };
 }
 
-export function fakeServices(base: { store: SessionStore; t: Translate }, fakes: ServiceFakes = {}, replies: Record<string, unknown> = {}) {
-  const log: ServiceLog = { requests: [], cloud: [], toasts: [], files: new Map(), locale: null, reloads: 0 };
+export function fakeServices(base: { store: SessionStore; t: Translate; bus: Bus }, fakes: ServiceFakes = {}, replies: Record<string, unknown> = {}) {
+  const log: ServiceLog = { requests: [], cloud: [], toasts: [], files: new Map(), locale: null, reloads: 0, listeners: new Set() };
   const services: ScreenServices = {
     bridge: {
       invoke: (async (...request: unknown[]) => (log.requests.push(request), 'ok')) as never,
       send: ((...request: unknown[]) => void log.requests.push(request)) as never,
-      on: () => () => undefined,
+      on: (event) => {
+        const entry = { event };
+        log.listeners.add(entry);
+        return () => void log.listeners.delete(entry);
+      },
       ...fakes.bridge,
     },
     cloud: { ...cloudReplies(replies, log), ...fakes.cloud },
@@ -66,7 +77,7 @@ export function fakeServices(base: { store: SessionStore; t: Translate }, fakes:
       confirmClose: () => confirmClose(() => services.bridge.invoke('app:close')),
       ...fakes.popups,
     },
-    bus: (fakes.bus as ScreenServices['bus'] | undefined) ?? createBus(),
+    bus: (fakes.bus as ScreenServices['bus'] | undefined) ?? base.bus,
     files: {
       getLocalData: notFaked('getLocalData'),
       writeSettingFile: notFaked('writeSettingFile'),
@@ -109,18 +120,25 @@ export interface MountOptions {
  * the key bindings with their page-wide listeners (removed on unmount) and the given service fakes.
  */
 export async function mountWithServices(component: Component, options: MountOptions = {}) {
-  const { pinia, store } = createSessionStore();
-  setSessionStore(store);
-  const translation = setupTranslation(options.language ?? 'zh-CN');
-  setTranslate(translation.t);
   const router = createAppRouter();
+  let made!: ReturnType<typeof fakeServices>;
+  const { runtime, pinia } = createPageRuntime({
+    language: options.language ?? 'zh-CN',
+    replaceRoute: (path) => void router.replace(path),
+    toastError: (text) => runtime.services.toast.error(text),
+    services: (base) => (made = fakeServices(base, options.services, options.replies)).services,
+  });
+  const { services, log } = made;
+  setActiveRuntime(runtime);
+  // The page's own modules (the request layer, the close confirmation, …) reach the same bridge fake.
+  runtime.bridge = { invoke: services.bridge.invoke, on: services.bridge.on } as PageBridge;
   if (options.route) await router.push(options.route);
-  const { services, log } = fakeServices({ store, t: translation.t }, options.services, options.replies);
   const page = {
     install(app: Parameters<typeof installKeyboard>[0]) {
-      setPopupContext(app._context);
-      app.provide(SCREEN_SERVICES, services);
+      installRuntime(app, runtime);
       app.onUnmount(installKeyboard(app));
+      // The router's history listens on the window until it is destroyed.
+      app.onUnmount(() => router.options.history.destroy());
     },
   };
   const wrapper = mount(component, {
@@ -129,7 +147,7 @@ export async function mountWithServices(component: Component, options: MountOpti
     global: { plugins: [router, ElementPlus, pinia, page] },
   });
   await flushPromises();
-  return { wrapper, router, store, services, log };
+  return { wrapper, router, store: runtime.store, services, log, runtime };
 }
 
 /**

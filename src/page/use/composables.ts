@@ -1,17 +1,18 @@
-// The composables screens use: each hands out one service of the record the page (or a test) provides.
+// The composables screens use: each hands out one service of the runtime record the page (or a test) provides.
 import { getCurrentScope, inject, onScopeDispose } from 'vue';
 import type { Handler } from 'mitt';
 import type { EventName, Events } from '../../common/contract';
 import type { BusTopics } from '../bus';
 import { createRunByDll, type RunByDll } from '../bridge/dll';
-import { SCREEN_SERVICES, type ScreenServices } from './services';
+import { PAGE_RUNTIME } from '../runtime/record';
+import type { ScreenServices } from './services';
 
 export const NO_SERVICES = 'Screen services are provided at page start (tests: mountWithServices).';
 
 function services(): ScreenServices {
-  const provided = inject(SCREEN_SERVICES, null);
+  const provided = inject(PAGE_RUNTIME, null);
   if (!provided) throw new Error(NO_SERVICES);
-  return provided;
+  return provided.services;
 }
 
 /** Runs `off` when the calling component or scope ends; the caller may also run it earlier. */

@@ -1,4 +1,4 @@
-// Composables over the screen services, the record's types and key, and the page's own record.
+// Composables over the screen services, the record's types, and the page's own record.
 export * from './services';
 export * from './composables';
 export { liveScreenServices, type LiveDeps } from './live';

@@ -1,10 +1,12 @@
-// The page's own screen services, built once at page start from the bridge, request layer, store and popups.
+// The page's own screen services, built once at page start over the runtime record's store, bus, translation and
+// request layer, the bridge and the popups.
 import type { I18n } from 'vue-i18n';
 import { invoke, onEvent, send } from '../bridge/client';
 import { fileOperations, readFileAsync, writeFileAsync, writeIni } from '../bridge/files';
 import type { Bus } from '../bus';
 import type { Translate } from '../i18n/setup';
-import { http, post } from '../request';
+import type { Post } from '../request';
+import type { AxiosInstance } from 'axios';
 import { getItem, setItem, toStore, type SessionStore } from '../store';
 import { getSysSet } from '../format/utils';
 import { toastError, toastInfo, toastSuccess, toastWarning } from '../services/toast';
@@ -20,6 +22,8 @@ export interface LiveDeps {
   bus: Bus;
   t: Translate;
   i18n: I18n;
+  http: AxiosInstance;
+  post: Post;
   reload?: () => void;
 }
 
@@ -27,9 +31,9 @@ export function liveScreenServices(deps: LiveDeps): ScreenServices {
   return {
     bridge: { invoke, send, on: onEvent },
     cloud: {
-      post: (path, data) => post(path, data, true),
-      local: (path, data) => post(path, data),
-      get: (path) => http.get(path),
+      post: (path, data) => deps.post(path, data, true),
+      local: (path, data) => deps.post(path, data),
+      get: (path) => deps.http.get(path) as Promise<never>,
     },
     session: { store: deps.store, toStore, getItem, setItem, getSysSet: (key) => getSysSet(key) },
     toast: { error: toastError, success: toastSuccess, warning: toastWarning, info: toastInfo },

@@ -1,5 +1,4 @@
-// The record of services screens reach through the composables, and its inject key.
-import type { InjectionKey } from 'vue';
+// The record of services screens reach through the composables (the runtime record holds it).
 import type { ArgsOf, EventName, Events, ReplyOf, RequestName } from '../../common/contract';
 import type { ResultEnvelope } from '../../common/result';
 import type { Bus } from '../bus';
@@ -81,5 +80,3 @@ export interface ScreenServices {
   files: FileService;
   language: LanguageService;
 }
-
-export const SCREEN_SERVICES: InjectionKey<ScreenServices> = Symbol('screen services');
