@@ -16,7 +16,7 @@ export interface HealthHub {
 
 export interface HealthDeps {
   senders: Pick<LinkSenders, 'allWinSend'>;
-  /** Whether the AI module is on (read at each snapshot: version.l decides). */
+  /** Whether the AI module is on (version.l, read once: the program is started or not at start-up). */
   aiOpen(): boolean;
   now?(): number;
 }
@@ -30,7 +30,7 @@ export function createHealthHub(deps: HealthDeps): HealthHub {
   const fresh = (): LinkHealth => ({ state: 'unknown', since: start, error: null });
   const scale: ScaleHealth = { state: 'off', port: '', baudrate: 0, since: start, error: null };
   const links: Record<LinkPart, LinkHealth> = { companion: fresh(), ai: fresh(), database: fresh() };
-  let aiOn = deps.aiOpen();
+  const aiOn = deps.aiOpen();
 
   const snapshot = (): HealthSnapshot => ({
     scale: { state: scale.state, port: scale.port, baudrate: scale.baudrate, since: scale.since, error: problem(scale.error) },
@@ -39,8 +39,8 @@ export function createHealthHub(deps: HealthDeps): HealthHub {
     database: linkCopy(links.database),
   });
   let last = JSON.stringify(snapshot());
+  // Every poll reports its reading: only a change goes on to pages.
   const changed = () => {
-    aiOn = deps.aiOpen();
     const next = snapshot();
     const text = JSON.stringify(next);
     if (text === last) return;
