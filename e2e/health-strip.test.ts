@@ -50,7 +50,7 @@ describe('the health strip while the scale fails and heals', () => {
   });
   afterAll(async () => {
     await t?.stop();
-    await cloud?.close();
+    await cloud?.close().catch(() => undefined);
     await companion?.close();
   });
 
@@ -92,5 +92,15 @@ describe('the health strip while the scale fails and heals', () => {
     await dialog.close();
     await dialog.waitForClosed();
     await strip('connected');
+  });
+
+  it('the cloud gone: the first failed request turns the strip to "failing since"', async () => {
+    await cloud.close();
+    await t.evaluate('main', `location.hash = '#/home'`);
+    const asked = Date.now();
+    await custom.open();
+    await until('the cloud failing', async () => (await chip('cloud'))?.state === 'down', 30_000, 20);
+    console.log(`health strip: cloud failing shown ${Date.now() - asked} ms after the screen asked`);
+    expect((await chip('cloud'))?.text).toMatch(/^云端 失败自\d\d:\d\d:\d\d$/);
   });
 });
