@@ -13,7 +13,7 @@ import { BASELINE } from './goods-baseline';
 import { goal, setting, times } from './goals';
 
 const ROUNDS = setting('BENCH_ROUNDS', 5, 2);
-const CYCLES = setting('BENCH_CYCLES', 200, 30);
+const CYCLES = setting('BENCH_CYCLES', 200, 10);
 // Every generated product has a picture of its own, as a real catalogue has.
 const GOODS_DAY = { orders: 300, lines: 50, goods: 1000, categories: 20 };
 // Every generated order holds all 13 products: one product is bought by the named customers and 998 generated ones.

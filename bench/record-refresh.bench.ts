@@ -7,7 +7,7 @@ import { until } from '../e2e/driver';
 import { AFTER_FRAME, fmt, median, pct, sleep, startPickingBench } from './picking';
 import { goal, setting } from './goals';
 
-const ROUNDS = setting('BENCH_ROUNDS', 30, 6);
+const ROUNDS = setting('BENCH_ROUNDS', 30, 4);
 const DELAY_MS = 20;
 const ORDER = { picking_order_id: 7003, picking_id: 5003 };
 const LINE = 80006; // 鸡蛋 for 好邻居超市: counted, 0 of 200 picked

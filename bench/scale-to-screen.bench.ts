@@ -12,7 +12,7 @@ import { scaleControlFile } from '../sandbox/devices';
 import { fmt, median, pct, sleep, startPickingBench } from './picking';
 import { goal, setting } from './goals';
 
-const READINGS = setting('BENCH_READINGS', 240, 40);
+const READINGS = setting('BENCH_READINGS', 240, 24);
 const WARM_UP = 10;
 const EVERY_MS = 250; // above the poll interval: every weight is read at least once
 

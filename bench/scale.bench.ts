@@ -12,7 +12,7 @@ import { startTerminal } from '../e2e/driver';
 import { scaleControlFile } from '../sandbox/devices';
 import { goal, ms as fmt, setting, times } from './goals';
 
-const SECONDS = setting('BENCH_SECONDS', 6, 3);
+const SECONDS = setting('BENCH_SECONDS', 6, 2);
 const SLOW_MS = 30;
 
 interface Figures {

@@ -18,7 +18,7 @@ import { watchTopLevelWindows } from '../e2e/x-watch';
 import { goal, ms, setting } from './goals';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
-const ROUNDS = setting('BENCH_ROUNDS', 5, 2);
+const ROUNDS = setting('BENCH_ROUNDS', 5, 3);
 const now = () => performance.timeOrigin + performance.now();
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 // The flags every terminal's Chromium gets from the browser tests' driver.
@@ -60,7 +60,9 @@ async function plainChromium(round: number, display: string): Promise<number> {
   // fds 3 and 4: the debugging pipe the flags ask for, as the terminal gives it (nothing is sent on it).
   const child = spawn(chromiumPath(readEnv(process.env).chromium), args, { stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'], detached: true, env: { ...process.env, DISPLAY: display } });
   try {
-    const at = await Promise.race([shown, new Promise<never>((_, reject) => setTimeout(() => reject(new Error('plain Chromium painted nothing in 30 s')), 30_000))]);
+    let timer: NodeJS.Timeout | undefined;
+    const late = new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new Error('plain Chromium painted nothing in 30 s')), 30_000)));
+    const at = await Promise.race([shown, late]).finally(() => clearTimeout(timer));
     return at - t0;
   } finally {
     const exited = new Promise((r) => child.once('exit', r));

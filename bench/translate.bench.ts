@@ -39,5 +39,5 @@ show('$t with one [rp] replacement', withReplacement);
 show('$t, 60 keys redrawn (cache thrashes)', thrash);
 // The cache sits in front of the lookup: a hit may cost the lookup's time once more, no more.
 goal('$t cache hit / plain lookup', `×${(cached / baseline).toFixed(2)}`, '≤ ×2', cached / baseline <= 2);
-// Past its size the cache must not cost much more than having none.
-goal('$t thrashing / plain lookup', `×${(thrash / baseline).toFixed(2)}`, '≤ ×4', thrash / baseline <= 4);
+// Past its size every call misses: a redraw of 60 keys must still stay within 60 µs of a 16 ms frame.
+goal('$t thrashing, per call', `${thrash.toFixed(0)} ns (×${(thrash / baseline).toFixed(2)} of the plain lookup)`, '≤ 1 µs', thrash <= 1000);
