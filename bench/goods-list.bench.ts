@@ -1,7 +1,7 @@
 // The goods screen with a big day in the real terminal: full load → every product card painted (1,000 products in
 // 20 categories) and the customers drawer → every customer card painted (1,000 customers of one product), each on
-// first opening and on a reload with an unchanged answer; then the drawer opened and closed 200 times against the
-// page's heap after a GC.
+// first opening and on a reload with an unchanged answer; then the drawer opened and closed 200 times (10 with
+// --quick) against the page's heap after a GC.
 // Baseline (same run, same page): a plain Vue list (Vue's runtime build, render functions, no components) of the
 // same cards from the same cloud answer, fetched by the page, with the product's own classes and scoped styles.
 import { readFileSync } from 'node:fs';
@@ -14,6 +14,7 @@ import { goal, setting, times } from './goals';
 
 const ROUNDS = setting('BENCH_ROUNDS', 5, 2);
 const CYCLES = setting('BENCH_CYCLES', 200, 10);
+const WARM_CYCLES = 5;
 // Every generated product has a picture of its own, as a real catalogue has.
 const GOODS_DAY = { orders: 300, lines: 50, goods: 1000, categories: 20 };
 // Every generated order holds all 13 products: one product is bought by the named customers and 998 generated ones.
@@ -199,21 +200,26 @@ try {
   goal(`the drawer's reload after a save (unchanged answer) / first`, `${times(saved / guestsFirst)} (${fmt(saved, 0)})`, '≤ ×0.5', saved / guestsFirst <= 0.5);
   await closeDrawer();
 
-  // 3. Memory: the drawer opened and closed, by the page's own clicks, the heap read after a GC.
-  const before = await heap();
-  const samples: number[] = [];
+  // 3. Memory: the drawer opened and closed, by the page's own clicks, the heap read after a GC. The first few
+  // cycles fill what the page keeps once (compiled code, caches): the heap is read after them.
   const tick = (expression: string) => t.waitFor('main', expression, 15_000);
-  for (let i = 0; i < CYCLES; i++) {
-    if (i > 0 && i % 50 === 0) samples.push(await heap());
+  const cycle = async () => {
     await page(`document.querySelector('.sorting-goods [data-goods="${TOMATO}"]').click()`);
     await tick(`document.querySelectorAll('${GUEST}').length === ${guests} && !document.querySelector(${JSON.stringify(MASKS)})`);
     await page(`document.querySelector('.goods-guest .el-drawer__close-btn').click()`);
     await tick(`!document.querySelector('.goods-guest')?.getClientRects().length`);
+  };
+  for (let i = 0; i < WARM_CYCLES; i++) await cycle();
+  const before = await heap();
+  const samples: number[] = [];
+  for (let i = 0; i < CYCLES; i++) {
+    if (i > 0 && i % 50 === 0) samples.push(await heap());
+    await cycle();
   }
   await sleep(500);
   const after = await heap();
   const growth = (after - before) / before;
-  console.log(`heap after GC: ${(before / 1e6).toFixed(2)} MB before ${CYCLES} openings and closings of the drawer, ${(after / 1e6).toFixed(2)} MB after`);
+  console.log(`heap after GC: ${(before / 1e6).toFixed(2)} MB after ${WARM_CYCLES} warm-up cycles, before ${CYCLES} openings and closings of the drawer, ${(after / 1e6).toFixed(2)} MB after`);
   goal(`page heap after ${CYCLES} drawer openings`, `${growth >= 0 ? '+' : ''}${(growth * 100).toFixed(1)} %`, '≤ +10 %', growth <= 0.1);
   console.log(`  heap every 50 cycles: ${[before, ...samples, after].map((x) => (x / 1e6).toFixed(2)).join(' → ')} MB`);
 } finally {
