@@ -1,8 +1,9 @@
-// What the picking screens share: the status badges, the customer card, the empty-list placeholder, the filter
+// What the picking screens share: the status badges, the customer card, the empty-list placeholder, the loading mask, the filter
 // drawer and its rows, the quick dates, list helpers, the drawers' row loading, the single-result opening, and the seams to the dialogs and prompts.
 export { default as FilterDrawer } from './FilterDrawer.vue';
 export { default as FilterTags } from './FilterTags.vue';
 export { default as GuestItem } from './GuestItem.vue';
+export { default as LoadingMask } from './LoadingMask.vue';
 export { default as NoData } from './NoData.vue';
 export * from './badges';
 export * from './dates';
