@@ -1,5 +1,7 @@
-// What the picking screens share: the status badges, the customer card, the empty-list placeholder, the loading mask, the search block, the filter
-// drawer and its rows, the quick dates, list helpers, the drawers' row loading, the single-result opening and the list search, and the seams to the dialogs and prompts.
+// What the picking screens share: the status badges and quick dates, the screens' top bar, list body, search block and
+// loading mask, the drawers' frame, figures and row loading, the customer card, the empty list, the filter drawer,
+// the list helpers, the list search and its single-result opening, and the seam to the dialogs. The dialogs' opening
+// watch (dialogOpening.ts) is imported by its file: the seam imports the dialogs.
 export { default as DrawerFigures } from './DrawerFigures.vue';
 export { default as FilterDrawer } from './FilterDrawer.vue';
 export { default as FilterTags } from './FilterTags.vue';
