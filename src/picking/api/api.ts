@@ -1,5 +1,6 @@
 // The thirteen picking operations over an injected cloud `post`: wire forms out, typed envelopes back.
 import Decimal from 'decimal.js';
+import { isRecord } from '../../common/json';
 import type { ResultEnvelope } from '../../common/result';
 import {
   DELIVERY_NOTE,
@@ -37,8 +38,6 @@ export interface SavedEntry {
 }
 
 type Reader<T> = (data: unknown) => T;
-
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 const inList = <T>(data: unknown): ListData<T> =>
   isRecord(data) && Array.isArray(data.list) ? (data as ListData<T>) : { ...(isRecord(data) ? data : {}), list: [] };
