@@ -1,13 +1,16 @@
 // The privileged "app" scheme: registered before ready, then serving the application folder, on the
-// data-file route the data folder's pictures and sound prompts, and on the cloud-picture route the cloud's
-// plain-http pictures; nothing outside them.
+// data-file route the data folder's pictures and sound prompts, on the cloud-picture route the cloud's
+// plain-http pictures, and on the cloud-call route the request layer's calls to a plain-http cloud; nothing
+// outside them.
 import { net, protocol } from 'electron';
 import { readFile } from 'node:fs/promises';
 import { pathToFileURL } from 'node:url';
 import { CLOUD_PICTURE_ROUTE } from '../../../common/cloud-pictures';
 import { DATA_FILE_ROUTE } from '../../../common/data-files';
 import { dataFileUnder } from '../app-files';
+import { isCloudCall } from '../cloud-calls';
 import { CLOUD_PICTURE_HEADERS, fetchCloudPicture } from '../cloud-pictures';
+import { serveCloudCall } from './cloud-calls';
 import { APP_SCHEME, isAppUrl } from './channels';
 import { fileForUrl } from './app-url-files';
 
@@ -43,6 +46,7 @@ export function serveAppFolder(appFolder: string, dataFolder: string, cloudOrigi
     if (isAppUrl(request.url) && new URL(request.url).pathname.startsWith(DATA_FILE_ROUTE)) {
       return serveDataFile(dataFolder, request.url, request.method);
     }
+    if (isAppUrl(request.url) && isCloudCall(new URL(request.url).pathname)) return serveCloudCall(request, cloudOrigin);
     if (isAppUrl(request.url) && new URL(request.url).pathname.startsWith(CLOUD_PICTURE_ROUTE)) {
       return serveCloudPicture(request.url, request.method, cloudOrigin);
     }
