@@ -38,6 +38,8 @@ describe('a plain-http cloud by host name', () => {
     const call = (url: string) =>
       `fetch(${JSON.stringify(url)}, { method: 'POST', headers: { 'Content-Type': 'application/json;charset=utf-8' }, body: ${JSON.stringify(JSON.stringify({ trader_id: String(TRADER.trader_id) }))} })
         .then((r) => r.status, (e) => 'refused: ' + e.name)`;
+    // The browser's own block, before any request exists: even the settings' cloud is refused when called directly.
+    expect(await t.evaluate('main', call(`${origin}/api/user/picking-staff`))).toBe('refused: TypeError');
     expect(await t.evaluate('main', call(`http://other.shop.test:${cloud.port}/api/user/picking-staff`))).toBe('refused: TypeError');
     expect(await t.evaluate('main', call(`http://127.0.0.1:${cloud.port}/api/user/picking-staff`))).toBe('refused: TypeError');
     // The page's own route forwards to the settings' cloud and nowhere else.
