@@ -1,5 +1,6 @@
 // The HTTP client: terminal headers, `shop_id` on POST/PUT bodies, and the reply rules (401, other 2xx, failures).
 import axios, { type AxiosAdapter, type AxiosInstance, type AxiosResponse } from 'axios';
+import { cloudCallAddress } from '../../common/cloud-calls';
 
 export const TIMEOUT_MS = 20000;
 export const SERVER_FAILED = '服务器连接失败';
@@ -46,6 +47,8 @@ export function createHttp(deps: HttpDeps): AxiosInstance {
   });
 
   http.interceptors.request.use((config) => {
+    // The browser blocks an https page's calls to a plain-http cloud: they go through the page's own origin.
+    if (config.url) config.url = cloudCallAddress(config.url, deps.getItem('url'));
     config.headers.set('lang', 'zh-CN');
     config.headers.set('source', 'app');
     // No token yet (before login): send no header rather than an empty one.
