@@ -27,7 +27,7 @@ export function liveScreenServices(deps: LiveDeps): ScreenServices {
   return {
     bridge: { invoke, send, on: onEvent },
     cloud: {
-      post: (path, data) => post(path, data, true),
+      post: (path, data, how) => post(path, data, true, how),
       local: (path, data) => post(path, data),
       get: (path) => http.get(path),
     },
