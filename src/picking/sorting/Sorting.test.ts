@@ -389,6 +389,16 @@ describe('record', () => {
       expect(s.state).toMatchObject({ visible: false, refreshes: 1 });
     });
 
+    it.each([
+      ['en', '2', 'Saved; picked 2kg'],
+      ['es', '0.5', 'No guardado; preparado 0.5kg'],
+    ])('in %s, a read-back holding %s says %j', async (language, complete, text) => {
+      const s = await mountSorting(weighed({ goods_complete: '0.5', ...byOrder }), { answers: { picking_sorting_saved: ['unreachable'], ...holding(complete) }, language });
+      await s.reading(1.5);
+      await s.keys('confirm');
+      expect(s.log.toasts.map((t) => t.text)).toEqual([text]);
+    });
+
     it('unknown when the read-back fails too: said once, and the next save, from any opening, reads the line first', async () => {
       vi.useFakeTimers();
       const s = await mountSorting(counted({ goods_complete: 0, ...byOrder }), {
