@@ -16,7 +16,8 @@ export interface LineRef {
 export type ReadBack =
   | { ok: true; goods_complete: Decimal; row: Record<string, unknown> }
   /**
-   * `unreachable`: no envelope came back (`message` is what to show, "" when the request layer has told the picker);
+   * `unreachable`: no envelope came back (`message` is what to show, "" when the request layer has told the picker, or
+   * was asked to keep quiet);
    * `refused`: the cloud's message; `missing`: nothing lists the line.
    */
   | { ok: false; reason: 'unreachable' | 'refused' | 'missing'; message: string };
