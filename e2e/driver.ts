@@ -25,7 +25,7 @@ import { rm } from 'node:fs/promises';
 import { connect, createServer, type AddressInfo, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { startVirtualDisplay, type VirtualDisplay } from '../scripts/display';
 import { startSoundServer, type SoundServer } from '../scripts/sound';
 import { prepareDataFolder, type DataFolderOptions } from '../sandbox/datafolder';
@@ -50,6 +50,11 @@ export interface TerminalOptions {
   /** Name of the single-instance lock; copies sharing it exclude each other. Default: unique per root. */
   lockName?: string;
   chromiumFlags?: string[];
+  /**
+   * Host names and the addresses they resolve to, for Chromium and the main process alike (a shop's DNS): a
+   * cloud by a host name, which the browser does not count as loopback however it resolves.
+   */
+  hosts?: Record<string, string>;
   env?: NodeJS.ProcessEnv;
   /** Echo the terminal's output (default: only when TALVOR_E2E_VERBOSE is set). */
   verbose?: boolean;
@@ -262,6 +267,17 @@ function controlClient(socketPath: string) {
   };
 }
 
+/** Chromium's side of `hosts`. */
+const hostFlags = (hosts: Record<string, string> = {}): string[] =>
+  Object.keys(hosts).length ? [`--host-resolver-rules=${Object.entries(hosts).map(([name, address]) => `MAP ${name} ${address}`).join(', ')}`] : [];
+
+/** The main process's side of `hosts`: a resolver hook loaded before the terminal's code. */
+function hostsEnv(hosts: Record<string, string> = {}): NodeJS.ProcessEnv {
+  if (!Object.keys(hosts).length) return {};
+  const hook = pathToFileURL(path.join(REPO, 'e2e', 'hosts-hook.mjs')).href;
+  return { TALVOR_E2E_HOSTS: JSON.stringify(hosts), NODE_OPTIONS: [process.env.NODE_OPTIONS, `--import=${hook}`].filter(Boolean).join(' ') };
+}
+
 export async function startTerminal(options: TerminalOptions = {}): Promise<Terminal> {
   for (const f of [path.join(APP_DIR, 'index.html'), useElectron() ? ELECTRON_MAIN : MAIN_SCRIPT]) {
     if (!existsSync(f)) throw new Error(`${path.relative(REPO, f)} is missing: run \`npm run build\` first`);
@@ -299,11 +315,13 @@ export async function startTerminal(options: TerminalOptions = {}): Promise<Term
       TALVOR_DATA_DIR: dataDir,
       TALVOR_INSTANCE_LOCK: lockName,
       TALVOR_TEST_CONTROL: socketPath,
-      TALVOR_CHROMIUM_FLAGS: ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', ...(options.chromiumFlags ?? [])].join(' '),
+      // One flag a line: a flag's value may hold spaces (--host-resolver-rules).
+      TALVOR_CHROMIUM_FLAGS: ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', ...hostFlags(options.hosts), ...(options.chromiumFlags ?? [])].join('\n'),
       // The main store lives in the user's config folder: keep it in the sandbox.
       XDG_CONFIG_HOME: path.join(root, 'config'),
       TALVOR_USER_DATA_DIR: path.join(root, 'config', 'TalvorPOS'),
       ...(sound ? { PULSE_SERVER: sound.server } : {}),
+      ...hostsEnv(options.hosts),
       TMPDIR: tmp,
       ...Object.fromEntries(Object.entries(PORT_ENV).map(([name, variable]) => [variable, String(ports[name as keyof TerminalPorts])])),
       ...options.env,

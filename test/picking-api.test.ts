@@ -7,6 +7,7 @@ import { createHttp } from '../src/page/request/http';
 import { createPost } from '../src/page/request/post';
 import { createPickingApi, type PickingApi } from '../src/picking/api/api';
 import { quantity, type PickingLine, type PickingOrder } from '../src/picking/api/records';
+import { shellRouteAdapter } from './shell-route';
 
 let cloud: CloudService;
 let api: PickingApi;
@@ -17,7 +18,9 @@ beforeAll(async () => {
   cloud = await startCloud({ port: 0, bcryptCost: 4 });
   for (const [k, v] of Object.entries(terminalSettings(cloud))) storage.set(k, v);
   const getItem = (key: string) => storage.get(key) ?? null;
-  const http = createHttp({ getItem, replaceRoute: () => undefined, toastError: (t) => toasts.push(t) });
+  // The stand-in is on plain http: its calls take the shells' route.
+  const adapter = shellRouteAdapter(() => cloud.origin);
+  const http = createHttp({ getItem, replaceRoute: () => undefined, toastError: (t) => toasts.push(t), adapter });
   const post = createPost({ http, getItem, toastError: (t) => toasts.push(t), localService: async () => ({ message: 'none' }) });
   const login = await post('/api/user/login-shortcut', { mobile: SEEDED_LOGINS[0].user_mobile, password: SEEDED_LOGINS[0].password, trader_id: String(TRADER.trader_id) }, true);
   storage.set('token', login.data.token);

@@ -81,6 +81,22 @@ describe('seeded picking day', () => {
     expect(await tomato.text()).toContain('>69010101</text>');
   });
 
+  it('gives every generated product a picture of its own, served only for the day\'s catalogue', async () => {
+    const big = await startCloud({ port: 0, bcryptCost: 4, now: () => NOW, goods: 40 });
+    try {
+      const { goods } = buildPickingSeed(NOW, { goods: 40 });
+      const shown = goods.filter((g) => !g.thumb.endsWith('/missing.svg'));
+      expect(new Set(shown.map((g) => g.thumb)).size).toBe(shown.length);
+      const pictures = await Promise.all(shown.map(async (g) => (await fetch(`${big.origin}${g.thumb}`)).text()));
+      expect(new Set(pictures).size).toBe(shown.length);
+      for (const svg of pictures) expect(svg).toMatch(/^<svg [\x20-\x7e]+<\/svg>$/);
+      expect((await fetch(`${big.origin}/static/goods/1040.svg`)).status).toBe(404);
+      expect((await fetch(`${cloud.origin}/static/goods/1020.svg`)).status).toBe(404);
+    } finally {
+      await big.close();
+    }
+  });
+
   it('is the same day for the same options, and grows to a benchmark day', () => {
     expect(buildPickingSeed(NOW, { orders: 50, lines: 6 })).toEqual(buildPickingSeed(NOW, { orders: 50, lines: 6 }));
     const big = buildPickingSeed(NOW, { orders: 300, lines: 20 });
@@ -282,6 +298,42 @@ describe('stand-in steering', () => {
   ])('refuses the stall %j', async (body, message) => {
     expect(await raw('/sandbox/stall', body)).toMatchObject({ code: 400, message });
     expect(cloud.picking.stalls.size).toBe(0);
+  });
+
+  it.each([
+    ['drop-before', '0', 'closed'],
+    ['drop-after', '15', 'closed'],
+    ['bad-gateway', '0', 502],
+  ])('a %s fault leaves the line at %s and answers %j, once', async (kind, held, answered) => {
+    const eggs = lineOf(await orderOf('好邻居超市'), '鸡蛋');
+    expect((await raw('/sandbox/fault', { path: P.picking_sorting_saved, kind })).code).toBe(200);
+    const items = (n: number) => JSON.stringify([{ picking_id: 5003, picking_goods_id: eggs.picking_goods_id, goods_complete: n }]);
+    const sent = fetch(`${cloud.origin}${P.picking_sorting_saved}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', token },
+      body: JSON.stringify({ items: items(15), shop_id: '12' }),
+    });
+    const outcome = await sent.then(
+      async (res) => [res.status, await res.text()] as const,
+      () => 'closed' as const,
+    );
+    if (answered === 'closed') expect(outcome).toBe('closed');
+    else expect(outcome).toEqual([502, expect.stringContaining('502 Bad Gateway')]);
+    expect(lineOf(await orderOf('好邻居超市'), '鸡蛋').goods_complete).toBe(held);
+    expect((await call(P.picking_sorting_saved, { items: items(16) })).code).toBe(200);
+    expect(cloud.picking.faults.size).toBe(0);
+  });
+
+  it.each([
+    [{ path: '/api/picking/nothing', kind: 'drop-after' }, 'fault: path must be a picking path'],
+    [{ path: P.picking_sorting_saved }, 'fault: kind must be one of drop-before, drop-after, bad-gateway'],
+    [{ path: P.picking_sorting_saved, kind: 'timeout' }, 'fault: kind must be one of drop-before, drop-after, bad-gateway'],
+    [{ path: P.picking_sorting_saved, kind: 'bad-gateway', times: 0 }, 'fault: times must be a whole number from 1'],
+    [{ path: P.picking_sorting_saved, kind: 'bad-gateway', times: '2' }, 'fault: times must be a whole number from 1'],
+    [{ path: P.picking_sorting_saved, kind: 'bad-gateway', ms: 5 }, 'fault: unknown field ms'],
+  ])('refuses the fault %j', async (body, message) => {
+    expect(await raw('/sandbox/fault', body)).toMatchObject({ code: 400, message });
+    expect(cloud.picking.faults.size).toBe(0);
   });
 
   it('sets a line directly and resets to a sized day', async () => {

@@ -2,6 +2,7 @@
 // the pages are served over https, where each such picture costs a mixed-content warning, and one on a host
 // name is upgraded to https, which a plain-http cloud does not answer. The shells fetch them from the
 // settings' cloud only, and pass on pictures only.
+import { cloudRouteTarget } from './cloud-calls';
 
 export const CLOUD_PICTURE_ROUTE = '/__cloud/';
 
@@ -15,14 +16,5 @@ export function pictureAddress(address: unknown): string {
 }
 
 /** The cloud address a route request (path and query, as the page sent them) names; null unless it lies on `cloudOrigin`. */
-export function cloudPictureTarget(pathAndQuery: string, cloudOrigin: string | null): string | null {
-  if (cloudOrigin === null || !pathAndQuery.startsWith(CLOUD_PICTURE_ROUTE)) return null;
-  let target: URL;
-  try {
-    target = new URL(`http://${pathAndQuery.slice(CLOUD_PICTURE_ROUTE.length)}`);
-  } catch {
-    return null;
-  }
-  if (target.username !== '' || target.password !== '' || target.origin !== cloudOrigin) return null;
-  return target.href;
-}
+export const cloudPictureTarget = (pathAndQuery: string, cloudOrigin: string | null): string | null =>
+  cloudRouteTarget(CLOUD_PICTURE_ROUTE, pathAndQuery, cloudOrigin);

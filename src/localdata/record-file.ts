@@ -2,6 +2,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { writeFileAtomicSync } from './atomic-write';
+import { isRecord } from '../common/json';
 import { stripBom } from './shared-text';
 import { defaultFileLock, type FileLock } from './lockfile';
 
@@ -60,8 +61,6 @@ export const defaultIo: RecordFileIo = {
 
 export const defaultRecordDeps: RecordFileDeps = { io: defaultIo, lock: defaultFileLock };
 
-const isPlainRecord = (v: unknown): v is FileRecord => typeof v === 'object' && v !== null && !Array.isArray(v);
-
 /** Empty text is the empty record; anything else must decode to a JSON object. */
 export function decodeRecord(file: string, text: string, codec: RecordCodec): FileRecord {
   if (text.trim() === '') return {};
@@ -78,7 +77,7 @@ export function decodeRecord(file: string, text: string, codec: RecordCodec): Fi
   } catch {
     throw new RecordFileError(file, 'content is not JSON');
   }
-  if (!isPlainRecord(value)) throw new RecordFileError(file, 'content is not a JSON object');
+  if (!isRecord(value)) throw new RecordFileError(file, 'content is not a JSON object');
   return value;
 }
 

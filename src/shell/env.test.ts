@@ -26,6 +26,11 @@ describe('the environment record', () => {
     });
     expect(readEnv({ TALVOR_HIDE_MODE: 'anything else' })).toMatchObject({ hideMode: 'minimize', chromiumFlags: [], home: '' });
     expect(readEnv({ TALVOR_AI_PORT: '95x' }).aiPort).toBeUndefined();
+    // One a line, where a value holds spaces.
+    expect(readEnv({ TALVOR_CHROMIUM_FLAGS: '--a\n --host-resolver-rules=MAP x.test 127.0.0.1\n\n' }).chromiumFlags).toEqual([
+      '--a',
+      '--host-resolver-rules=MAP x.test 127.0.0.1',
+    ]);
   });
 
   it("takes the desktop session's variables for the shells, empty ones as unset", () => {

@@ -54,12 +54,16 @@ const portOf = (text: string | undefined): number | undefined => {
   return text !== undefined && Number.isInteger(n) && n > 0 && n < 65536 ? n : undefined;
 };
 
+/** One flag a line where the text has line breaks (a value may hold spaces), else flags apart by spaces. */
+const flagsOf = (text: string): string[] =>
+  (/[\r\n]/.test(text) ? text.split(/\r?\n/).map((f) => f.trim()) : text.split(/\s+/)).filter(Boolean);
+
 export function readEnv(source: EnvSource): Env {
   return {
     ...readDataEnv(source),
     userDataDir: envValue(source, SHELL_ENV_NAMES.userDataDir),
     chromium: envValue(source, SHELL_ENV_NAMES.chromium),
-    chromiumFlags: (source[SHELL_ENV_NAMES.chromiumFlags] ?? '').split(/\s+/).filter(Boolean),
+    chromiumFlags: flagsOf(source[SHELL_ENV_NAMES.chromiumFlags] ?? ''),
     hideMode: source[SHELL_ENV_NAMES.hideMode] === 'offscreen' ? 'offscreen' : 'minimize',
     testControl: envValue(source, SHELL_ENV_NAMES.testControl),
     instanceLock: envValue(source, SHELL_ENV_NAMES.instanceLock),

@@ -3,6 +3,7 @@
 // comment or a text the server would read otherwise never reaches the server.
 import { createRequire } from 'node:module';
 import type { AST } from 'node-sql-parser';
+import { isRecord } from '../../common/json';
 import { TEXT } from './texts';
 
 // The package is CommonJS without named exports for Node's loader; one dialect's build is a fraction of the whole.
@@ -46,7 +47,6 @@ const refuse = (message: string): never => {
 };
 
 type Node = Record<string, unknown>;
-const isNode = (v: unknown): v is Node => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 function checkFunction(node: Node): void {
   const name = node.name as { name?: { type: string; value: string }[]; schema?: unknown };
@@ -70,10 +70,10 @@ function checkSelect(node: Node, database: string): void {
 /** Every node of the tree: the SELECTs' clauses, the functions by name, the rest by type. */
 function walk(value: unknown, database: string): void {
   if (Array.isArray(value)) return value.forEach((v) => walk(v, database));
-  if (!isNode(value)) return;
+  if (!isRecord(value)) return;
   const type = value.type;
   if (type === 'var' || type === 'assign') {
-    const variable = (type === 'assign' && isNode(value.left) ? value.left : value) as { prefix?: unknown; name?: unknown };
+    const variable = (type === 'assign' && isRecord(value.left) ? value.left : value) as { prefix?: unknown; name?: unknown };
     refuse(TEXT.pageVariable(`${String(variable.prefix ?? '')}${String(variable.name ?? '')}`));
   }
   if (typeof type === 'string' && !NODE_TYPES.has(type)) refuse(TEXT.pagePart(type));

@@ -1,5 +1,6 @@
 // A page's inputs to the local service, checked: scalars stay scalars, pages and id lists are bounded, store ids name
 // one folder. Anything else is refused with an InputError, which the dispatcher answers as a failure record.
+import { isRecord } from '../../common/json';
 
 export type Input = Readonly<Record<string, unknown>>;
 export type Scalar = string | number | boolean;
@@ -15,8 +16,6 @@ export const MAX_TEXT = 1024;
 /** 70 million rows in: past any shop's goods, and far inside the integers LIMIT takes. */
 export const MAX_PAGE = 1_000_000;
 export const MAX_IDS = 1000;
-
-const isRecord = (v: unknown): v is Input => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** The request's `data`: absent, or anything but a record, counts as no inputs. */
 export const asInput = (data: unknown): Input => (isRecord(data) ? data : {});

@@ -1,5 +1,6 @@
 // The HTTP client: terminal headers, `shop_id` on POST/PUT bodies, and the reply rules (401, other 2xx, failures).
 import axios, { type AxiosAdapter, type AxiosInstance, type AxiosResponse } from 'axios';
+import { cloudCallAddress } from '../../common/cloud-calls';
 
 export const TIMEOUT_MS = 20000;
 export const SERVER_FAILED = '服务器连接失败';
@@ -9,6 +10,8 @@ declare module 'axios' {
   interface AxiosRequestConfig {
     /** The caller reads an answer record (`code`, `data`, `message`); anything else fails the request. */
     envelope?: boolean;
+    /** The caller tells the user the outcome itself (a save it reads back): a failure shows no toast here. */
+    quiet?: boolean;
   }
 }
 
@@ -39,6 +42,9 @@ const isRaw = (response: AxiosResponse): boolean =>
   response.config.responseType === 'blob' || response.config.responseType === 'arraybuffer';
 
 export function createHttp(deps: HttpDeps): AxiosInstance {
+  const tell = (config?: { quiet?: boolean }) => {
+    if (!config?.quiet) deps.toastError(SERVER_FAILED);
+  };
   const http = axios.create({
     timeout: TIMEOUT_MS,
     headers: { 'Content-Type': 'application/json;charset=utf-8' },
@@ -46,6 +52,8 @@ export function createHttp(deps: HttpDeps): AxiosInstance {
   });
 
   http.interceptors.request.use((config) => {
+    // The browser blocks an https page's calls to a plain-http cloud: they go through the page's own origin.
+    if (config.url) config.url = cloudCallAddress(config.url, deps.getItem('url'));
     config.headers.set('lang', 'zh-CN');
     config.headers.set('source', 'app');
     // No token yet (before login): send no header rather than an empty one.
@@ -65,7 +73,7 @@ export function createHttp(deps: HttpDeps): AxiosInstance {
       if (isRaw(response)) return response.data;
       // One toast per failed request: a caller never gets a non-answer it would report again.
       if (response.config.envelope && !isEnvelope(response.data)) {
-        deps.toastError(SERVER_FAILED);
+        tell(response.config);
         return Promise.reject(new NotAnEnvelopeError(response.status));
       }
       if (response.status === 200) {
@@ -73,11 +81,11 @@ export function createHttp(deps: HttpDeps): AxiosInstance {
         if (body && typeof body === 'object' && Number(body.code) === 401) deps.replaceRoute(LOGIN_PATH);
         return response.data;
       }
-      deps.toastError(SERVER_FAILED);
+      tell(response.config);
       return response.data;
     },
     (error: unknown) => {
-      deps.toastError(SERVER_FAILED);
+      tell((error as { config?: { quiet?: boolean } } | null)?.config);
       return Promise.reject(error);
     },
   );

@@ -38,7 +38,7 @@ function ready(): { client: AxiosInstance; postImpl: Post } {
   return { client: runtime.http, postImpl: runtime.post };
 }
 
-export const post: Post = (path, data, remote) => ready().postImpl(path, data, remote);
+export const post: Post = (path, data, remote, how) => ready().postImpl(path, data, remote, how);
 
 /** The HTTP client's other verbs: paths used unchanged. */
 export const http = {

@@ -49,6 +49,34 @@ describe('cloud post', () => {
     expect(sent[0].headers).toMatchObject({ lang: 'zh-CN', source: 'app', token: 'tk' });
   });
 
+  it.each([
+    ['a plain-http cloud by host name', 'http://cloud.shop.test:3390/api', '/__cloud-call/cloud.shop.test:3390/api/user/picking-staff'],
+    ['a plain-http cloud on a LAN address', 'http://192.168.1.20/api', '/__cloud-call/192.168.1.20/api/user/picking-staff'],
+    ['a plain-http cloud on loopback', 'http://127.0.0.1:3390/api', '/__cloud-call/127.0.0.1:3390/api/user/picking-staff'],
+    ['an https cloud', 'https://cloud.example:8443/api', 'https://cloud.example:8443/api/user/picking-staff'],
+  ])('mixed content: %s (%s) goes out at %s', async (_name, url, expected) => {
+    localStorage.setItem('url', url);
+    localStorage.setItem('token', 'tk');
+    const { sent } = setup();
+    await post('/api/user/picking-staff', { trader_id: 3 }, true);
+    expect(sent[0]).toMatchObject({ url: expected, method: 'post', headers: { token: 'tk' }, data: { trader_id: 3, shop_id: '12' } });
+  });
+
+  it('sends only the cloud\'s own origin through the page\'s origin; the local HTTP server and others as they are', async () => {
+    localStorage.setItem('url', 'http://cloud.shop.test:3390/api');
+    const { sent } = setup();
+    await http.get('http://cloud.shop.test:3390/up/x?a=1');
+    await http.get('http://127.0.0.1:3362/test');
+    await http.get('http://cloud.shop.test:3391/x');
+    await http.get('https://cloud.shop.test:3390/x');
+    expect(sent.map((s) => s.url)).toEqual([
+      '/__cloud-call/cloud.shop.test:3390/up/x?a=1',
+      'http://127.0.0.1:3362/test',
+      'http://cloud.shop.test:3391/x',
+      'https://cloud.shop.test:3390/x',
+    ]);
+  });
+
   it('sends no token header before login and a null shop_id when none is stored', async () => {
     localStorage.removeItem('shop_id');
     const { sent } = setup();
@@ -91,6 +119,17 @@ describe('reply processing', () => {
     const { toastError } = setup(status, body);
     await expect(post('/api/x', {}, true)).rejects.toThrow('not an envelope');
     expect(toastError.mock.calls).toEqual([[SERVER_FAILED]]);
+  });
+
+  it.each([
+    ['a failure', 500, {}],
+    ['a non-envelope', 200, '<html>502</html>'],
+  ])('a quiet cloud post shows no toast on %s and still fails (its caller tells the outcome)', async (_label, status, body) => {
+    const { toastError } = setup(status, body);
+    await expect(post('/api/x', {}, true, { quiet: true })).rejects.toThrow();
+    localStorage.removeItem('url');
+    await expect(post('/api/x', {}, true, { quiet: true })).rejects.toThrow();
+    expect(toastError).not.toHaveBeenCalled();
   });
 
   it('a failure shows one toast and fails the request', async () => {

@@ -35,15 +35,19 @@ export interface PickingOrder {
   [field: string]: unknown;
 }
 
-/** A product line of one order (`pickingGoods` of `picking_order_edit`); order fields come from its `PickingOrder`. */
-export interface PickingLine {
-  picking_goods_id: Id;
-  picking_id?: Id;
+/** An order line's quantities: picked (`goods_complete`, `number_sorting`) and ordered, under the cloud's names. */
+export interface LineQuantities {
   goods_complete?: Quantity;
   number_sorting?: Quantity;
   number_task?: Quantity;
   number?: Quantity;
   goods_num?: Quantity;
+}
+
+/** A product line of one order (`pickingGoods` of `picking_order_edit`); order fields come from its `PickingOrder`. */
+export interface PickingLine extends LineQuantities {
+  picking_goods_id: Id;
+  picking_id?: Id;
   status_sorting: number;
   status_sorting_text?: string;
   pricing_method: number;
@@ -56,14 +60,9 @@ export interface PickingLine {
 }
 
 /** One customer's line for one product (rows of `picking_sorting_goods_info`); `pricing_method` comes from the product. */
-export interface CustomerLine {
+export interface CustomerLine extends LineQuantities {
   picking_goods_id: Id;
   picking_id: Id;
-  goods_complete?: Quantity;
-  number_sorting?: Quantity;
-  number_task?: Quantity;
-  number?: Quantity;
-  goods_num?: Quantity;
   status_sorting: number;
   order_id: Id;
   order_type: Id;

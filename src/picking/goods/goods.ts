@@ -1,8 +1,7 @@
 // The goods screen's rules: the category tabs, what a load shows, the customer lines' badges and the filter's choices.
 import type { CustomerLine, GoodsFilter, GoodsGroup, GoodsTask, Id, PricingFilter } from '../api/records';
-import { BADGE, isRecord, quickDates, statusBadge, type QuickDates } from '../custom/orders';
-
-export { QUICK_TAGS, SINGLE_RESULT_MS, isRecord, type QuickDates } from '../custom/orders';
+import { isRecord } from '../../common/json';
+import { BADGE, quickDates, statusBadge, type QuickDates } from '../shared';
 
 /** The tab of every category. */
 export const ALL = 0;

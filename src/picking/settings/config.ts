@@ -1,4 +1,5 @@
 // The settings screen's data: the order-rule lists from page storage `lifeData`, their row texts, the scale form.
+import { isRecord } from '../../common/json';
 import type { ScaleSettings } from '../../common/scale';
 import type { LanguageService } from '../../page';
 
@@ -22,7 +23,6 @@ export interface HardwareEntry {
   data?: unknown;
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 const records = <T>(v: unknown): T[] => (Array.isArray(v) ? (v.filter(isRecord) as T[]) : []);
 

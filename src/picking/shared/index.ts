@@ -1,11 +1,21 @@
-// What the picking screens share: the customer card, the empty-list placeholder, the filter drawer and its rows,
-// the quick dates, list helpers, the drawers' row loading, the single-result opening, and the seams to the dialogs and prompts.
+// What the picking screens share: the status badges and quick dates, the screens' top bar, list body, search block and
+// loading mask, the drawers' frame, figures and row loading, the customer card, the empty list, the filter drawer,
+// the list helpers, the list search and its single-result opening, and the seam to the dialogs. The dialogs' opening
+// watch (dialogOpening.ts) is imported by its file: the seam imports the dialogs.
+export { default as DrawerFigures } from './DrawerFigures.vue';
 export { default as FilterDrawer } from './FilterDrawer.vue';
 export { default as FilterTags } from './FilterTags.vue';
 export { default as GuestItem } from './GuestItem.vue';
+export { default as ListBody } from './ListBody.vue';
+export { default as LoadingMask } from './LoadingMask.vue';
 export { default as NoData } from './NoData.vue';
+export { default as PickingDrawer } from './PickingDrawer.vue';
+export { default as ScreenTop } from './ScreenTop.vue';
+export { default as SearchBar } from './SearchBar.vue';
+export * from './badges';
 export * from './dates';
 export * from './drawerRows';
 export * from './lists';
 export * from './opening';
+export * from './search';
 export * from './seams';

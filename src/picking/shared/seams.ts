@@ -1,9 +1,8 @@
-// Where the picking drawers meet the dialogs they open and the sound prompts: the table below, unless an opener
-// or a test provides its own.
+// Where the picking drawers meet the dialogs they open: the table below, unless an opener or a test provides its
+// own. The sound prompts have their own seam, the print module's player (PROMPT_PLAYER).
 import { inject, type Component, type InjectionKey } from 'vue';
 import { Sorting } from '../sorting';
 import { BindContainer, SendOut } from '../shipping';
-import { usePrompts, type PlayPrompt } from '../print';
 
 /** A dialog opened by a drawer: `visible` and `dataInfo` in; `update:visible` (false) asks to close, `refresh` reports a save. */
 export type DrawerDialog = Component;
@@ -26,7 +25,3 @@ export const DEFAULT_DIALOGS: PickingDialogs = {
 export const PICKING_DIALOGS: InjectionKey<Partial<PickingDialogs>> = Symbol('picking dialogs');
 
 export const usePickingDialogs = (): PickingDialogs => ({ ...DEFAULT_DIALOGS, ...inject(PICKING_DIALOGS, {}) });
-
-// One prompt player for every picking screen and dialog: the print module's.
-export { PROMPT_PLAYER as PLAY_PROMPT, type PlayPrompt } from '../print';
-export const usePlayPrompt = (): PlayPrompt => usePrompts().playPrompt;

@@ -1,6 +1,7 @@
 // What the container and shipping dialogs need from outside: the order fields they read and the cloud
 // operations they call, provided by the opener (or a test) and injected here.
-import { inject, provide, type InjectionKey } from 'vue';
+import { inject, onBeforeUnmount, provide, type InjectionKey } from 'vue';
+import { watchOpening } from '../shared/dialogOpening';
 import { usePickingApi, type Container, type Id, type PickingApi } from '../api';
 
 /** The fields of a customer's picking order that the dialogs read; the opener hands its record on whole. */
@@ -39,18 +40,24 @@ export const containerLabel = (c: Pick<Container, 'position_name' | 'ptype_text'
   `${c.position_name ?? ''}  (${c.ptype_text ?? ''})`;
 
 /**
- * Opening counter: answers to an earlier opening (the dialog was closed, or closed and opened again, meanwhile)
- * must not touch what the current one shows.
+ * A dialog's openings over `visible`. Answers to an earlier opening (the dialog was closed, or closed and opened
+ * again, meanwhile) must not touch what the current one shows: `open` gets a token that says whether its opening is
+ * still the one shown. Closing ends the opening before `close` runs, and so does the dialog going away (the drawer
+ * may go with a dialog open). Returns the current opening's token.
  */
-export function openings() {
-  let current = 0;
-  return {
-    /** A new opening; the token answers whether it is still the one shown. */
-    next: () => {
-      const mine = ++current;
-      return () => mine === current;
+export function useOpenings(visible: () => boolean, open: (current: () => boolean) => void, close: () => void): () => () => boolean {
+  let count = 0;
+  let current = () => false;
+  const end = () => void ++count;
+  watchOpening(
+    visible,
+    () => {
+      const mine = ++count;
+      current = () => mine === count;
+      open(current);
     },
-    /** Closing ends the current opening. */
-    end: () => void ++current,
-  };
+    () => (end(), close()),
+  );
+  onBeforeUnmount(end);
+  return () => current;
 }

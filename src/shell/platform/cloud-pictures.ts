@@ -14,7 +14,8 @@ export const CLOUD_PICTURE_HEADERS = (type: string): Record<string, string> => (
 
 export type CloudPicture = { ok: true; type: string; body: Buffer } | { ok: false; status: number };
 
-async function readCapped(res: Response, max: number): Promise<Buffer | null> {
+/** A body read whole, or null once it passes `max` bytes. */
+export async function readCapped(res: { body: ReadableStream<Uint8Array> | null }, max: number): Promise<Buffer | null> {
   const chunks: Buffer[] = [];
   let size = 0;
   if (!res.body) return Buffer.alloc(0);

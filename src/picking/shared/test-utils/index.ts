@@ -2,7 +2,8 @@
 // shown open inside a host that provides the dialogs and the prompt player.
 import { defineComponent, h, provide, reactive, shallowRef, type Component } from 'vue';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
-import { PICKING_DIALOGS, PLAY_PROMPT, type PickingDialogs } from '../seams';
+import { PROMPT_PLAYER } from '../../print';
+import { PICKING_DIALOGS, type PickingDialogs } from '../seams';
 
 /** A dialog that keeps what it was handed, counts its instances and can report a save. */
 export function recordingDialog() {
@@ -48,7 +49,7 @@ export async function mountDrawer<M extends Mounted>(
   const Host = defineComponent({
     setup() {
       provide(PICKING_DIALOGS, dialogs);
-      provide(PLAY_PROMPT, play);
+      provide(PROMPT_PLAYER, play);
       return () => h(drawer, { visible: true, dataInfo: shown.value as never, onRefresh: () => refreshes.push(1) });
     },
   });

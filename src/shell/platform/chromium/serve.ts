@@ -1,11 +1,14 @@
 // Answers paused requests: app-origin files from the application folder, data-folder pictures and sounds
-// on the data-file route, the cloud's plain-http pictures on the cloud-picture route, the shell's own pages;
+// on the data-file route, the cloud's plain-http pictures on the cloud-picture route, calls to a plain-http
+// cloud on the cloud-call route, the shell's own pages;
 // and the cross-origin checks of calls to allowed origins.
 import { readFile } from 'node:fs/promises';
 import { CLOUD_PICTURE_ROUTE } from '../../../common/cloud-pictures';
 import { DATA_FILE_ROUTE } from '../../../common/data-files';
 import { dataFileUnder, fileForAppUrl } from '../app-files';
+import { isCloudCall } from '../cloud-calls';
 import { CLOUD_PICTURE_HEADERS, fetchCloudPicture } from '../cloud-pictures';
+import { answerCloudCall, type PausedCall } from './cloud-calls';
 import { originOf, preflightHeaders, withAllowHeaders, type CrossOriginRule, type Header } from '../cross-origin';
 import type { Protocol } from 'devtools-protocol';
 import type { CdpClient } from './cdp';
@@ -34,7 +37,7 @@ const headers = (type: string) => [
 
 export interface PausedRequest {
   requestId: string;
-  request: { url: string; method: string };
+  request: PausedCall['request'];
   frameId: string;
   resourceType: string;
   /** Set when paused at the response stage. */
@@ -75,6 +78,7 @@ export function createServer(deps: ServeDeps) {
 
   async function serve(sessionId: string, paused: PausedRequest): Promise<void> {
     const url = new URL(paused.request.url);
+    if (isCloudCall(url.pathname)) return serveCloudCall(sessionId, paused);
     if (paused.request.method !== 'GET' && paused.request.method !== 'HEAD') {
       await fulfill(sessionId, paused.requestId, 405, 'text/plain; charset=utf-8', Buffer.from('method not allowed'));
       return;
@@ -106,6 +110,12 @@ export function createServer(deps: ServeDeps) {
       return;
     }
     await fulfill(sessionId, paused.requestId, 200, mimeType(file), body);
+  }
+
+  async function serveCloudCall(sessionId: string, paused: PausedRequest): Promise<void> {
+    const answer = await answerCloudCall(paused, deps.cloudOrigin());
+    const responseHeaders = Object.entries(answer.headers).map(([name, value]) => ({ name, value }));
+    await deps.cdp.send('Fetch.fulfillRequest', { requestId: paused.requestId, responseCode: answer.status, responseHeaders, body: answer.body.toString('base64') }, sessionId);
   }
 
   function act(sessionId: string, paused: PausedRequest, verdict: Verdict): Promise<unknown> {

@@ -1,13 +1,16 @@
 // The privileged "app" scheme: registered before ready, then serving the application folder, on the
-// data-file route the data folder's pictures and sound prompts, and on the cloud-picture route the cloud's
-// plain-http pictures; nothing outside them.
+// data-file route the data folder's pictures and sound prompts, on the cloud-picture route the cloud's
+// plain-http pictures, and on the cloud-call route the request layer's calls to a plain-http cloud; nothing
+// outside them.
 import { net, protocol } from 'electron';
 import { readFile } from 'node:fs/promises';
 import { pathToFileURL } from 'node:url';
 import { CLOUD_PICTURE_ROUTE } from '../../../common/cloud-pictures';
 import { DATA_FILE_ROUTE } from '../../../common/data-files';
 import { dataFileUnder, fileForAppUrl } from '../app-files';
+import { isCloudCall } from '../cloud-calls';
 import { CLOUD_PICTURE_HEADERS, fetchCloudPicture } from '../cloud-pictures';
+import { serveCloudCall } from './cloud-calls';
 import { APP, APP_SCHEME } from './channels';
 
 /** Must run before the app is ready. */
@@ -41,6 +44,7 @@ export function serveAppFolder(appFolder: string, dataFolder: string, cloudOrigi
   protocol.handle(APP_SCHEME, (request) => {
     const pathname = APP.pathOf(request.url);
     if (pathname?.startsWith(DATA_FILE_ROUTE)) return serveDataFile(dataFolder, request.url, request.method);
+    if (pathname && isCloudCall(pathname)) return serveCloudCall(request, cloudOrigin);
     if (pathname?.startsWith(CLOUD_PICTURE_ROUTE)) return serveCloudPicture(request.url, request.method, cloudOrigin);
     const file = fileForAppUrl(APP, appFolder, request.url);
     if (!file) return notFound();
