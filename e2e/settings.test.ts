@@ -165,4 +165,16 @@ describe('settings screen and diagnostics page on the terminal', () => {
     await diag.click('back');
     await t.waitFor('main', `location.hash === '#/home' && !!document.querySelector('.home-menu')`);
   });
+
+  it('只记录稳定重量, off at first, switched on lands in setting.txt and page storage', async () => {
+    await settings.open();
+    await settings.tab(3);
+    expect(await settings.stableOnly()).toBe(false);
+    await settings.toggleStableOnly();
+    await until('the switch on', () => settings.stableOnly());
+    await until('the save told', async () => (await t.evaluate<number>('main', `document.querySelectorAll('.el-message--success').length`)) >= 1);
+    const record = await t.invoke<Record<string, unknown>>('main', 'settings:read');
+    expect(record.stable_weight_only).toBe('1');
+    expect(await t.evaluate('main', `localStorage.getItem('stable_weight_only')`)).toBe('1');
+  });
 });

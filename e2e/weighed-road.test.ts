@@ -155,6 +155,7 @@ describe('the weighed-line road on the terminal', () => {
     await dialog.waitForClosed();
     await until('StopComm', () => stopped() === 2);
     await until('the line picked', async () => (await custom.lines())[0]?.badge === '分拣完成');
+    expect(await custom.drawerNote()).toMatch(/^送货单已发送 \d\d:\d\d$/);
   });
 
   it('a counted line records "100" keyed as "1", "00", without touching the scale', async () => {

@@ -19,6 +19,7 @@ export const SELECTORS = {
   send: '.goods-info [data-action="send"]',
   bind: '.goods-info [data-action="bind"]',
   print: '.goods-info [data-action="print"]',
+  drawerNote: '.goods-info__top [data-note]',
   successToast: '.el-message--success',
 } as const;
 
@@ -72,6 +73,16 @@ export function customPage(t: Terminal, win: string | number = 'main') {
     stats: () => evaluate<string[]>(texts(SELECTORS.stat)),
     waitForStats: (stats: string[], timeoutMs = 15_000) =>
       waitFor(`!${q(SELECTORS.drawerMask)} && JSON.stringify(${texts(SELECTORS.stat)}) === ${JSON.stringify(JSON.stringify(stats))}`, timeoutMs),
+    /** "打印送货单". */
+    print: () => clickOn(SELECTORS.print),
+    /** The drawer's delivery-note line, or null before any request. */
+    drawerNote: () => evaluate<string | null>(`${q(SELECTORS.drawerNote)}?.textContent.trim() ?? null`),
+    /** The delivery-note line of the card named `name`, or null. */
+    cardNote: (name: string) =>
+      evaluate<string | null>(
+        `[...document.querySelectorAll(${JSON.stringify(SELECTORS.card)})].find((c) => c.querySelector('[data-name]').textContent.trim() === ${JSON.stringify(name)})?.querySelector('[data-note]')?.textContent.trim() ?? null`,
+      ),
+    closeDrawer: () => clickOn('.goods-info .el-drawer__close-btn'),
     openBind: () => clickOn(SELECTORS.bind),
     openSend: () => clickOn(SELECTORS.send),
     selfDelivery: () => evaluate<string | null>(`${q(SELECTORS.selfDelivery)}?.textContent ?? null`),

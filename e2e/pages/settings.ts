@@ -21,6 +21,7 @@ export const SELECTORS = {
   shownValue: (select: string) => `${select} .el-select__placeholder:not(.is-transparent)`,
   option: '.el-select-dropdown__item',
   save: '.system-settings [data-action="save-scale"]',
+  stableSwitch: '.system-settings [data-setting="stable-weight"]',
   successToast: '.el-message--success',
   errorToast: '.el-message--error',
   line: (line: string) => `[data-line="${line}"]`,
@@ -67,6 +68,9 @@ export function settingsPage(t: Terminal, win: string | number = 'main') {
     baudrate: () => shown(SELECTORS.baudrate),
     waitForPort: (port: string) => waitFor(`${q(SELECTORS.shownValue(SELECTORS.port))}?.textContent.trim() === ${JSON.stringify(port)}`),
     save: () => clickOn(SELECTORS.save),
+    /** The switch "只记录稳定重量": pressed, and whether it is on. */
+    toggleStableOnly: () => clickOn(SELECTORS.stableSwitch),
+    stableOnly: () => evaluate<boolean>(`${q(SELECTORS.stableSwitch)}.classList.contains('is-checked')`),
     successToast: () => waitFor<string>(`${q(SELECTORS.successToast)}?.textContent.trim()`),
     errorToast: () => waitFor<string>(`${q(SELECTORS.errorToast)}?.textContent.trim()`),
   };

@@ -10,6 +10,8 @@ export const SELECTORS = {
   picked: '.sorting-dialog [data-field="picked"]',
   close: '.sorting-dialog .el-dialog__headerbtn',
   finished: '.sorting-dialog [data-finished]',
+  readout: '.sorting-dialog [data-scale]',
+  waitingStable: '.sorting-dialog [data-waiting-stable]',
 } as const;
 
 export function sortingDialog(t: Terminal, win: string | number = 'main') {
@@ -40,6 +42,13 @@ export function sortingDialog(t: Terminal, win: string | number = 'main') {
     complete: () => clickOn(`${SELECTORS.dialog} [data-action="complete"]`),
     /** The confirm key shows a recording under way and takes no presses. */
     confirmBusy: () => evaluate<boolean>(`(() => { const k = ${q(`${SELECTORS.dialog} [data-key="confirm"]`)}; return !!k && k.disabled && k.classList.contains('is-busy'); })()`),
+    /** The scale readout: its reading, unit and mark ("stable", "unstable", "stale" or "none"). */
+    readout: () =>
+      evaluate<{ value: string; unit: string; mark: string; text: string }>(
+        `(() => { const r = ${q(SELECTORS.readout)}; const f = (s) => r.querySelector(s).textContent.trim(); return { value: f('[data-reading]'), unit: f('[data-unit]'), mark: r.dataset.mark, text: f('[data-mark-text]') }; })()`,
+      ),
+    /** The "等待稳定重量…" line, or null while no save waits for a stable reading. */
+    waitingStable: () => evaluate<string | null>(`${q(SELECTORS.waitingStable)}?.textContent.trim() ?? null`),
     /** The close cross of the dialog's header. */
     close: () => clickOn(SELECTORS.close),
     clickOn,

@@ -10,7 +10,7 @@ export type SaveScaleReply = { status: 'success' } | { status: 'error'; message:
 export type ScaleCommand = 'StartComm' | 'StopComm' | 'WeighZeroing' | 'WeighPeel';
 export const SCALE_PREFIX = 'scale:';
 
-/** A reading as pages receive it over the companion link; the sorting dialog reads `cmd` and `value`. */
+/** A reading as pages receive it over the companion link; the sorting dialog reads `cmd`, `value` and `stable`. */
 export interface ScaleReading {
   code: 0;
   type: 'scale';

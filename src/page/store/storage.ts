@@ -25,6 +25,8 @@ export const KEYS = {
   traderId: 'trader_id',
   posId: 'pos_id',
   posCode: 'pos_code',
+  /** Settings-file key: "1" when saves on weighed lines take only a stable reading. */
+  stableWeightOnly: 'stable_weight_only',
 } as const;
 
 let injected: PageStorage | undefined;

@@ -7,6 +7,7 @@ import { mountWithServices } from '../../page/test-utils';
 import type { PickingDialogs } from '../shared';
 import { mountDrawer as mountShared, recordingDialog } from '../shared/test-utils';
 import GoodsInfo from './GoodsInfo.vue';
+import { noteStatuses } from '../print';
 
 const EDIT = '/api/picking/order-edit';
 const PRINT = '/api/picking/send-mqtt-print';
@@ -42,6 +43,7 @@ const editReply = (pickingGoods: unknown[] | undefined = LINES(), more: Record<s
 beforeEach(() => {
   localStorage.clear();
   document.body.innerHTML = '';
+  noteStatuses.clear();
 });
 afterEach(() => vi.useRealTimers());
 enableAutoUnmount(afterEach);
@@ -188,13 +190,18 @@ describe('customer drawer', () => {
     localStorage.setItem('pos_id', '3001');
     const replies: Record<string, unknown> = { [EDIT]: editReply(), [PRINT]: { code: 200, data: null, message: 'ok' } };
     const { click, calls, played, log } = await mountDrawer(replies);
+    // The drawer lies in the document's body.
+    const note = () => document.querySelector('.goods-info__top [data-note]')?.textContent?.trim();
+    expect(note()).toBeUndefined();
     await click('[data-action="print"]');
+    expect(note()).toMatch(/^送货单已发送 \d\d:\d\d$/);
     await click('[data-action="print"]');
     expect(calls(PRINT)).toEqual(Array(2).fill({ code_prefix: 'SHD', order_id: 9003, order_type: 1, is_print: '1', pos_id: '3001' }));
     expect(played).toEqual(['zzdy', 'zzdy']);
     replies[PRINT] = { code: 400, data: null, message: '打印机离线' };
     await click('[data-action="print"]');
     expect(played).toHaveLength(2);
+    expect(note()).toBe('送货单未发送');
     expect(log.toasts.map((t) => t.text)).toEqual(['信息提交成功!', '信息提交成功!', '打印机离线']);
   });
 

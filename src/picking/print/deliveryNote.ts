@@ -2,6 +2,7 @@
 import { computed, ref, type Ref } from 'vue';
 import { useToast, type ResultEnvelope, type ToastService } from '../../page';
 import { PROMPTS, usePrompts, type PlayPrompt } from './prompts';
+import { noteStatuses } from './noteStatus';
 
 export const PRINT_TEXTS = { accepted: '信息提交成功!' } as const;
 
@@ -49,9 +50,11 @@ export function createDeliveryNotePrint(deps: DeliveryNoteDeps): PrintDeliveryNo
       // Only the order's two fields: the caller may hand a whole line or order record.
       answer = await deps.picking_send_mqtt_print({ order_id: order.order_id, order_type: order.order_type });
     } catch {
-      // Unreachable: the request layer has told the picker.
+      // Unreachable: the request layer has told the picker; the order shows its note as not sent.
+      noteStatuses.record(order, false);
       return false;
     }
+    noteStatuses.record(order, answer?.code === 200);
     if (answer?.code === 200) {
       deps.toast.success(PRINT_TEXTS.accepted);
       deps.playPrompt(PROMPTS.printing);

@@ -9,3 +9,5 @@ export {
   type PrintDeliveryNote,
   type SendPrint,
 } from './deliveryNote';
+export { noteStatuses, clockTime, type NoteOutcome } from './noteStatus';
+export { default as NoteStatus } from './NoteStatus.vue';

@@ -5,6 +5,7 @@ import { defineComponent, h, provide } from 'vue';
 import { enableAutoUnmount } from '@vue/test-utils';
 import { mountWithServices } from '../../page/test-utils';
 import { dataFileName } from '../../common/data-files';
+import { GuestItem } from '../shared';
 import {
   PROMPT_GAP_MS,
   PROMPT_LIMIT_MS,
@@ -12,6 +13,7 @@ import {
   createDeliveryNotePrint,
   createPromptPlayer,
   promptUrl,
+  noteStatuses,
   useDeliveryNotePrint,
   type OrderRef,
   type PrintDeliveryNote,
@@ -19,6 +21,10 @@ import {
 } from '.';
 
 enableAutoUnmount(afterEach);
+afterEach(() => {
+  noteStatuses.clear();
+  vi.useRealTimers();
+});
 
 describe('prompt addresses', () => {
   it('names ./video/NAME.mp3 on the data-file route, which serves it as a sound', () => {
@@ -178,5 +184,51 @@ describe('useDeliveryNotePrint', () => {
     expect(await print({ order_id: 'SO-1', order_type: 'sale' })).toBe(true);
     expect(log.toasts).toEqual([{ type: 'success', text: '信息提交成功!' }]);
     expect(heard).toEqual(['zzdy']);
+  });
+});
+
+describe("an order's card tells of its last delivery note", () => {
+  const ORDER = { order_id: 5012, order_type: 2, sh_name: '好邻居超市', status_sorting_txt: '分拣完成' };
+  const refusedAnswer = async () => ({ code: 500, data: null, message: '打印机未绑定' });
+  const unreachable = () => Promise.reject(new Error('Network Error'));
+
+  async function card(language?: string) {
+    const mounted = await mountWithServices(GuestItem, { props: { itemData: ORDER }, language });
+    return () => mounted.wrapper.find('[data-note]');
+  }
+
+  it('nothing before any request; sent with the time the cloud took it; refused or unreachable until a later one is taken', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2027, 0, 1, 9, 5));
+    const note = await card();
+    expect(note().exists()).toBe(false);
+    await printer(async () => accepted).print(LINE);
+    await Promise.resolve();
+    expect([note().attributes('data-note'), note().text()]).toEqual(['sent', '送货单已发送 09:05']);
+    for (const answer of [refusedAnswer, unreachable]) {
+      await printer(answer).print(LINE);
+      await Promise.resolve();
+      expect([note().attributes('data-note'), note().text()]).toEqual(['refused', '送货单未发送']);
+    }
+    vi.setSystemTime(new Date(2027, 0, 1, 14, 30));
+    await printer(async () => accepted).print({ order_id: '5012', order_type: '2' });
+    await Promise.resolve();
+    expect(note().text()).toBe('送货单已发送 14:30');
+  });
+
+  it("another order's request leaves the card alone", async () => {
+    const note = await card();
+    await printer(refusedAnswer).print({ order_id: 5013, order_type: 2 });
+    expect(note().exists()).toBe(false);
+  });
+
+  it.each([
+    ['en', 'Delivery note not sent'],
+    ['es', 'Albarán no enviado'],
+  ])('in %s', async (language, text) => {
+    const note = await card(language);
+    await printer(refusedAnswer).print(LINE);
+    await Promise.resolve();
+    expect(note().text()).toBe(text);
   });
 });

@@ -23,6 +23,8 @@ interface Setup {
   version?: Record<string, unknown>;
   replies?: Record<string, unknown>;
   language?: string;
+  /** What the settings-file merge answers. */
+  settingsWrite?: () => Promise<unknown>;
 }
 
 beforeEach(() => {
@@ -51,7 +53,10 @@ async function mountSettings(setup: Setup = {}) {
     replies: setup.replies,
     services: {
       bridge: { invoke: call as never, send: ((...r: unknown[]) => void requests.push(r)) as never },
-      files: { getAppointFileSync: (async () => setup.version ?? { open_performance: 1 }) as never },
+      files: {
+        getAppointFileSync: (async () => setup.version ?? { open_performance: 1 }) as never,
+        writeSettingFileAsync: (async (record: unknown) => (requests.push(['settings:merge', record]), (setup.settingsWrite ?? (async () => 'write true'))())) as never,
+      },
       bus: bus as never,
     },
   });
@@ -258,5 +263,54 @@ describe('关闭 and the named window', () => {
     const { wrapper } = await mountSettings({ language: 'en' });
     expect(wrapper.find('.my-head').text()).toBe('System settingsclose');
     expect(wrapper.findAll('[data-tab]').map((w) => w.text())).toEqual(['system parameter', 'Hardware management', '电子秤设置']);
+  });
+});
+
+describe('"只记录稳定重量"', () => {
+  const toggle = async (wrapper: Awaited<ReturnType<typeof mountSettings>>['wrapper']) => {
+    await wrapper.find('[data-setting="stable-weight"]').trigger('click');
+    await flushPromises();
+  };
+  const isOn = (wrapper: Awaited<ReturnType<typeof mountSettings>>['wrapper']) =>
+    wrapper.find('[data-setting="stable-weight"]').classes().includes('is-checked');
+
+  it('is off by default; switched on it is written to the settings file and page storage, and off again', async () => {
+    const { wrapper, tab, requests, log } = await mountSettings();
+    await tab(3);
+    expect(wrapper.find('.system-settings__stable').text()).toContain('只记录稳定重量');
+    expect(isOn(wrapper)).toBe(false);
+    await toggle(wrapper);
+    expect(isOn(wrapper)).toBe(true);
+    expect(localStorage.getItem('stable_weight_only')).toBe('1');
+    await toggle(wrapper);
+    expect(requests.filter((r) => r[0] === 'settings:merge')).toEqual([
+      ['settings:merge', { stable_weight_only: '1' }],
+      ['settings:merge', { stable_weight_only: '0' }],
+    ]);
+    expect(localStorage.getItem('stable_weight_only')).toBe('0');
+    expect(log.toasts).toEqual(Array(2).fill({ type: 'success', text: '保存设置成功' }));
+  });
+
+  it('shows what page storage holds, also when the named window is shown again', async () => {
+    localStorage.setItem('stable_weight_only', '1');
+    const { wrapper, tab, bus } = await mountSettings();
+    await tab(3);
+    expect(isOn(wrapper)).toBe(true);
+    localStorage.setItem('stable_weight_only', '0');
+    bus.emit('systemSettings');
+    await flushPromises();
+    expect(isOn(wrapper)).toBe(false);
+  });
+
+  it.each([
+    ['answers false', async () => false],
+    ['fails', async () => Promise.reject(new Error('locked'))],
+  ])('a settings write that %s switches back and says so; page storage is left alone', async (_name, settingsWrite) => {
+    const { wrapper, tab, log } = await mountSettings({ settingsWrite });
+    await tab(3);
+    await toggle(wrapper);
+    expect(isOn(wrapper)).toBe(false);
+    expect(localStorage.getItem('stable_weight_only')).toBeNull();
+    expect(log.toasts).toEqual([{ type: 'error', text: '保存设置失败' }]);
   });
 });

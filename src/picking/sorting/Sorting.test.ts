@@ -1,4 +1,5 @@
-// The sorting dialog: scale readings, keypad, record, reset, complete with the delivery note, and their failures.
+// The sorting dialog: scale readings and their readout, keypad, record (with the "only stable weights" wait), reset,
+// complete with the delivery note, and their failures.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, provide, reactive } from 'vue';
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils';
@@ -760,4 +761,109 @@ describe('layout by line and order status', () => {
     expect(s.wrapper.find('.need-focus').exists()).toBe(true);
     expect(s.wrapper.find('input').exists() && s.wrapper.find('input').attributes('placeholder')).toBe(row && '请输入本次分拣数量');
   });
+});
+
+const readout = (s: Mounted) => {
+  const el = s.wrapper.find('[data-scale]');
+  return { mark: el.attributes('data-mark'), value: el.find('[data-reading]').text(), unit: el.find('[data-unit]').text(), text: el.find('[data-mark-text]').text() };
+};
+
+describe('the scale readout', () => {
+  it('shows the reading with its unit and whether it is stable, apart from the hint', async () => {
+    const s = await mountSorting(weighed({ unit_name: 'kg' }));
+    expect(readout(s)).toEqual({ mark: 'none', value: '--', unit: 'kg', text: '等待读数' });
+    await s.reading(1.235, { stable: false });
+    expect(readout(s)).toEqual({ mark: 'unstable', value: '1.235', unit: 'kg', text: '未稳定' });
+    await s.reading(1.24, { stable: true });
+    expect(readout(s)).toEqual({ mark: 'stable', value: '1.24', unit: 'kg', text: '稳定' });
+    // The hint lives in the input, not in the readout.
+    expect(s.wrapper.find('[data-scale]').text()).not.toContain('请输入本次分拣数量');
+  });
+
+  it('marks the reading stale after more than 1 s without one, and fresh again with the next', async () => {
+    vi.useFakeTimers();
+    const s = await mountSorting(weighed());
+    await s.reading(2, { stable: true });
+    await vi.advanceTimersByTimeAsync(999);
+    expect(readout(s).mark).toBe('stable');
+    await vi.advanceTimersByTimeAsync(2);
+    expect(readout(s)).toMatchObject({ mark: 'stale', value: '2', text: '读数中断' });
+    await s.reading(2.5, { stable: false });
+    expect(readout(s).mark).toBe('unstable');
+  });
+
+  it('in English and Spanish', async () => {
+    const en = await mountSorting(weighed(), { language: 'en' });
+    await en.reading(1, { stable: false });
+    expect(readout(en).text).toBe('Not yet stable');
+    en.wrapper.unmount();
+    const es = await mountSorting(weighed(), { language: 'es' });
+    await es.reading(1, { stable: true });
+    expect(readout(es).text).toBe('Estable');
+  });
+
+  it('counted goods show no readout', async () => {
+    const s = await mountSorting(counted());
+    expect(s.wrapper.find('[data-scale]').exists()).toBe(false);
+  });
+});
+
+describe('only stable weights recorded', () => {
+  beforeEach(() => localStorage.setItem('stable_weight_only', '1'));
+
+  it.each([
+    ['记 录', '[data-key="confirm"]', [] as string[]],
+    ['完 成', '[data-action="complete"]', ['picking_sorting_goods_complete']],
+  ])('%s waits, says so, and saves the stable reading that comes in time', async (_name, selector, after) => {
+    vi.useFakeTimers();
+    const s = await mountSorting(weighed({ goods_complete: 1 }), { answers: { picking_sorting_goods_complete: [ok({ status_sorting: 2 })] } });
+    await s.reading(0.8, { stable: false });
+    await s.click(selector);
+    expect(s.wrapper.find('[data-waiting-stable]').text()).toBe('等待稳定重量…');
+    expect(s.fake.calls).toEqual([]);
+    await vi.advanceTimersByTimeAsync(2000);
+    await s.reading(0.9, { stable: false });
+    await s.reading(0.75, { stable: true });
+    expect(savedItems(s.fake)).toEqual([[{ picking_id: 7, picking_goods_id: 70, goods_complete: 1.75 }]]);
+    expect(s.fake.calls.slice(1).map((c) => c.op)).toEqual(after);
+    expect(s.wrapper.find('[data-waiting-stable]').exists()).toBe(false);
+  });
+
+  it('a stable reading already showing is saved at once', async () => {
+    const s = await mountSorting(weighed());
+    await s.reading(1.5, { stable: true });
+    await s.click('[data-key="confirm"]');
+    expect(savedItems(s.fake)).toEqual([[{ picking_id: 7, picking_goods_id: 70, goods_complete: 1.5 }]]);
+  });
+
+  it.each([
+    ['only unstable readings', [false, false]],
+    ['a stable reading gone stale', [true]],
+  ])('%s for 3 s: nothing is sent and the picker is told', async (_name, stables) => {
+    vi.useFakeTimers();
+    const s = await mountSorting(weighed());
+    for (const stable of stables) await s.reading(1.2, { stable });
+    await vi.advanceTimersByTimeAsync(1100);
+    await s.click('[data-action="complete"]');
+    for (const stable of stables) if (!stable) await s.reading(1.3, { stable });
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(s.fake.calls).toEqual([]);
+    expect(s.log.toasts).toContainEqual({ type: 'error', text: '未等到稳定重量，未保存' });
+    expect(s.state.visible).toBe(true);
+    expect(s.wrapper.find('[data-waiting-stable]').exists()).toBe(false);
+  });
+
+  it('leaves counted goods alone: the typed count is saved at once', async () => {
+    const s = await mountSorting(counted());
+    await s.keys('3');
+    await s.click('[data-key="confirm"]');
+    expect(savedItems(s.fake)).toEqual([[{ picking_id: 7, picking_goods_id: 70, goods_complete: 3 }]]);
+  });
+});
+
+it('with the setting off an unstable reading is saved as it is', async () => {
+  const s = await mountSorting(weighed());
+  await s.reading(0.6, { stable: false });
+  await s.click('[data-key="confirm"]');
+  expect(savedItems(s.fake)).toEqual([[{ picking_id: 7, picking_goods_id: 70, goods_complete: 0.6 }]]);
 });

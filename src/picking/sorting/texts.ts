@@ -36,6 +36,14 @@ export const TEXTS = {
   printed: '信息提交成功!',
   /** Translated: between a line answered as picked and its delivery-note request. */
   printing: '正在提交送货单打印…',
+  /** Translated: the scale readout's marks. */
+  markStable: '稳定',
+  markUnstable: '未稳定',
+  markStale: '读数中断',
+  markNone: '等待读数',
+  /** Translated: a save on a weighed line waiting for a stable reading, and the wait given up. */
+  waitingStable: '等待稳定重量…',
+  noStable: '未等到稳定重量，未保存',
 } as const;
 
 /** After a line is answered as picked, its order's delivery note is asked for this much later. */
