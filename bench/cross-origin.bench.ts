@@ -10,9 +10,11 @@ import { readEnv } from '../src/shell/env';
 import type { ChromiumWindow } from '../src/shell/platform/chromium/window';
 import { APP_ORIGIN, SHELL_PAGES } from '../src/shell/platform/chromium/origin';
 import type { CrossOriginRule } from '../src/shell/platform/cross-origin';
+import { goal, setting } from './goals';
 
 const APP_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'dist', 'app');
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 60);
+const ROUNDS = setting('BENCH_ROUNDS', 60, 20);
+const signed = (x: number) => `${x >= 0 ? '+' : ''}${x.toFixed(2)}`;
 
 /** Median milliseconds of ROUNDS calls in a row from the page, as the request layer makes them. */
 const timedCalls = (url: string) => `(async () => {
@@ -52,6 +54,9 @@ try {
   console.log(`shell passes it, cloud without headers:         median ${passed.toFixed(2)} ms`);
   console.log(`other origin with its own headers, shell on:    median ${other.toFixed(2)} ms (the pause every other call now costs)`);
   console.log(`cost of passing a cloud call: ${(passed - alone).toFixed(2)} ms per call, ratio ${(passed / alone).toFixed(2)}`);
+  // A page's cloud call is a round trip of a millisecond or two here: the shell's part must stay well below it.
+  goal('cost of passing a cloud call', `${signed(passed - alone)} ms (×${(passed / alone).toFixed(2)})`, '≤ +1 ms per call', passed - alone <= 1);
+  goal('pause of a call to another origin', `${signed(other - alone)} ms`, '≤ +1 ms per call', other - alone <= 1);
 } finally {
   for (const c of clouds) await c.close();
   await vd?.stop();

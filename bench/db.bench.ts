@@ -2,8 +2,9 @@
 import mysql from 'mysql2';
 import { createLocalDatabase, defaultDatabaseDeps } from '../src/localdata/db';
 import { startTestMariaDb } from '../test/mariadb-fixture';
+import { goal, setting } from './goals';
 
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 2000);
+const ROUNDS = setting('BENCH_ROUNDS', 2000, 300);
 const STATEMENTS: [string, string, unknown[]][] = [
   ['order rule (one row)', 'SELECT * FROM config_status', []],
   ['cashier by id (one row)', 'SELECT * FROM cashier_info WHERE cas_id = ?', [101]],
@@ -49,6 +50,9 @@ try {
     console.log(
       `${name.padEnd(30)} raw p50 ${ms(percentile(r, 0.5))} p99 ${ms(percentile(r, 0.99))} | requestSql p50 ${ms(percentile(l, 0.5))} p99 ${ms(percentile(l, 0.99))} | ratio p50 ${(percentile(l, 0.5) / percentile(r, 0.5)).toFixed(2)}×`,
     );
+    // The shared connection adds its queue, its log line and the result record: a fraction of the statement.
+    const ratio = percentile(l, 0.5) / percentile(r, 0.5);
+    goal(`requestSql / raw mysql2 p50, ${name}`, `×${ratio.toFixed(2)}`, '≤ ×1.5', ratio <= 1.5);
   }
 } finally {
   await db.close();

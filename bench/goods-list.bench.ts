@@ -1,7 +1,7 @@
 // The goods screen with a big day in the real terminal: full load → every product card painted (1,000 products in
 // 20 categories) and the customers drawer → every customer card painted (1,000 customers of one product), each on
-// first opening and on a reload with an unchanged answer; then the drawer opened and closed 200 times against the
-// page's heap after a GC.
+// first opening and on a reload with an unchanged answer; then the drawer opened and closed 200 times (10 with
+// --quick) against the page's heap after a GC.
 // Baseline (same run, same page): a plain Vue list (Vue's runtime build, render functions, no components) of the
 // same cards from the same cloud answer, fetched by the page, with the product's own classes and scoped styles.
 import { readFileSync } from 'node:fs';
@@ -10,9 +10,12 @@ import { goodsPage } from '../e2e/pages/goods';
 import { until } from '../e2e/driver';
 import { AFTER_FRAME, fmt, median, sleep, startPickingBench } from './picking';
 import { BASELINE } from './goods-baseline';
+import { goal, setting, times } from './goals';
 
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
-const CYCLES = Number(process.env.BENCH_CYCLES ?? 200);
+const ROUNDS = setting('BENCH_ROUNDS', 5, 2);
+const CYCLES = setting('BENCH_CYCLES', 200, 10);
+const WARM_CYCLES = 5;
+// Every generated product has a picture of its own, as a real catalogue has.
 const GOODS_DAY = { orders: 300, lines: 50, goods: 1000, categories: 20 };
 // Every generated order holds all 13 products: one product is bought by the named customers and 998 generated ones.
 const GUESTS_DAY = { orders: 1003, lines: 13, goods: 13, categories: 4 };
@@ -89,10 +92,10 @@ const heap = () => page<number>(`(async () => { for (let i = 0; i < 3; i++) { gc
 const report = (what: string, first: number, reloads: number[], plain: number[]) => {
   const reload = median(reloads);
   const base = median(plain);
-  console.log(`${what}: first ${fmt(first, 0)}, reload (unchanged answer) p50 ${fmt(reload, 0)}; plain Vue list p50 ${fmt(base, 0)}`);
-  console.log(
-    `  first ×${(first / base).toFixed(2)} of the plain list, reload ×${(reload / base).toFixed(2)} (goal ≤ 500 ms and ≤ 2×); reload ×${(reload / first).toFixed(2)} of the first (goal ≤ 0.5×)`,
-  );
+  console.log(`${what}: first ${fmt(first, 0)}, reload (unchanged answer) p50 ${fmt(reload, 0)} (${reloads.map((x) => x.toFixed(0)).join(', ')}); plain Vue list p50 ${fmt(base, 0)}`);
+  goal(`${what}, first / plain list`, `${times(first / base)} (${fmt(first, 0)})`, '≤ ×1.5', first / base <= 1.5);
+  goal(`${what}, unchanged reload / first`, `${times(reload / first)} (${fmt(reload, 0)})`, '≤ ×0.5', reload / first <= 0.5);
+  goal(`${what}, unchanged reload`, `${fmt(reload, 0)} (${times(reload / base)} of the plain list)`, '≤ 500 ms and ≤ ×2', reload <= 500 && reload / base <= 2);
   const m = (xs: number[]) => fmt(median(xs), 0);
   console.log(
     `  p50 click → answer ${m(split.product.request)}, answer → painted ${m(split.product.render)} (of it answer → cards built ${m(split.product.built)}); ` +
@@ -124,7 +127,8 @@ try {
     goodsPlain.push(await baseline('goods', LIST, products));
     await sleep(200);
   }
-  console.log(`a day of ${products} products in ${categories} categories (${await page<number>(`document.querySelectorAll('${CARD}').length`)} cards on the screen)`);
+  const pictures = await page<number>(`new Set([...document.querySelectorAll('${CARD} img')].map((i) => i.src)).size`);
+  console.log(`a day of ${products} products in ${categories} categories (${await page<number>(`document.querySelectorAll('${CARD}').length`)} cards on the screen, ${pictures} distinct pictures)`);
   report('full load → every card painted', goodsFirst, goodsReloads, goodsPlain);
 
   // 2. The customers drawer of one product.
@@ -192,28 +196,31 @@ try {
     await goods.dialogClosed();
     await settle();
   }
-  console.log(
-    `  the drawer's reload after a save (unchanged answer, cards kept): p50 ${fmt(median(afterSave), 0)}, ×${(median(afterSave) / guestsFirst).toFixed(2)} of the first (goal ≤ 0.5×)`,
-  );
+  const saved = median(afterSave);
+  goal(`the drawer's reload after a save (unchanged answer) / first`, `${times(saved / guestsFirst)} (${fmt(saved, 0)})`, '≤ ×0.5', saved / guestsFirst <= 0.5);
   await closeDrawer();
 
-  // 3. Memory: the drawer opened and closed, by the page's own clicks, the heap read after a GC.
-  const before = await heap();
-  const samples: number[] = [];
+  // 3. Memory: the drawer opened and closed, by the page's own clicks, the heap read after a GC. The first few
+  // cycles fill what the page keeps once (compiled code, caches): the heap is read after them.
   const tick = (expression: string) => t.waitFor('main', expression, 15_000);
-  for (let i = 0; i < CYCLES; i++) {
-    if (i > 0 && i % 50 === 0) samples.push(await heap());
+  const cycle = async () => {
     await page(`document.querySelector('.sorting-goods [data-goods="${TOMATO}"]').click()`);
     await tick(`document.querySelectorAll('${GUEST}').length === ${guests} && !document.querySelector(${JSON.stringify(MASKS)})`);
     await page(`document.querySelector('.goods-guest .el-drawer__close-btn').click()`);
     await tick(`!document.querySelector('.goods-guest')?.getClientRects().length`);
+  };
+  for (let i = 0; i < WARM_CYCLES; i++) await cycle();
+  const before = await heap();
+  const samples: number[] = [];
+  for (let i = 0; i < CYCLES; i++) {
+    if (i > 0 && i % 50 === 0) samples.push(await heap());
+    await cycle();
   }
   await sleep(500);
   const after = await heap();
-  console.log(
-    `heap after GC: ${(before / 1e6).toFixed(2)} MB before ${CYCLES} openings and closings of the drawer, ${(after / 1e6).toFixed(2)} MB after: ` +
-      `${(((after - before) / before) * 100).toFixed(1)} % (goal within 10 %)`,
-  );
+  const growth = (after - before) / before;
+  console.log(`heap after GC: ${(before / 1e6).toFixed(2)} MB after ${WARM_CYCLES} warm-up cycles, before ${CYCLES} openings and closings of the drawer, ${(after / 1e6).toFixed(2)} MB after`);
+  goal(`page heap after ${CYCLES} drawer openings`, `${growth >= 0 ? '+' : ''}${(growth * 100).toFixed(1)} %`, '≤ +10 %', growth <= 0.1);
   console.log(`  heap every 50 cycles: ${[before, ...samples, after].map((x) => (x / 1e6).toFixed(2)).join(' → ')} MB`);
 } finally {
   await b.stop();

@@ -8,8 +8,9 @@ import { startCloud } from '../sandbox/cloud';
 import { ok } from '../sandbox/cloud/routes/table';
 import { createLocalServer } from '../src/localdata/http';
 import { settingsUrlReader } from '../src/shell/local-http';
+import { goal, setting } from './goals';
 
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 2000);
+const ROUNDS = setting('BENCH_ROUNDS', 2000, 300);
 const SLOW_ROUNDS = Math.max(20, Math.round(ROUNDS / 10));
 const PARALLEL = 8;
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -88,11 +89,14 @@ try {
   const show = (name: string, xs: number[]) => `${name} p50 ${pct(xs, 50).toFixed(3)} ms  p99 ${pct(xs, 99).toFixed(3)} ms`;
   console.log(`${show('direct to the cloud  ', fast.direct)}   (${ROUNDS} calls)`);
   console.log(`${show('through "/up" forward', fast.forward)}`);
-  console.log(`forward cost p50 +${(pct(fast.forward, 50) - pct(fast.direct, 50)).toFixed(3)} ms (goal ≤ +0.5 ms)`);
+  const cost = pct(fast.forward, 50) - pct(fast.direct, 50);
+  goal('"/up" forward cost p50', `+${cost.toFixed(3)} ms`, '≤ +0.5 ms', cost <= 0.5);
   console.log(`${show('direct, 20 ms upstream', slow.direct)}   (${SLOW_ROUNDS} calls)`);
   console.log(`${show('forward, 20 ms upstream', slow.forward)}`);
-  console.log(`ratio forward/direct p50 with 20 ms upstream ${(pct(slow.forward, 50) / pct(slow.direct, 50)).toFixed(3)} (goal ≤ 1.05)`);
+  const slowRatio = pct(slow.forward, 50) / pct(slow.direct, 50);
+  goal('forward / direct p50 with 20 ms upstream', `×${slowRatio.toFixed(3)}`, '≤ ×1.05', slowRatio <= 1.05);
   console.log(`upstream connections: ${sequential} for ${2 * (50 + ROUNDS + 50 + SLOW_ROUNDS)} sequential calls (one per client and one for the forward: reused)`);
+  goal('upstream connections for the sequential calls', String(sequential), '≤ 2 (one per client, one for the forward, all reused)', sequential <= 2);
   console.log(`upstream connections: ${parallel} for ${PARALLEL} × 100 forwards from ${PARALLEL} clients at once`);
 } finally {
   agent.destroy();

@@ -6,8 +6,9 @@ import { listStatement, listWhere, PAGE_SIZE } from '../src/localdata/service/go
 import { checkPassword, createLocalDispatcher } from '../src/localdata/service/modules';
 import { WRITE_OK } from '../src/localdata/settings/store';
 import { startTestMariaDb } from '../test/mariadb-fixture';
+import { goal, setting } from './goals';
 
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 2000);
+const ROUNDS = setting('BENCH_ROUNDS', 2000, 300);
 const goods = (page: number) => {
   const where = listWhere({});
   return [
@@ -64,6 +65,9 @@ try {
     console.log(
       `${name.padEnd(32)} raw p50 ${ms(percentile(r, 0.5))} p99 ${ms(percentile(r, 0.99))} | service p50 ${ms(percentile(l, 0.5))} p99 ${ms(percentile(l, 0.99))} | ratio p50 ${(percentile(l, 0.5) / percentile(r, 0.5)).toFixed(2)}× p99 ${(percentile(l, 0.99) / percentile(r, 0.99)).toFixed(2)}×`,
     );
+    // The handler reads its input, runs the same statements through the shared connection and builds its answer.
+    const ratio = percentile(l, 0.5) / percentile(r, 0.5);
+    goal(`local service / raw mysql2 p50, ${name}`, `×${ratio.toFixed(2)}`, '≤ ×2', ratio <= 2);
   }
 } finally {
   await db.close();

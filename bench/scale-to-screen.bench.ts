@@ -10,8 +10,9 @@ import path from 'node:path';
 import { goodsPage } from '../e2e/pages/goods';
 import { scaleControlFile } from '../sandbox/devices';
 import { fmt, median, pct, sleep, startPickingBench } from './picking';
+import { goal, setting } from './goals';
 
-const READINGS = Number(process.env.BENCH_READINGS ?? 240);
+const READINGS = setting('BENCH_READINGS', 240, 24);
 const WARM_UP = 10;
 const EVERY_MS = 250; // above the poll interval: every weight is read at least once
 
@@ -97,12 +98,14 @@ try {
   console.log(`readings ${toField.length} (missed ${missed}), clock offset drift over the run ${fmt(offsets[1] - offsets[0], 2)}`);
   console.log(`library return → field holds the text:  p50 ${fmt(pct(toField, 50), 2)}  p99 ${fmt(pct(toField, 99), 2)}  max ${fmt(Math.max(...toField), 2)}`);
   console.log(`library return → next frame produced:   p50 ${fmt(pct(toFrame, 50), 2)}  p99 ${fmt(pct(toFrame, 99), 2)}  max ${fmt(Math.max(...toFrame), 2)}`);
-  console.log(`baseline: the page's frame p50 ${fmt(frame, 2)}; goal p50 ≤ 5 ms + one frame = ${fmt(5 + frame, 2)}: ` +
-    `field ×${(pct(toField, 50) / (5 + frame)).toFixed(2)}, frame ×${(pct(toFrame, 50) / (5 + frame)).toFixed(2)} of it; goal p99 ≤ 50 ms: ×${(pct(toFrame, 99) / 50).toFixed(2)}`);
+  console.log(`baseline: the page's frame p50 ${fmt(frame, 2)}`);
+  goal('library return → next frame p50', fmt(pct(toFrame, 50), 2), `≤ 5 ms + one frame = ${fmt(5 + frame, 2)}`, pct(toFrame, 50) <= 5 + frame);
+  goal('library return → next frame p99', fmt(pct(toFrame, 99), 2), '≤ 50 ms', pct(toFrame, 99) <= 50);
   // 150 ms is nine frames of 16.7 ms: readings keep one phase against the page's frames, so the frame wait above is
   // that phase, not an average over it. The bound any phase gives: the field's p99 plus a whole frame.
-  console.log(`whatever the frame phase: field p99 + one frame = ${fmt(pct(toField, 99) + frame, 2)} (goal p99 ≤ 50 ms)`);
-  console.log(`poll interval (${intervals.length} polls): p50 ${fmt(pct(intervals, 50))}  p99 ${fmt(pct(intervals, 99))}  min ${fmt(Math.min(...intervals))}  max ${fmt(Math.max(...intervals))} (goal 150 ± 20 ms)`);
+  goal('whatever the frame phase: field p99 + one frame', fmt(pct(toField, 99) + frame, 2), '≤ 50 ms', pct(toField, 99) + frame <= 50);
+  console.log(`poll interval (${intervals.length} polls): p50 ${fmt(pct(intervals, 50))}  p99 ${fmt(pct(intervals, 99))}  min ${fmt(Math.min(...intervals))}  max ${fmt(Math.max(...intervals))}`);
+  goal('poll interval p99 in the terminal', fmt(pct(intervals, 99)), '150 ± 20 ms', Math.abs(pct(intervals, 99) - 150) <= 20);
 } finally {
   await b.stop();
 }

@@ -6,8 +6,9 @@ import path from 'node:path';
 import { createSettingsStore } from '../src/localdata/settings/store';
 import { defaultRecordDeps } from '../src/localdata/record-file';
 import { decryptText, encryptText } from '../src/localdata/settings/crypto';
+import { goal, setting } from './goals';
 
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 2000);
+const ROUNDS = setting('BENCH_ROUNDS', 2000, 300);
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'settings-bench-'));
 const store = createSettingsStore({ ...defaultRecordDeps, log: () => {}, pass: () => 'tavrigo', resolve: (p) => path.join(dir, p.slice(2)) });
 const file = store.settingsFile();
@@ -45,3 +46,6 @@ show('baseline: in-place merge, no lock', baseline);
 show('locked atomic merge (fsync)', merge);
 show('read', read);
 console.log(`ratio merge/baseline p50 ${(merge.p50 / baseline.p50).toFixed(2)}`);
+// Both run on the main process's loop, which must not stall: the scale's bar for the loop, 5 ms.
+goal('locked atomic merge p99', `${(merge.p99 / 1000).toFixed(2)} ms`, '< 5 ms (a main-loop stall)', merge.p99 < 5000);
+goal('read p99', `${(read.p99 / 1000).toFixed(3)} ms`, '< 1 ms', read.p99 < 1000);

@@ -2,8 +2,9 @@
 // Baseline (same run): the plain dictionary lookup the cache sits in front of.
 import { createTranslator } from '../src/page/i18n/cache';
 import en from '../src/page/i18n/en.json';
+import { goal, setting } from './goals';
 
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 20000);
+const ROUNDS = setting('BENCH_ROUNDS', 20000, 5000);
 const dictionary = en as Record<string, string>;
 const keys = Object.keys(dictionary).slice(0, 30);
 const lookup = (key: string) => dictionary[key] ?? key;
@@ -36,4 +37,7 @@ show('baseline: dictionary lookup', baseline);
 show('$t, 30 keys redrawn (cache hits)', cached);
 show('$t with one [rp] replacement', withReplacement);
 show('$t, 60 keys redrawn (cache thrashes)', thrash);
-console.log(`ratio cached/baseline ${(cached / baseline).toFixed(2)}`);
+// The cache sits in front of the lookup: a hit may cost the lookup's time once more, no more.
+goal('$t cache hit / plain lookup', `×${(cached / baseline).toFixed(2)}`, '≤ ×2', cached / baseline <= 2);
+// Past its size every call misses: a redraw of 60 keys must still stay within 60 µs of a 16 ms frame.
+goal('$t thrashing, per call', `${thrash.toFixed(0)} ns (×${(thrash / baseline).toFixed(2)} of the plain lookup)`, '≤ 1 µs', thrash <= 1000);

@@ -1,5 +1,6 @@
 // The vision setup screen's frame step in the real terminal on the fake 1980 × 1080 camera, against the same
-// OpenCV.js calls in a bare page of the same run; the loop's real rate; heaps after 1 and after N minutes.
+// OpenCV.js calls in a bare page of the same run; the loop's real rate; heaps after 1 and after N minutes (with
+// --quick: after 10 and 30 seconds).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -7,10 +8,13 @@ import { startTerminal, until, type Terminal } from '../e2e/driver';
 import { visionPage } from '../e2e/pages/vision';
 import { startAiService } from '../sandbox/ai/service';
 import { writeSceneVideo } from '../sandbox/vision/scene';
+import { QUICK, goal, setting } from './goals';
 
-const STEPS = 500;
-const MINUTES = Number(process.env.BENCH_VISION_MINUTES ?? 10);
-const GOAL = { p99: 8, ratio: 1.5, heap: 0.05 };
+const STEPS = setting('BENCH_STEPS', 500, 100);
+const MINUTES = setting('BENCH_VISION_MINUTES', 10, 0.5);
+/** When the first heap is read, from the first measured step on. */
+const FIRST_HEAP_MS = QUICK ? 10_000 : 60_000;
+const GOAL = { p99: 8, ratio: 1.2, heap: 0.05 };
 
 const pct = (xs: number[], p: number) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor((xs.length * p) / 100))];
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -76,25 +80,27 @@ async function main(t: Terminal) {
 
   const c0 = (await steps()).count;
   const t0 = Date.now();
-  await sleep(5000);
+  await sleep(QUICK ? 2000 : 5000);
   const fps = (((await steps()).count - c0) * 1000) / (Date.now() - t0);
 
   const bare = await t.evaluate<number[]>('1', BARE_PAGE);
   const [sp50, sp99, bp50, bp99] = [pct(screen, 50), pct(screen, 99), pct(bare, 50), pct(bare, 99)];
   console.log(`frame step, terminal screen:  p50 ${sp50.toFixed(2)} ms, p99 ${sp99.toFixed(2)} ms (${STEPS} steps, 1980 × 1080 → 594 × 324)`);
   console.log(`same calls, bare page:        p50 ${bp50.toFixed(2)} ms, p99 ${bp99.toFixed(2)} ms`);
-  console.log(`ratio screen/bare p99: ${(sp99 / bp99).toFixed(2)} (goal ≤ ${GOAL.ratio}); p99 goal ≤ ${GOAL.p99} ms: ${sp99 <= GOAL.p99 && sp99 / bp99 <= GOAL.ratio ? 'met' : 'NOT met'}`);
+  goal('frame step p99, screen / bare page', `×${(sp99 / bp99).toFixed(2)}`, `≤ ×${GOAL.ratio}`, sp99 / bp99 <= GOAL.ratio);
+  goal('frame step p99 on the screen', `${sp99.toFixed(2)} ms`, `≤ ${GOAL.p99} ms`, sp99 <= GOAL.p99);
   console.log(`loop rate: ${fps.toFixed(1)} steps/s (a step, then 10 ms; the camera file gives 20 frames/s)`);
 
-  await sleep(Math.max(0, 60_000 - (Date.now() - t0)));
+  await sleep(Math.max(0, FIRST_HEAP_MS - (Date.now() - t0)));
   const one = await t.evaluate<{ js: number; cv: number }>('main', HEAPS);
-  console.log(`heaps after 1 min: page ${(one.js / 1e6).toFixed(2)} MB, OpenCV ${(one.cv / 1e6).toFixed(2)} MB; waiting until ${MINUTES} min…`);
+  console.log(`heaps after ${FIRST_HEAP_MS / 1000} s: page ${(one.js / 1e6).toFixed(2)} MB, OpenCV ${(one.cv / 1e6).toFixed(2)} MB; waiting until ${MINUTES} min…`);
   await sleep(Math.max(0, MINUTES * 60_000 - (Date.now() - t0)));
   const later = await t.evaluate<{ js: number; cv: number }>('main', HEAPS);
   const growth = { js: later.js / one.js - 1, cv: later.cv / one.cv - 1 };
-  console.log(
-    `heaps after ${MINUTES} min: page ${(later.js / 1e6).toFixed(2)} MB (${(growth.js * 100).toFixed(1)} %), OpenCV ${(later.cv / 1e6).toFixed(2)} MB (${(growth.cv * 100).toFixed(1)} %); goal: no growth past ${GOAL.heap * 100} % (a drop is start-up garbage going): ${growth.js <= GOAL.heap && growth.cv <= GOAL.heap ? 'met' : 'NOT met'}`,
-  );
+  console.log(`heaps after ${MINUTES} min: page ${(later.js / 1e6).toFixed(2)} MB, OpenCV ${(later.cv / 1e6).toFixed(2)} MB (a drop is start-up garbage going)`);
+  const pc = (x: number) => `${x >= 0 ? '+' : ''}${(x * 100).toFixed(1)} %`;
+  goal(`page heap, ${FIRST_HEAP_MS / 1000} s → ${MINUTES} min`, pc(growth.js), `≤ +${GOAL.heap * 100} %`, growth.js <= GOAL.heap);
+  goal(`OpenCV heap, ${FIRST_HEAP_MS / 1000} s → ${MINUTES} min`, pc(growth.cv), `≤ +${GOAL.heap * 100} %`, growth.cv <= GOAL.heap);
 }
 
 const ai = await startAiService({ port: 0 });

@@ -1,56 +1,114 @@
-// Named window from the pool vs. a newly created window, in the Chromium shell: request → page shown and painted.
+// Named window in the real terminal: the main page's open-named-window request → the named screen (the system
+// settings with the opener's record) painted full screen in its window, from the pool against a new window.
+// Baseline (same run, same terminal): the pool's three windows closed first, so the take has to make a new one.
+// Both ends are wall-clock instants of the pages (timeOrigin + now): the request's and the frame after the screen.
+import { writeFileSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { startVirtualDisplay } from '../scripts/display';
-import { POOL_ROUTE, createChromiumShell } from '../src/shell/platform/chromium/shell';
-import { readEnv } from '../src/shell/env';
-import type { ChromiumWindow } from '../src/shell/platform/chromium/window';
-import { POOL_WINDOW } from '../src/shell/pool';
+import type { Terminal } from '../e2e/driver';
+import { until } from '../e2e/driver';
+import { goal, ms, setting, times } from './goals';
+import { median, sleep, startPickingBench } from './picking';
 
-const APP_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'dist', 'app');
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 8);
-const GOAL = 0.25;
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-const painted = (w: ChromiumWindow) =>
-  w.evaluate(`new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(document.visibilityState))))`, true);
-
-const vd = process.env.DISPLAY ? null : await startVirtualDisplay();
-if (vd) process.env.DISPLAY = vd.display;
-const shell = createChromiumShell({ appDir: APP_DIR, dataDir: path.dirname(APP_DIR), version: 'bench', desktop: readEnv(process.env), launch: { path: readEnv(process.env).chromium }, log: () => undefined, exit: () => undefined });
-try {
-  await shell.port.whenReady();
-  const open = async (win: ChromiumWindow) => {
-    await win.loadRoute('/systemSettings');
-    win.setFullScreen(false);
-    win.center();
-    win.show();
-    await win.settled();
-    await painted(win);
+const ROUNDS = setting('BENCH_ROUNDS', 8, 3);
+const POOL_KEYS = ['1', '2', '3'];
+// The screen's own key: it reads the opener's record when shown under it.
+const KEY = 'systemSettings';
+const rule = (round: number) => ({ sys_set: [{ key: 'k', title: '商品', val: `R${round}`, val_text: '[rp]' }], hardware_set: [] });
+const payload = (key: string, round: number) => JSON.stringify({ key, path: '/systemSettings', lifeData: JSON.stringify({ order_rule: rule(round) }) });
+/** In the named window: the instant of the frame after its screen shows the round's record and is visible. */
+const paintedAt = (round: number) => `new Promise((resolve) => {
+  const ready = () => document.visibilityState === 'visible' && location.hash === '#/systemSettings' &&
+    [...document.querySelectorAll('.system-settings__row')].some((e) => e.textContent.trim() === '商品：R${round}');
+  let done = false;
+  const check = () => {
+    if (done || !ready()) return;
+    done = true;
+    mo.disconnect();
+    requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.timeOrigin + performance.now())));
   };
+  const mo = new MutationObserver(check);
+  mo.observe(document, { subtree: true, childList: true, characterData: true });
+  document.addEventListener('visibilitychange', check);
+  window.addEventListener('hashchange', check);
+  // Asked again after a while: a page that loads meanwhile (a new window's) drops this one.
+  setTimeout(() => { if (!done) { done = true; mo.disconnect(); resolve(null); } }, 5000);
+  check();
+})`;
+
+const b = await startPickingBench(
+  {},
+  {
+    // Named windows are how the settings screen opens when the version's performance mode is off.
+    prepare: (dataDir) => {
+      const file = path.join(dataDir, 'version.l');
+      writeFileSync(file, JSON.stringify({ ...JSON.parse(readFileSync(file, 'utf8')), open_performance: 0 }));
+    },
+  },
+);
+const { t } = b;
+
+/** Keeps asking the window under `key` until its page answers (a new window loads meanwhile, dropping asks). */
+async function paintedIn(t: Terminal, key: string, round: number): Promise<number> {
+  const deadline = Date.now() + 30_000;
+  for (;;) {
+    try {
+      const at = await t.evaluate<number | null>(key, paintedAt(round), { gesture: false });
+      if (typeof at === 'number') return at;
+    } catch (err) {
+      if (Date.now() > deadline) throw err;
+    }
+    if (Date.now() > deadline) throw new Error(`the named screen of round ${round} was not painted in 30 s`);
+    await sleep(1);
+  }
+}
+
+async function poolReady(): Promise<void> {
+  await t.waitForRegistry(POOL_KEYS, 30_000);
+  for (const key of POOL_KEYS) await until(`pool window ${key}`, () => t.evaluate(key, `document.readyState === 'complete' && !!window.bridge`), 30_000, 50);
+  await sleep(300);
+}
+
+/** One request from the main page; resolves with request → painted. */
+async function open(key: string, round: number): Promise<number> {
+  const painted = paintedIn(t, key, round);
+  const asked = await t.evaluate<number>(
+    'main',
+    `(() => { const at = performance.timeOrigin + performance.now(); window.bridge.invoke('window:openNamed', ${JSON.stringify(payload(key, round))}); return at; })()`,
+    { gesture: false },
+  );
+  const at = await painted;
+  return at - asked;
+}
+
+async function closeNamed(key: string): Promise<void> {
+  await t.close(key);
+  await until(`window ${key} closed`, async () => !(await t.registry())?.some((e) => e.key === key), 10_000);
+}
+
+try {
   const pooled: number[] = [];
   const fresh: number[] = [];
-  for (let i = 0; i < ROUNDS; i++) {
-    // Pooled: made ahead of time, exactly as the pool makes them; only the take is timed.
-    const ready = (await shell.port.createWindow(POOL_WINDOW)) as ChromiumWindow;
-    await ready.prewarm(POOL_ROUTE);
-    let t0 = performance.now();
-    await open(ready);
-    pooled.push(performance.now() - t0);
-    ready.destroy();
+  for (let i = 0; i < ROUNDS + 1; i++) {
+    await poolReady();
+    const p = await open(KEY, 2 * i);
+    await closeNamed(KEY);
 
-    t0 = performance.now();
-    const made = (await shell.port.createWindow(POOL_WINDOW)) as ChromiumWindow;
-    await open(made);
-    fresh.push(performance.now() - t0);
-    made.destroy();
+    await poolReady();
+    for (const key of POOL_KEYS) await t.close(key);
+    await until('the pool emptied', async () => !(await t.registry())?.some((e) => POOL_KEYS.includes(e.key)), 10_000);
+    const f = await open(KEY, 2 * i + 1);
+    await closeNamed(KEY);
+    // The first round warms both paths up.
+    if (i === 0) continue;
+    pooled.push(p);
+    fresh.push(f);
   }
   const p = median(pooled);
   const f = median(fresh);
-  console.log(`named window from the pool: median ${p.toFixed(1)} ms (min ${Math.min(...pooled).toFixed(1)}, ${ROUNDS} rounds)`);
-  console.log(`newly created window:       median ${f.toFixed(1)} ms (min ${Math.min(...fresh).toFixed(1)})`);
-  console.log(`ratio pool/new: ${(p / f).toFixed(3)} (goal ≤ ${GOAL}) ${p / f <= GOAL ? 'met' : 'NOT met'}`);
+  console.log(`page request → named screen painted, window from the pool: median ${ms(p)} (${pooled.map((x) => x.toFixed(0)).join(', ')}; ${ROUNDS} rounds)`);
+  console.log(`page request → named screen painted, new window:           median ${ms(f)} (${fresh.map((x) => x.toFixed(0)).join(', ')})`);
+  goal('pool / new window', times(p / f, 3), '≤ ×0.10', p / f <= 0.1);
+  goal('pool: request → named screen painted', ms(p), '≤ 50 ms', p <= 50);
 } finally {
-  await shell.shutdown();
-  await vd?.stop();
+  await b.stop();
 }

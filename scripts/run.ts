@@ -45,11 +45,15 @@ switch (command) {
   case 'build':
     build();
     break;
-  case 'bench':
+  case 'bench': {
+    // `--quick`: fewer rounds and shorter waits, and an unchanged build is kept. bench/run.ts ends with the goals'
+    // table and "Goals: N met, M not met".
+    const args = process.argv.slice(3);
     ensureSystemDeps();
-    build();
-    run({ name: 'benchmarks', cmd: 'npx', args: ['tsx', 'bench/run.ts', ...process.argv.slice(3)] });
+    build({ skipUnchanged: args.includes('--quick') });
+    run({ name: 'benchmarks', cmd: 'npx', args: ['tsx', 'bench/run.ts', ...args] });
     break;
+  }
   case 'start': {
     ensureSystemDeps();
     build({ skipUnchanged: true });

@@ -21,9 +21,11 @@ export interface AppDeps {
   log?: (line: string) => void;
   /** Send cross-origin headers and answer preflights (default); off, it behaves as a cloud that knows no browsers. */
   crossOrigin?: boolean;
+  /** A picture beyond the fixed files (a generated product's), by its path; undefined for none. */
+  picture?: (path: string) => string | undefined;
 }
 
-export function createCloudApp({ state, routes, log = () => {}, crossOrigin = true }: AppDeps): Express {
+export function createCloudApp({ state, routes, log = () => {}, crossOrigin = true, picture }: AppDeps): Express {
   const app = express();
   app.disable('x-powered-by');
 
@@ -45,6 +47,11 @@ export function createCloudApp({ state, routes, log = () => {}, crossOrigin = tr
 
   app.get(Object.keys(STATIC_FILES), (req, res) => {
     res.type('image/svg+xml').send(STATIC_FILES[req.path]);
+  });
+  app.get('/static/goods/:file', (req, res, next) => {
+    const svg = picture?.(req.path);
+    if (svg === undefined) return next();
+    res.type('image/svg+xml').send(svg);
   });
 
   for (const [path, route] of Object.entries(routes)) {

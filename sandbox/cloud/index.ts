@@ -10,7 +10,7 @@ import type { RouteTable } from './routes/table';
 import { pickingRoutes } from './routes/picking';
 import { sandboxRoutes } from './routes/sandbox';
 import { createPickingService, type PickingService } from './picking';
-import type { PickingSeedOptions } from './picking/seed';
+import { MISSING_PICTURE, PICTURE_PATH, goodsPicture, type PickingSeedOptions } from './picking/seed';
 
 /** The port `npm start` uses. */
 export const DEFAULT_CLOUD_PORT = 3390;
@@ -60,7 +60,13 @@ export async function startCloud(options: CloudOptions = {}): Promise<CloudServi
   const { orders, lines, goods, categories } = options;
   const picking = createPickingService(options.now ?? Date.now, { orders, lines, goods, categories });
   const routes = { ...ROUTES, ...pickingRoutes(picking), ...sandboxRoutes(picking), ...options.routes };
-  const app = createCloudApp({ state, routes, log: options.log, crossOrigin: options.crossOrigin });
+  // Generated products' pictures: only those of the day's catalogue, under the path their rows name.
+  const picture = (path: string) => {
+    const m = new RegExp(`^${PICTURE_PATH}(\\d+)\\.svg$`).exec(path);
+    const goods = m ? picking.day.goods(Number(m[1])) : undefined;
+    return goods && goods.thumb === path && path !== MISSING_PICTURE ? goodsPicture(goods) : undefined;
+  };
+  const app = createCloudApp({ state, routes, log: options.log, crossOrigin: options.crossOrigin, picture });
   const server: Server = await new Promise((resolve, reject) => {
     const s = app.listen(options.port ?? DEFAULT_CLOUD_PORT, host, (err?: Error) => (err ? reject(err) : resolve(s)));
     s.once('error', reject);

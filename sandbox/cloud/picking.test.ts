@@ -81,6 +81,22 @@ describe('seeded picking day', () => {
     expect(await tomato.text()).toContain('>69010101</text>');
   });
 
+  it('gives every generated product a picture of its own, served only for the day\'s catalogue', async () => {
+    const big = await startCloud({ port: 0, bcryptCost: 4, now: () => NOW, goods: 40 });
+    try {
+      const { goods } = buildPickingSeed(NOW, { goods: 40 });
+      const shown = goods.filter((g) => !g.thumb.endsWith('/missing.svg'));
+      expect(new Set(shown.map((g) => g.thumb)).size).toBe(shown.length);
+      const pictures = await Promise.all(shown.map(async (g) => (await fetch(`${big.origin}${g.thumb}`)).text()));
+      expect(new Set(pictures).size).toBe(shown.length);
+      for (const svg of pictures) expect(svg).toMatch(/^<svg [\x20-\x7e]+<\/svg>$/);
+      expect((await fetch(`${big.origin}/static/goods/1040.svg`)).status).toBe(404);
+      expect((await fetch(`${cloud.origin}/static/goods/1020.svg`)).status).toBe(404);
+    } finally {
+      await big.close();
+    }
+  });
+
   it('is the same day for the same options, and grows to a benchmark day', () => {
     expect(buildPickingSeed(NOW, { orders: 50, lines: 6 })).toEqual(buildPickingSeed(NOW, { orders: 50, lines: 6 }));
     const big = buildPickingSeed(NOW, { orders: 300, lines: 20 });

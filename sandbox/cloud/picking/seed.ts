@@ -192,7 +192,9 @@ export function buildPickingSeed(now: number, options: PickingSeedOptions = {}):
   for (let i = goods.length; i < wantGoods; i++) {
     const base = GOODS[i % GOODS.length];
     const id = 1000 + i;
-    goods.push({ ...base, goods_id: id, goods_name: `${base.goods_name}${id}`, barcode_code: `6902${id}`, type_id: categories[i % categories.length].type_id });
+    // A picture of its own, as a real catalogue has (a product whose model has none has none either).
+    const thumb = base.thumb === MISSING_PICTURE ? MISSING_PICTURE : `${PICTURE_PATH}${id}.svg`;
+    goods.push({ ...base, goods_id: id, goods_name: `${base.goods_name}${id}`, barcode_code: `6902${id}`, type_id: categories[i % categories.length].type_id, thumb });
   }
 
   const orders: OrderSeed[] = [];
@@ -240,15 +242,24 @@ export function buildPickingSeed(now: number, options: PickingSeedOptions = {}):
  * none of the page's built-in fonts, and a machine without CJK fonts would draw a Chinese name as boxes.
  */
 export function goodsPictures(): Record<string, string> {
-  const colours = ['#2e9d5b', '#e0862b', '#c8463d', '#8a6d3b'];
   const out: Record<string, string> = {};
-  for (const item of GOODS) {
-    if (item.thumb === MISSING_PICTURE) continue;
-    out[item.thumb] =
-      `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="240" viewBox="0 0 240 240">` +
-      `<rect width="240" height="240" rx="16" fill="${colours[(item.type_id - 1) % colours.length]}"/>` +
-      `<circle cx="120" cy="100" r="56" fill="#fff" fill-opacity="0.25"/>` +
-      `<text x="120" y="200" font-family="sans-serif" font-size="32" fill="#fff" text-anchor="middle">${item.barcode_code}</text></svg>`;
-  }
+  for (const item of GOODS) if (item.thumb !== MISSING_PICTURE) out[item.thumb] = goodsPicture(item);
   return out;
+}
+
+/** The picture of a product: the catalogue's in its category's colour; a generated one's in a colour and pattern of its own. */
+export function goodsPicture(item: Pick<GoodsSeed, 'goods_id' | 'type_id' | 'barcode_code'>): string {
+  const colours = ['#2e9d5b', '#e0862b', '#c8463d', '#8a6d3b'];
+  const id = item.goods_id;
+  const generated = id >= 1000;
+  const fill = generated ? `hsl(${((id * 137.508) % 360).toFixed(1)}, 55%, ${35 + (id % 7) * 4}%)` : colours[(item.type_id - 1) % colours.length];
+  const mark = generated
+    ? `<circle cx="${60 + (id % 11) * 12}" cy="${50 + ((id >> 2) % 9) * 12}" r="${24 + (id % 5) * 8}" fill="#fff" fill-opacity="0.3"/>` +
+      `<rect x="${30 + ((id >> 3) % 13) * 10}" y="${40 + (id % 13) * 8}" width="${30 + (id % 4) * 10}" height="${30 + ((id >> 1) % 4) * 10}" rx="6" fill="#000" fill-opacity="0.18" transform="rotate(${(id * 29) % 90} 120 120)"/>`
+    : `<circle cx="120" cy="100" r="56" fill="#fff" fill-opacity="0.25"/>`;
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="240" viewBox="0 0 240 240">` +
+    `<rect width="240" height="240" rx="16" fill="${fill}"/>${mark}` +
+    `<text x="120" y="200" font-family="sans-serif" font-size="32" fill="#fff" text-anchor="middle">${item.barcode_code}</text></svg>`
+  );
 }
