@@ -76,7 +76,7 @@ const connectionId = async (db: LocalDatabase) => {
 describe('start-up through the configuration library', () => {
   it('connects with the trimmed pwd, runs statements with their log lines, and merges the record into setting.txt', async () => {
     const t = terminal({ ...maria.shop, pwd: `  ${PASSWORD}\t ` });
-    expect(t.database.createMainSqlServer(t.ui)).toBeUndefined();
+    await expect(t.database.createMainSqlServer(t.ui)).resolves.toBeUndefined();
     await until(() => t.lines.includes('Connected to MySQL database'));
 
     const sql = 'SELECT cas_name FROM cashier_info WHERE cas_id = ?';
@@ -104,7 +104,7 @@ describe('start-up through the configuration library', () => {
     ['database settings without a port', JSON.stringify({ host: '127.0.0.1', user: 'u', pwd: PASSWORD, database: 'd' }), {}, /^数据库设置缺少或无效: port$/],
   ])('%s: box "创建异常" with "退出", the end once it is pressed, the record still merged', async (_name, db, options, message) => {
     const t = terminal(db, options);
-    expect(t.database.createMainSqlServer(t.ui)).toBeUndefined();
+    await expect(t.database.createMainSqlServer(t.ui)).resolves.toBeUndefined();
     await until(() => t.quits() === 1);
     expect(t.boxes).toEqual([{ type: 'error', title: '创建异常', message: expect.stringMatching(message), buttons: ['退出'] }]);
     const merged = options.key ? { pos_code: 'PK-01', url: 'http://old/' } : { pos_code: 'PK-01', ...CONFIG };
@@ -113,11 +113,11 @@ describe('start-up through the configuration library', () => {
     noSecrets(t.lines);
   });
 
-  it('without the library the terminal runs on, without a database and without a box', () => {
+  it('without the library the terminal runs on, without a database and without a box', async () => {
     const t = terminal(maria.shop);
     const database = createLocalDatabase({ ...defaultDatabaseDeps({ log: { info: () => {}, error: (...p) => void t.lines.push(p.join(' ')) }, settings: t.settings, folders: { processPath: (p) => p } }), libraryFile: () => '/nonexistent/pelvane.dll' });
     open.push(database);
-    expect(database.createMainSqlServer(t.ui)).toBeUndefined();
+    await expect(database.createMainSqlServer(t.ui)).resolves.toBeUndefined();
     expect(t.boxes).toEqual([]);
     expect(t.lines.join('\n')).toMatch(/无法加载配置库 pelvane\.dll.*\/nonexistent\/pelvane\.dll/);
   });

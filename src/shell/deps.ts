@@ -39,7 +39,8 @@ export interface ShellDeps {
   /** Whether the developer-tools shortcut is registered (default: yes); off in an installed terminal. */
   devTools?: boolean;
   /** The local database; without it the terminal runs without one. */
-  database?: { createMainSqlServer(ui: MainSqlUi): false | undefined; onHealth?(listener: (up: boolean, error?: string) => void): void };
+  database?: { /** Settles once the configuration record is merged into setting.txt (or will not be). */
+    createMainSqlServer(ui: MainSqlUi): Promise<void>; onHealth?(listener: (up: boolean, error?: string) => void): void };
 }
 
 export const consoleLogger: Logger = {

@@ -57,19 +57,47 @@ describe('start-up', () => {
     expect(app.registry.stampOf(main)).toBe('main');
   });
 
-  it('sets up the database once ready, before any window; its box "退出" ends the terminal', async () => {
+  it('sets up the database while the desktop starts, before any window; its box waits for the desktop, and "退出" ends the terminal', async () => {
     let answered: Promise<void> | undefined;
     const database = {
       createMainSqlServer(ui: MainSqlUi) {
+        port.calls.push('createMainSqlServer');
         answered = ui.showMessageBox({ type: 'error', title: '创建异常', message: 'x', buttons: ['退出'] }).then(() => ui.quit());
-        return undefined;
+        return Promise.resolve();
       },
     };
-    const { port } = await boot({}, { database });
+    const port = new FakePort();
+    let started!: () => void;
+    port.whenReady = () => {
+      port.calls.push('ready');
+      return new Promise<void>((resolve) => (started = resolve));
+    };
+    const starting = startApp(port, { ...(await boot()).deps, database });
+    await flush();
+    // The browser is still starting: the set-up has run, its box has not.
+    expect(port.calls.slice(port.calls.indexOf('ready'))).toEqual(['ready', 'createMainSqlServer']);
+    started();
+    await starting;
     await answered;
     const at = port.calls.indexOf('ready');
-    expect(port.calls.slice(at, at + 3)).toEqual(['ready', 'messageBox 创建异常', 'createWindow 1280x800']);
+    expect(port.calls.slice(at, at + 4)).toEqual(['ready', 'createMainSqlServer', 'messageBox 创建异常', 'createWindow 1280x800']);
     expect(port.quitCount).toBe(1);
+  });
+
+  it('makes no window before the configuration record is in setting.txt: the first page copies the file', async () => {
+    let merged!: () => void;
+    const database = {
+      createMainSqlServer() {
+        return new Promise<void>((resolve) => (merged = resolve));
+      },
+    };
+    const port = new FakePort();
+    const starting = startApp(port, { ...(await boot()).deps, database });
+    await flush();
+    expect(port.calls.filter((c) => c.startsWith('createWindow'))).toEqual([]);
+    merged();
+    await starting;
+    expect(port.calls.filter((c) => c.startsWith('createWindow'))).not.toEqual([]);
   });
 
   it('a second copy shows the box, starts nothing and ends', async () => {

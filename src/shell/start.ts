@@ -65,7 +65,16 @@ interface Early {
 async function startOnceReady(port: DesktopPort, deps: ShellDeps, early: Early): Promise<RunningApp | null> {
   const { log } = deps;
   const { registry, links, lifecycle, locked } = early;
-  await port.whenReady();
+  const ready = port.whenReady();
+  // While the browser starts, off the way to the first window (the configuration library and the database client
+  // are loaded here). Before the first page loads: it copies setting.txt, into which the configuration record (the
+  // cloud's url) is merged, and it may ask the local service. The connection itself is made in the background;
+  // its error box waits for the desktop. A second copy sets up nothing.
+  const merged = locked
+    ? deps.database?.createMainSqlServer({ showMessageBox: (o) => ready.then(() => port.showMessageBox(o)), quit: () => lifecycle.endNow() })
+    : undefined;
+  if (locked) deps.database?.onHealth?.((up, error) => links.health.link('database', up ? 'up' : 'down', error));
+  await ready;
   await deps.store.ready;
 
   if (!locked) {
@@ -85,10 +94,8 @@ async function startOnceReady(port: DesktopPort, deps: ShellDeps, early: Early):
       .catch((error) => log.error(LOG.prefix, 'message box failed:', error));
   }
 
-  // Before the first page loads: it copies setting.txt, into which the configuration record (the cloud's url) is merged,
-  // and it may ask the local service. The connection itself is made in the background.
-  deps.database?.createMainSqlServer({ showMessageBox: (o) => port.showMessageBox(o), quit: () => lifecycle.endNow() });
-  deps.database?.onHealth?.((up, error) => links.health.link('database', up ? 'up' : 'down', error));
+  // The merge of the configuration record is waited for here, off the main loop: the first page copies setting.txt.
+  await merged;
 
   const main = await port.createWindow(MAIN_WINDOW_OPTIONS);
   // A second start shows its box, and this copy comes to the front (it may be hidden in the tray or minimised).

@@ -1,5 +1,5 @@
 // The local database as the main process uses it: a factory over explicit deps, and its defaults.
-import mysql from 'mysql2';
+import { createRequire } from 'node:module';
 import type { ResultEnvelope } from '../../common/result';
 import type { Folders } from '../paths';
 import { WRITE_OK, type SettingsStore } from '../settings/store';
@@ -17,6 +17,10 @@ export { PAGE_REFUSED, PAGE_TOO_LARGE } from './page-answer';
 export const DEFAULT_CONFIG_KEY = '@pqz908@';
 
 export const CONFIG_LIBRARY = './dll/pelvane.dll';
+
+// Loaded when the first connection is made, not with the main script: the client is a large load at start.
+let mysqlModule: typeof import('mysql2') | undefined;
+const loadMysql = () => (mysqlModule ??= createRequire(import.meta.url)('mysql2') as typeof import('mysql2'));
 
 /** The record every local service handler answers with. */
 export const beautifySend = <T>(code: number, data: T, message: string): ResultEnvelope<T> => ({ code, data, message });
@@ -46,7 +50,7 @@ export function defaultDatabaseDeps(options: DefaultDatabaseOptions): LocalDatab
       const settings = options.settings;
       return 'merge' in settings ? (await settings.merge(record)) === WRITE_OK : settings.mergeSync(record) !== false;
     },
-    createPool: (o) => mysql.createPool(o),
+    createPool: (o) => loadMysql().createPool(o),
     now: () => Date.now(),
   };
 }
@@ -54,7 +58,7 @@ export function defaultDatabaseDeps(options: DefaultDatabaseOptions): LocalDatab
 export function createLocalDatabase(deps: LocalDatabaseDeps) {
   const sql = createSqlAccess(deps);
   return {
-    createMainSqlServer: createMainSqlServer(deps, sql) as (ui: MainSqlUi) => undefined,
+    createMainSqlServer: createMainSqlServer(deps, sql),
     getConnection: sql.getConnection,
     createSql: sql.createSql,
     createSqlPool: sql.createSqlPool,

@@ -44,15 +44,18 @@ export function createMainSqlServer(deps: MainSqlDeps, sql: SqlAccess) {
       .finally(() => ui.quit());
   }
 
-  /** Connects; the configuration record is merged into setting.txt meanwhile, and a failure to write it is logged. */
-  return function createMainSqlServer(ui: MainSqlUi): undefined {
+  /**
+   * Connects; the configuration record is merged into setting.txt meanwhile, and a failure to write it is logged.
+   * Settles (never rejects) once the record is in the file or will not be: the first page must not copy it before.
+   */
+  return function createMainSqlServer(ui: MainSqlUi): Promise<void> {
     let library: ConfigLibrary;
     try {
       library = deps.loadConfigLibrary(deps.libraryFile());
     } catch (err) {
       // A checkout or a machine without the suite: the terminal runs without its local database.
       log.error(LOG.prefix, TEXT.noLibrary(err instanceof Error ? err.message : String(err)));
-      return undefined;
+      return Promise.resolve();
     }
     const key = deps.configKey();
     const record = parseRecord(library.decryptdjson(key));
@@ -69,11 +72,10 @@ export function createMainSqlServer(deps: MainSqlDeps, sql: SqlAccess) {
 
     if (!record) {
       log.error(LOG.prefix, TEXT.noConfigRecord);
-      return undefined;
+      return Promise.resolve();
     }
     // Another process (the settings tool, a second terminal) may hold the settings lock for a while.
     const notWritten = () => log.error(LOG.prefix, TEXT.settingsNotWritten);
-    void deps.mergeSettings(record).then((written) => written || notWritten(), notWritten);
-    return undefined;
+    return deps.mergeSettings(record).then((written) => void (written || notWritten()), notWritten);
   };
 }

@@ -6,9 +6,12 @@ import type { AST } from 'node-sql-parser';
 import { isRecord } from '../../common/json';
 import { TEXT } from './texts';
 
-// The package is CommonJS without named exports for Node's loader; one dialect's build is a fraction of the whole.
-const { Parser } = createRequire(import.meta.url)('node-sql-parser/build/mysql.js') as typeof import('node-sql-parser/build/mysql.js');
-const parser = new Parser();
+// The package is CommonJS without named exports for Node's loader; one dialect's build is a fraction of the whole,
+// and it is still loaded at the first page statement rather than at start.
+type Parser = InstanceType<(typeof import('node-sql-parser/build/mysql.js'))['Parser']>;
+let loaded: Parser | undefined;
+const sqlParser = (): Parser =>
+  (loaded ??= new (createRequire(import.meta.url)('node-sql-parser/build/mysql.js') as typeof import('node-sql-parser/build/mysql.js')).Parser());
 const DIALECT = { database: 'MySQL' };
 
 export type PageStatement = { ok: true; sql: string } | { ok: false; message: string };
@@ -96,6 +99,7 @@ export function pageStatement(sql: unknown, database: string): PageStatement {
   if (/\/\*\s*M?!/i.test(sql)) return { ok: false, message: TEXT.pageComment };
   let printed: string;
   try {
+    const parser = sqlParser();
     const first = parser.astify(sql, DIALECT);
     const statements = (Array.isArray(first) ? first : [first]).filter(Boolean);
     if (statements.length !== 1 || (statements[0] as { type?: string }).type !== 'select') return { ok: false, message: TEXT.notReadOnly };

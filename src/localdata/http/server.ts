@@ -3,7 +3,8 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
-import express, { type NextFunction, type Request, type Response } from 'express';
+import { createRequire } from 'node:module';
+import type { Express, NextFunction, Request, Response } from 'express';
 import { fail, ok, type Result } from '../../common/result';
 import { UP_PREFIX } from '../../common/cloud-base';
 import { VISION_SCRIPT as VISION_FILE } from '../../common/vision-script';
@@ -53,7 +54,12 @@ export interface LocalServer {
   close(): Promise<void>;
 }
 
-export function createLocalApp(deps: Omit<LocalServerDeps, 'port'>): { app: express.Express; forwardDeps: ForwardDeps } {
+// Loaded when the server is built: it is off by default, and express with its parsers is a large load at start.
+let expressModule: typeof import('express') | undefined;
+const loadExpress = () => (expressModule ??= createRequire(import.meta.url)('express') as typeof import('express'));
+
+export function createLocalApp(deps: Omit<LocalServerDeps, 'port'>): { app: Express; forwardDeps: ForwardDeps } {
+  const express = loadExpress();
   const forwardDeps = { ...defaultForwardDeps(deps.readCloudUrl, deps.log.error), ...deps.forward };
   const { check, allowCrossOrigin } = createGate(deps);
   const app = express();

@@ -1,5 +1,4 @@
 // The five modules of the local service, by the name a url gives them.
-import bcrypt from 'bcryptjs';
 import { createActiveModule } from './active';
 import { createDispatcher } from './dispatch';
 import { createGoodsModule } from './goods';
@@ -20,7 +19,10 @@ export function createModules(deps: ServiceDeps): Readonly<Record<string, Module
   };
 }
 
-/** bcryptjs reads $2y$ hashes as $2b$ ones; compare runs in slices, so the event thread stays free. */
-export const checkPassword = (password: string, hash: string) => bcrypt.compare(password, hash);
+/**
+ * bcryptjs reads $2y$ hashes as $2b$ ones; compare runs in slices, so the event thread stays free. Loaded at the
+ * first local password check, not at start.
+ */
+export const checkPassword = async (password: string, hash: string) => (await import('bcryptjs')).default.compare(password, hash);
 
 export const createLocalDispatcher = (deps: ServiceDeps) => createDispatcher(createModules(deps));

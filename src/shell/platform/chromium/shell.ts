@@ -169,16 +169,18 @@ export function createChromiumShell(deps: ChromiumDeps): ChromiumShell {
           throw new Error(`${LAUNCH_TEXTS.died(code, signal)} ${b.stderrTail()}`.trim());
         }),
       ]);
-      await opener.ready();
-      workArea = (await opener.hostWorkArea()) ?? workArea;
-      void opener.fitHost(() => workArea).catch((err) => log(`${LOG} the window host could not be placed: ${(err as Error).message}`));
-      // The camera for the vision setup screen: our own origin only, as Electron allows it without asking.
-      await cdp
+      // The camera for the vision setup screen: our own origin only, as Electron allows it without asking. Asked
+      // while the host's page starts, and granted before any page of ours loads.
+      const granted = cdp
         .send('Browser.grantPermissions', {
           origin: APP_ORIGIN,
           permissions: ['clipboardReadWrite', 'clipboardSanitizedWrite', 'windowManagement', 'videoCapture'],
         })
         .catch((err) => log(`${LOG} permissions not granted: ${(err as Error).message}`));
+      await opener.ready();
+      workArea = (await opener.hostWorkArea()) ?? workArea;
+      void opener.fitHost(() => workArea).catch((err) => log(`${LOG} the window host could not be placed: ${(err as Error).message}`));
+      await granted;
     } catch (err) {
       quitting = true;
       await closeBrowser(b);
