@@ -3,7 +3,7 @@ import { createRequire } from 'node:module';
 import type { ResultEnvelope } from '../../common/result';
 import type { Folders } from '../paths';
 import { WRITE_OK, type SettingsStore } from '../settings/store';
-import { createMainSqlServer, type MainSqlDeps, type MainSqlUi } from './main-server';
+import { createMainSqlServer, type MainSqlDeps } from './main-server';
 import { loadConfigLibrary } from './pelvane.ffi';
 import { createSqlAccess, type SqlDeps, type SqlLogger } from './sql';
 
