@@ -102,7 +102,7 @@ export async function runSettingsCli(argv: string[], io: CliIo, env: DataEnv = {
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  runSettingsCli(
+  void runSettingsCli(
     process.argv.slice(2),
     { out: (t) => process.stdout.write(`${t}\n`), err: (t) => process.stderr.write(`${t}\n`) },
     readDataEnv(process.env),
