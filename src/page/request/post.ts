@@ -16,7 +16,7 @@ export const NO_CLOUD_ADDRESS = 'No cloud address (page storage "url") is set.';
 export { cloudAddress };
 
 export function createPost(deps: PostDeps) {
-  return function post<T = any>(path: string, data: Record<string, unknown> = {}, remote = false): Promise<T> {
+  return function post<T = unknown>(path: string, data: Record<string, unknown> = {}, remote = false): Promise<T> {
     if (!remote) return deps.localService(path, data) as Promise<T>;
     const base = cloudAddress(deps.getItem('url'));
     if (base === null) {
