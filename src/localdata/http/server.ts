@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import express, { type NextFunction, type Request, type Response } from 'express';
 import { fail, ok, type Result } from '../../common/result';
-import { UP_PREFIX } from '../../common/cloud-base';
+import { UP_PREFIX } from '../../common/up-forward';
 import { VISION_SCRIPT as VISION_FILE } from '../../common/vision-script';
 import { createForward, defaultForwardDeps, LOG, type ForwardDeps } from './forward';
 import { createGate } from './gate';
