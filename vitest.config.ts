@@ -21,6 +21,8 @@ export default defineConfig({
         },
       },
       {
+        // The page's own logic runs here too, against real services (its modules reach .vue files).
+        plugins: [vue()],
         test: {
           name: 'integration',
           environment: 'node',

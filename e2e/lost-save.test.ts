@@ -1,5 +1,5 @@
-// A save the cloud applied but answered only after the terminal's 20 s time-out: the terminal cannot know whether it
-// was applied, so the next save of that line reads the line back first and adds to what the cloud holds.
+// A save the cloud applied but answered only after the terminal's 20 s time-out: the terminal cannot know from the
+// answer whether it was applied, so it reads the line back at once and tells the picker what the cloud holds.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTerminal, until, type Terminal } from './driver';
 import { startCloud, terminalSettings, type CloudService } from '../sandbox/cloud';
@@ -43,15 +43,25 @@ describe('a save answered after the time-out', () => {
     await companion?.close();
   });
 
-  it('is not overwritten by the next save of the line', async () => {
+  it('is read back at once: the picker is told "已保存" with the cloud\'s figure, and the next save adds to it', async () => {
     cloud.picking.stalls.set(PICKING_PATHS.picking_sorting_saved, { ms: TIMEOUT_MS + 1500, times: 1 });
     await custom.chooseLine('鸡蛋');
     await dialog.waitForOpen();
     await dialog.keypad('1', '5', 'confirm');
     await until('the stand-in holds 15', () => eggs().goods_complete.toString() === '15');
-    await custom.waitForToast('error', '服务器连接失败', TIMEOUT_MS + 5000);
-    // The dialog stayed open with its text; the picker keys the next count.
-    await dialog.keypad('delete', 'delete', '7', 'confirm');
+    // A slow cloud is no dead screen: the key says the recording is under way.
+    expect(await dialog.confirmBusy()).toBe(true);
+    await custom.waitForToast('success', '已保存，已分拣 15盒', TIMEOUT_MS + 5000);
+    expect(await custom.toasts()).toEqual(['success 已保存，已分拣 15盒']);
+    const reads = cloud.picking.calls.filter((c) => c.path === PICKING_PATHS.picking_order_edit);
+    expect(reads.at(-1)?.body).toMatchObject({ picking_order_id: 7003 });
+    // Saved: closed as after any save; the line opens again with the cloud's figure.
+    await dialog.waitForClosed();
+    await until('the line refreshed', async () => (await custom.lines())[1]?.picked === '已分拣: 15盒');
+    await custom.chooseLine('鸡蛋');
+    await dialog.waitForOpen();
+    expect(await dialog.picked()).toBe('已分拣: 15盒');
+    await dialog.keypad('7', 'confirm');
     await custom.waitForToast('success', '保存成功');
     await dialog.waitForClosed();
     expect(saves()).toEqual([

@@ -81,6 +81,13 @@ async function tour(): Promise<void> {
     await t.key('main', 'Escape');
     await t.waitFor('main', `!document.querySelector('.shop-rows')?.getClientRects().length`);
 
+    // The header's health strip and its details: the stand-in scale not yet asked for, the links, the cloud.
+    await clickOn(t, '[data-health-strip]');
+    await t.waitFor('main', `!!document.querySelector('[data-health-details]')?.getClientRects().length`);
+    await shot(t, '05b-health');
+    await t.key('main', 'Escape');
+    await t.waitFor('main', `!document.querySelector('[data-health-details]')?.getClientRects().length`);
+
     await byCustomer(t, cloud);
     await byGoods(t);
 

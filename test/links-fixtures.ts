@@ -12,15 +12,19 @@ export interface Sent {
   payload: unknown;
 }
 
-export function recordingSenders(): LinkSenders & { sent: Sent[]; of(to: Sent['to'], event: EventName): unknown[] } {
+/** The health record's snapshots are kept apart (`health`): each link test reads its own events in `sent`. */
+export function recordingSenders(): LinkSenders & { sent: Sent[]; health: unknown[]; of(to: Sent['to'], event: EventName): unknown[] } {
   const sent: Sent[] = [];
+  const health: unknown[] = [];
   return {
     sent,
+    health,
     mainWinSend<E extends EventName>(event: E, payload: Events[E]) {
       sent.push({ to: 'main', event, payload });
     },
     allWinSend<E extends EventName>(event: E, payload: Events[E]) {
-      sent.push({ to: 'all', event, payload });
+      if (event === 'health:changed') health.push(payload);
+      else sent.push({ to: 'all', event, payload });
     },
     of: (to, event) => sent.filter((s) => s.to === to && s.event === event).map((s) => s.payload),
   };

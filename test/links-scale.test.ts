@@ -114,6 +114,24 @@ describe('readings', () => {
   });
 });
 
+describe('an unplugged port', () => {
+  it('unplugged while polling and plugged back: readings resume without a new StartComm, and the health record follows', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
+    const { links, send, data, libraryCalls, setControl } = setup({ control: { weight: 1.5, stable: 1 } });
+    await send('StartComm');
+    await advance(300);
+    setControl({ weight: 1.5, stable: 1, ports: 'COM3' });
+    await advance(4000);
+    expect(links.health.snapshot().scale).toMatchObject({ state: 'fault', port: 'COM2', baudrate: 9600, error: { text: '电子秤串口异常' } });
+    // Back in its socket, the old handle still fails: only opening it again brings readings back.
+    setControl({ weight: 2, stable: 1, ports: 'COM2' });
+    await advance(6000);
+    expect(data().at(-1)).toBe(JSON.stringify({ code: 0, type: 'scale', cmd: 'callback', value: 2, stable: true }));
+    expect(links.health.snapshot().scale.state).toBe('stable');
+    expect(libraryCalls().filter((c) => c.startsWith('EB_Connect')).length).toBeGreaterThan(1);
+  });
+});
+
 describe('connecting', () => {
   it('the exit disconnects a connected scale', async () => {
     const { links, send, libraryCalls } = setup();

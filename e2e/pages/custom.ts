@@ -78,6 +78,11 @@ export function customPage(t: Terminal, win: string | number = 'main') {
     hasSendButton: () => evaluate<boolean>(`!!${q(SELECTORS.send)}`),
     printNote: () => clickOn(SELECTORS.print),
     successToast: () => waitFor<string>(`${q(SELECTORS.successToast)}?.textContent.trim()`),
+    /** The texts of the toasts shown now, with their kind ("error 服务器连接失败"). */
+    toasts: () =>
+      evaluate<string[]>(
+        `[...document.querySelectorAll('.el-message')].map((m) => (m.className.match(/el-message--(\\w+)/)?.[1] ?? '') + ' ' + m.textContent.trim())`,
+      ),
     /** Waits for a toast of `kind` saying `text` (other toasts may be shown beside it). */
     waitForToast: (kind: 'success' | 'error' | 'warning', text: string, timeoutMs?: number) =>
       waitFor(`[...document.querySelectorAll('.el-message--${kind}')].some((m) => m.textContent.trim() === ${JSON.stringify(text)})`, timeoutMs),

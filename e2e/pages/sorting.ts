@@ -38,6 +38,8 @@ export function sortingDialog(t: Terminal, win: string | number = 'main') {
     confirmTitle: () => evaluate<string[]>(`[...${q(`${SELECTORS.dialog} [data-key="confirm"]`)}.querySelectorAll('span')].map((s) => s.textContent.trim())`),
     /** "完 成". */
     complete: () => clickOn(`${SELECTORS.dialog} [data-action="complete"]`),
+    /** The confirm key shows a recording under way and takes no presses. */
+    confirmBusy: () => evaluate<boolean>(`(() => { const k = ${q(`${SELECTORS.dialog} [data-key="confirm"]`)}; return !!k && k.disabled && k.classList.contains('is-busy'); })()`),
     /** The close cross of the dialog's header. */
     close: () => clickOn(SELECTORS.close),
     clickOn,

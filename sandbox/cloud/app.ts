@@ -67,6 +67,8 @@ export function createCloudApp({ state, routes, log = () => {}, crossOrigin = tr
         reply = fail(500, TEXTS.failed);
       }
       log(`${LOG} POST ${path} → ${reply.code}`);
+      // A fault control already answered or dropped the connection.
+      if (res.headersSent || req.socket.destroyed) return;
       // The envelope's code carries the outcome; HTTP stays 200 as the terminal expects.
       res.json(reply);
     });

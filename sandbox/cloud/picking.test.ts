@@ -300,6 +300,42 @@ describe('stand-in steering', () => {
     expect(cloud.picking.stalls.size).toBe(0);
   });
 
+  it.each([
+    ['drop-before', '0', 'closed'],
+    ['drop-after', '15', 'closed'],
+    ['bad-gateway', '0', 502],
+  ])('a %s fault leaves the line at %s and answers %j, once', async (kind, held, answered) => {
+    const eggs = lineOf(await orderOf('好邻居超市'), '鸡蛋');
+    expect((await raw('/sandbox/fault', { path: P.picking_sorting_saved, kind })).code).toBe(200);
+    const items = (n: number) => JSON.stringify([{ picking_id: 5003, picking_goods_id: eggs.picking_goods_id, goods_complete: n }]);
+    const sent = fetch(`${cloud.origin}${P.picking_sorting_saved}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', token },
+      body: JSON.stringify({ items: items(15), shop_id: '12' }),
+    });
+    const outcome = await sent.then(
+      async (res) => [res.status, await res.text()] as const,
+      () => 'closed' as const,
+    );
+    if (answered === 'closed') expect(outcome).toBe('closed');
+    else expect(outcome).toEqual([502, expect.stringContaining('502 Bad Gateway')]);
+    expect(lineOf(await orderOf('好邻居超市'), '鸡蛋').goods_complete).toBe(held);
+    expect((await call(P.picking_sorting_saved, { items: items(16) })).code).toBe(200);
+    expect(cloud.picking.faults.size).toBe(0);
+  });
+
+  it.each([
+    [{ path: '/api/picking/nothing', kind: 'drop-after' }, 'fault: path must be a picking path'],
+    [{ path: P.picking_sorting_saved }, 'fault: kind must be one of drop-before, drop-after, bad-gateway'],
+    [{ path: P.picking_sorting_saved, kind: 'timeout' }, 'fault: kind must be one of drop-before, drop-after, bad-gateway'],
+    [{ path: P.picking_sorting_saved, kind: 'bad-gateway', times: 0 }, 'fault: times must be a whole number from 1'],
+    [{ path: P.picking_sorting_saved, kind: 'bad-gateway', times: '2' }, 'fault: times must be a whole number from 1'],
+    [{ path: P.picking_sorting_saved, kind: 'bad-gateway', ms: 5 }, 'fault: unknown field ms'],
+  ])('refuses the fault %j', async (body, message) => {
+    expect(await raw('/sandbox/fault', body)).toMatchObject({ code: 400, message });
+    expect(cloud.picking.faults.size).toBe(0);
+  });
+
   it('sets a line directly and resets to a sized day', async () => {
     const order = await orderOf('好邻居超市');
     const eggs = lineOf(order, '鸡蛋');

@@ -7,7 +7,9 @@
  *   tare_raw=0.000  exact text for the tare buffer
  *   stable=1        sets bit 8 of the result code
  *   code=-1         result code of EB_GetWeight2 as given (overrides stable and the reading)
- *   ports=COM2,COM3 ports that connect; any other port is refused (default: COM2)
+ *   ports=COM2,COM3 ports that connect; any other port is refused (default: COM2). An open port dropped from
+ *                   the list is unplugged: every read fails with -1 from then on, also once it is listed again,
+ *                   until EB_Connect opens it anew (as a real handle stays dead after the cable comes back)
  *   connect=0       refuse every connection
  *   delay_ms=30     time every call takes
  *   log=/path       every call appends one line there ("EB_Connect COM2 9600", "EB_GetWeight2 8", ...)
@@ -40,6 +42,8 @@ typedef struct {
 } control_t;
 
 static int connected = 0;
+static char open_port[LINE];
+static int unplugged = 0;
 static double zero_offset = 0.0;
 static double tare_offset = 0.0;
 
@@ -136,6 +140,8 @@ EXPORT bool EB_Connect(const char *port, int baudrate) {
     take_time(&c);
     note(&c, "EB_Connect %s %ld", port ? port : "(null)", baudrate);
     connected = port && c.connect && port_listed(c.ports, port) && baudrate > 0;
+    unplugged = 0;
+    if (connected) copy_value(open_port, port);
     return connected;
 }
 
@@ -174,7 +180,9 @@ EXPORT int EB_GetWeight2(char *weight, char *tare) {
     read_control(&c);
     take_time(&c);
     int code;
+    if (connected && !port_listed(c.ports, open_port)) unplugged = 1;
     if (!connected) code = -2;
+    else if (unplugged) code = -1;
     else if (c.has_code) code = c.code;
     else code = c.stable ? 8 : 0;
     note(&c, "EB_GetWeight2%s %ld", "", code);

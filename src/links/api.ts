@@ -1,5 +1,6 @@
 // What the shell needs of the device links; `createLinks` in ./index.ts builds it.
 import type { EventName, Events, HandlerTable } from '../common/contract';
+import type { HealthHub } from './health';
 
 /** How links reach pages: the main window only, or every visible ordinary window. */
 export interface LinkSenders {
@@ -9,7 +10,7 @@ export interface LinkSenders {
 
 export type LinkHandlers = Pick<
   HandlerTable,
-  'companion:reconnect' | 'companion:write' | 'ai:write' | 'scale:readSettings' | 'scale:saveSettings'
+  'companion:reconnect' | 'companion:write' | 'ai:write' | 'scale:readSettings' | 'scale:saveSettings' | 'health:snapshot'
 >;
 
 export interface LinksApi {
@@ -24,6 +25,8 @@ export interface LinksApi {
   /** The AI shutdown handshake: true once the AI link is closed, false after five ticks. */
   closeAiTcp(): Promise<boolean>;
   handlers: LinkHandlers;
+  /** The devices' health record; the shell reports the database's state into it. */
+  health: HealthHub;
   /** Stops timers and closes sockets and the scale (tests, exit); resolves once the scale is closed. */
   dispose(): Promise<void>;
 }

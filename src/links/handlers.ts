@@ -5,6 +5,7 @@ import type { AiLink } from './ai/link';
 import type { ScaleDriver } from './scale/driver';
 import { dispatchScaleText, isScaleText } from './scale/commands';
 import { getScaleSettings, saveScaleSettings, type ScaleFiles } from './scale/settings';
+import type { HealthHub } from './health';
 
 export interface HandlerParts {
   companion: CompanionLink;
@@ -12,6 +13,7 @@ export interface HandlerParts {
   scale: ScaleDriver;
   scaleFiles: ScaleFiles;
   log(...args: unknown[]): void;
+  health: Pick<HealthHub, 'snapshot'>;
 }
 
 export function createLinkHandlers(p: HandlerParts): LinkHandlers {
@@ -30,6 +32,7 @@ export function createLinkHandlers(p: HandlerParts): LinkHandlers {
       p.ai.write(text);
       return 'ok';
     },
+    'health:snapshot': () => p.health.snapshot(),
     'scale:readSettings': () => getScaleSettings(p.scaleFiles, p.log),
     'scale:saveSettings': async (_caller, settings) => {
       const reply = saveScaleSettings(p.scaleFiles, settings, p.log);

@@ -9,6 +9,7 @@ import { createScaleDriver, type ScaleDriver } from './scale/driver';
 import { readScaleSettings } from './scale/settings';
 import { createLinkHandlers } from './handlers';
 import { defaultEnvironment, type LinkBase, type LinkEnvironment } from './defaults';
+import { createHealthHub, watchedSenders } from './health';
 
 export type { LinksApi, LinkSenders, LinkHandlers } from './api';
 
@@ -37,14 +38,18 @@ export interface Links extends LinksApi {
   aiProgram(): ChildProcess | null;
 }
 
-export function createLinks(senders: LinkSenders, deps: LinksDeps): Links {
+export function createLinks(pageSenders: LinkSenders, deps: LinksDeps): Links {
   const env: LinkEnvironment = { ...defaultEnvironment(deps), ...stripUndefined(deps) };
+  const health = createHealthHub({ senders: pageSenders, aiOpen: env.aiOpen });
+  // The links' own events tell the health record how they stand.
+  const senders = watchedSenders(pageSenders, health);
   const companion = createCompanionLink({
     senders,
     readPort: env.readPort,
     mergeSettings: env.mergeSettings,
     connect: (port, host) => env.connect({ port, host }),
     log: env.log,
+    fault: (text) => health.link('companion', null, text),
     maxPending: deps.maxPending,
   });
   const ai = createAiLink({
@@ -54,6 +59,7 @@ export function createLinks(senders: LinkSenders, deps: LinksDeps): Links {
     host: deps.aiHost,
     port: deps.aiPort,
     log: env.log,
+    fault: (text) => health.link('ai', null, text),
     maxPending: deps.maxPending,
     timers: deps.timers,
   });
@@ -67,6 +73,7 @@ export function createLinks(senders: LinkSenders, deps: LinksDeps): Links {
     warn: env.warn,
     pollMs: deps.pollMs,
     timers: deps.timers,
+    report: health.scale,
   });
   let program: ChildProcess | null = null;
 
@@ -85,7 +92,8 @@ export function createLinks(senders: LinkSenders, deps: LinksDeps): Links {
       return closed;
     },
     getCouldCloseStatus: () => ai.getCouldCloseStatus(),
-    handlers: createLinkHandlers({ companion, ai, scale, scaleFiles: env.scaleFiles, log: env.log }),
+    handlers: createLinkHandlers({ companion, ai, scale, scaleFiles: env.scaleFiles, log: env.log, health }),
+    health,
     async dispose() {
       // Disconnected, not only stopped: some makers' libraries hang in their unload when a port is still open. The
       // disconnect waits for a read in flight; a library stuck in one holds the exit up no longer than the bound.

@@ -44,7 +44,7 @@ async function mountApp(openPerformance: boolean, keepLive: string) {
     global: { plugins: [pinia, router], provide: { [SERVICES as symbol]: services, [ON_ROOT_CREATED as symbol]: () => created++ } },
   });
   await flushPromises();
-  return { wrapper, router, created: () => created };
+  return { wrapper, router, store, created: () => created };
 }
 
 async function visit(router: ReturnType<typeof createRouter>, path: string) {
@@ -95,5 +95,17 @@ describe('root view', () => {
     expect(wrapper.findAll('.login')).toHaveLength(1);
     expect(wrapper.find('.home').exists()).toBe(false);
     expect(built).toEqual({ home: 1, login: 1 });
+  });
+
+  it('a log-off drops the kept home screen: the next picker gets a fresh one', async () => {
+    const { wrapper, router, store } = await mountApp(true, '/home');
+    await wrapper.get('.home').trigger('click');
+    await visit(router, '/login');
+    store.keepLive = '';
+    await nextTick();
+    store.keepLive = '/home';
+    await visit(router, '/home');
+    expect(wrapper.get('.home').text()).toBe('home:0');
+    expect(built.home).toBe(2);
   });
 });

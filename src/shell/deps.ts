@@ -39,7 +39,7 @@ export interface ShellDeps {
   /** Whether the developer-tools shortcut is registered (default: yes); off in an installed terminal. */
   devTools?: boolean;
   /** The local database; without it the terminal runs without one. */
-  database?: { createMainSqlServer(ui: MainSqlUi): false | undefined };
+  database?: { createMainSqlServer(ui: MainSqlUi): false | undefined; onHealth?(listener: (up: boolean, error?: string) => void): void };
 }
 
 export const consoleLogger: Logger = {

@@ -88,6 +88,7 @@ async function startOnceReady(port: DesktopPort, deps: ShellDeps, early: Early):
   // Before the first page loads: it copies setting.txt, into which the configuration record (the cloud's url) is merged,
   // and it may ask the local service. The connection itself is made in the background.
   deps.database?.createMainSqlServer({ showMessageBox: (o) => port.showMessageBox(o), quit: () => lifecycle.endNow() });
+  deps.database?.onHealth?.((up, error) => links.health.link('database', up ? 'up' : 'down', error));
 
   const main = await port.createWindow(MAIN_WINDOW_OPTIONS);
   // A second start shows its box, and this copy comes to the front (it may be hidden in the tray or minimised).

@@ -8,6 +8,7 @@ import { globalTimers } from '../common/timers';
 import { createFolders } from '../localdata/paths';
 import { readEnv } from './env';
 import { createMainServices, localHandlers } from './services';
+import { createHealthHub } from '../links/health';
 
 export interface FakeLinks extends LinksApi {
   senders: LinkSenders | null;
@@ -17,6 +18,7 @@ export interface FakeLinks extends LinksApi {
 
 export function fakeLinks(calls: string[]): FakeLinks {
   let finish: ((ok: boolean) => void) | null = null;
+  const health = createHealthHub({ senders: { allWinSend: () => undefined }, aiOpen: () => false });
   const links: FakeLinks = {
     senders: null,
     openAiExe: () => void calls.push('links.openAiExe'),
@@ -38,7 +40,9 @@ export function fakeLinks(calls: string[]): FakeLinks {
       },
       'scale:readSettings': () => ({ port: 'COM2', baudrate: 9600 }),
       'scale:saveSettings': () => ({ status: 'success' }),
+      'health:snapshot': () => health.snapshot(),
     },
+    health,
   };
   return links;
 }

@@ -18,6 +18,17 @@ export interface Refusal {
   times: number;
 }
 
+/**
+ * How the next call of a path fails on the way: its connection closed before it is applied or after, or a gateway's
+ * HTTP 502 page in place of an answer (not applied).
+ */
+export const FAULT_KINDS = ['drop-before', 'drop-after', 'bad-gateway'] as const;
+export type FaultKind = (typeof FAULT_KINDS)[number];
+export interface Fault {
+  kind: FaultKind;
+  times: number;
+}
+
 /** The next `times` calls of a path are applied at once and answered only `ms` later (an answer past the time-out). */
 export interface Stall {
   ms: number;
@@ -33,6 +44,8 @@ export interface PickingService {
   delayMs: number;
   /** Stalled answers waiting per path. */
   readonly stalls: Map<string, Stall>;
+  /** Transport faults waiting per path. */
+  readonly faults: Map<string, Fault>;
   now(): number;
   /** A fresh day from the seed; the clock's date at this moment decides yesterday, today and tomorrow. */
   reset(options?: PickingSeedOptions): void;
@@ -49,6 +62,7 @@ export function createPickingService(now: () => number, options: PickingSeedOpti
     refusals: new Map(),
     delayMs: 0,
     stalls: new Map(),
+    faults: new Map(),
     now,
     reset(next) {
       seedOptions = next ?? seedOptions;
@@ -57,6 +71,7 @@ export function createPickingService(now: () => number, options: PickingSeedOpti
       service.refusals.clear();
       service.delayMs = 0;
       service.stalls.clear();
+      service.faults.clear();
     },
   };
   return service;

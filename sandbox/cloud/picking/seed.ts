@@ -168,8 +168,8 @@ export function datesAround(now: number) {
   return { yesterday: shift(-1), today: shift(0), tomorrow: shift(1) };
 }
 
-/** A small fixed-seed generator (mulberry32): the same day for the same options. */
-function random(seed: number) {
+/** A small fixed-seed generator (mulberry32): the same day for the same options, the same run of a fault test. */
+export function seededRandom(seed: number) {
   let a = seed >>> 0;
   return () => {
     a = (a + 0x6d2b79f5) >>> 0;
@@ -182,7 +182,7 @@ function random(seed: number) {
 
 export function buildPickingSeed(now: number, options: PickingSeedOptions = {}): PickingSeed {
   const dates = datesAround(now);
-  const rnd = random(20261224);
+  const rnd = seededRandom(20261224);
   const categories = [...CATEGORIES];
   const goods = [...GOODS];
   const customers = [...CUSTOMERS];

@@ -4,7 +4,7 @@ import { PICKING_PATHS, type PickingOperation } from '../../../src/picking/api/r
 import { fail, ok, type Envelope, type RouteContext, type RouteTable } from './table';
 import { customerLine, goodsGroups, orderDetail, orderRow, type GoodsQuery } from '../picking/answers';
 import { orderStatus, lineStatus, type OrderState } from '../picking/day';
-import type { PickingService } from '../picking';
+import type { FaultKind, PickingService } from '../picking';
 import { PICKING_WIRE, WIRE_CODE, checkRecord } from '../picking/wire';
 import { SHOP } from '../seed';
 
@@ -157,6 +157,23 @@ const handlers: Record<PickingOperation, Handler> = {
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/** What a gateway in front of a cloud answers when the cloud behind it does not: a page, not an envelope. */
+export const BAD_GATEWAY_PAGE = '<html><head><title>502 Bad Gateway</title></head><body><h1>502 Bad Gateway</h1></body></html>';
+
+/** Takes one waiting fault of the path. */
+function takeFault(service: PickingService, path: string): FaultKind | null {
+  const fault = service.faults.get(path);
+  if (!fault) return null;
+  if (--fault.times <= 0) service.faults.delete(path);
+  return fault.kind;
+}
+
+/** The caller gets no envelope: its connection closes, or a gateway's page comes back. */
+function breakOff(kind: FaultKind, ctx: RouteContext) {
+  if (kind === 'bad-gateway') ctx.req.res?.status(502).type('html').send(BAD_GATEWAY_PAGE);
+  else ctx.req.socket.destroy();
+}
+
 /** The shop comes from the request layer as page storage's text. */
 function shopProblem(shopId: unknown): string | null {
   if (typeof shopId !== 'string') return `${T.wire}shop_id 应为文本`;
@@ -184,8 +201,20 @@ export function pickingRoutes(service: PickingService): RouteTable {
       auth: true,
       async handle(ctx) {
         if (service.delayMs > 0) await sleep(service.delayMs);
+        const path = PICKING_PATHS[name];
+        const fault = takeFault(service, path);
+        if (fault && fault !== 'drop-after') {
+          // Lost on the way in: nothing is applied.
+          service.calls.push({ path, body: ctx.body, code: 0, message: `fault ${fault}: not applied`, at: service.now() });
+          breakOff(fault, ctx);
+          return fail(0, fault);
+        }
         const reply = answer(name, ctx, service);
-        service.calls.push({ path: PICKING_PATHS[name], body: ctx.body, code: reply.code, message: reply.message, at: service.now() });
+        service.calls.push({ path, body: ctx.body, code: reply.code, message: reply.message, at: service.now() });
+        if (fault) {
+          breakOff(fault, ctx);
+          return reply;
+        }
         const stall = service.stalls.get(PICKING_PATHS[name]);
         if (stall) {
           if (--stall.times <= 0) service.stalls.delete(PICKING_PATHS[name]);

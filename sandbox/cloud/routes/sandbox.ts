@@ -2,7 +2,7 @@
 import Decimal from 'decimal.js';
 import { snapshot } from '../picking/answers';
 import { lineStatus } from '../picking/day';
-import type { PickingService } from '../picking';
+import { FAULT_KINDS, type FaultKind, type PickingService } from '../picking';
 import type { PickingSeedOptions } from '../picking/seed';
 import { fail, ok, type RouteTable } from './table';
 import { PICKING_PATHS } from '../../../src/picking/api/records';
@@ -65,6 +65,23 @@ export function sandboxRoutes(service: PickingService): RouteTable {
         const times = body.times === undefined ? 1 : count(body.times);
         if (times === undefined || times < 1) return fail(400, 'stall: times must be a whole number from 1');
         service.stalls.set(body.path, { ms, times });
+        return ok(null);
+      },
+    },
+    /**
+     * The next `times` (default 1) calls of the picking `path` fail on the way: `kind` "drop-before" closes the
+     * connection without applying the call, "drop-after" applies it and then closes, "bad-gateway" answers a
+     * gateway's HTTP 502 page without applying it.
+     */
+    '/sandbox/fault': {
+      handle({ body }) {
+        const extra = Object.keys(body).filter((k) => !['path', 'kind', 'times'].includes(k));
+        if (extra.length > 0) return fail(400, `fault: unknown field ${extra.join(', ')}`);
+        if (typeof body.path !== 'string' || !PATHS.includes(body.path)) return fail(400, 'fault: path must be a picking path');
+        if (!FAULT_KINDS.includes(body.kind as FaultKind)) return fail(400, `fault: kind must be one of ${FAULT_KINDS.join(', ')}`);
+        const times = body.times === undefined ? 1 : count(body.times);
+        if (times === undefined || times < 1) return fail(400, 'fault: times must be a whole number from 1');
+        service.faults.set(body.path, { kind: body.kind as FaultKind, times });
         return ok(null);
       },
     },

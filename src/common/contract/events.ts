@@ -1,5 +1,6 @@
 // Every main → page event and its payload. Wire names are these keys.
 import type { LinkEvent, LinkStatusNotice } from '../links';
+import type { HealthSnapshot } from '../health';
 
 export interface WindowShown {
   key: string;
@@ -15,6 +16,7 @@ export interface Events {
   'window:recordCopy': string;
   'window:shown': WindowShown;
   'window:refresh': undefined;
+  'health:changed': HealthSnapshot;
 }
 export type EventName = keyof Events;
 
@@ -28,5 +30,6 @@ const EVENT_SET = {
   'window:recordCopy': true,
   'window:shown': true,
   'window:refresh': true,
+  'health:changed': true,
 } as const satisfies Record<EventName, true>;
 export const EVENT_NAMES = Object.keys(EVENT_SET) as readonly EventName[];

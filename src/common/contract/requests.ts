@@ -1,6 +1,7 @@
 // Every page → main request: its argument checks and reply type. Wire names are these keys.
 import type { ResultEnvelope } from '../result';
 import type { SaveScaleReply, ScaleSettings } from '../scale';
+import type { HealthSnapshot } from '../health';
 import * as c from './check';
 
 /**
@@ -61,6 +62,8 @@ export const requests = {
   'ai:write': req<Ok, [text: string]>(c.string),
   'scale:readSettings': req<ScaleSettings>(),
   'scale:saveSettings': req<SaveScaleReply, [settings: Record<string, unknown>]>(c.record),
+  /** The devices' and links' health now; changes follow as "health:changed". */
+  'health:snapshot': req<HealthSnapshot>(),
 
   // Local data: paths are "./…" names in the data folder, resolved by the main process
   localService: req<LocalServiceReply, [call: LocalServiceCall]>(

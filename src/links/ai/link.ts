@@ -24,6 +24,8 @@ export interface AiLinkDeps {
   host?: string;
   port?: number;
   log(...args: unknown[]): void;
+  /** A connection error's words, for the health record. */
+  fault?(text: string): void;
   /** Default: the global timers. */
   timers?: Pick<Timers, 'setInterval' | 'clearInterval'>;
   maxPending?: number;
@@ -58,7 +60,10 @@ export function createAiLink(deps: AiLinkDeps): AiLink {
       closed = true;
       senders.mainWinSend('ai:event', { type: 'close' });
     },
-    onError: (err) => deps.log(LOG.error, err.message),
+    onError: (err) => {
+      deps.log(LOG.error, err.message);
+      deps.fault?.(err.message);
+    },
     onOverflow: () => deps.log(LOG.overflow),
     maxPending: deps.maxPending,
   });

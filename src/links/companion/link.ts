@@ -22,6 +22,8 @@ export interface CompanionDeps {
   mergeSettings(record: Record<string, unknown>): unknown;
   connect(port: number, host: string): Socket;
   log(...args: unknown[]): void;
+  /** A connection error's words, for the health record. */
+  fault?(text: string): void;
   maxPending?: number;
 }
 
@@ -90,7 +92,10 @@ export function createCompanionLink(deps: CompanionDeps): CompanionLink {
     },
     onMessage: (data) => senders.allWinSend('companion:event', { type: 'data', data }),
     onClose: ({ text }) => sendClose(text),
-    onError: (err) => deps.log(LOG.error, err.message),
+    onError: (err) => {
+      deps.log(LOG.error, err.message);
+      deps.fault?.(err.message);
+    },
     onOverflow: () => deps.log(LOG.overflow),
     maxPending: deps.maxPending,
   });

@@ -62,6 +62,7 @@ export function createLocalDatabase(deps: LocalDatabaseDeps) {
     requestSqlReadOnly: sql.requestSqlReadOnly,
     requestSqlPool: sql.requestSqlPool,
     beautifySend,
+    onHealth: sql.onHealth,
     close: sql.close,
   };
 }

@@ -78,3 +78,17 @@ describe('a connection in an unknown state', () => {
     expect(pool.made[1].statements.at(-1)).toBe('SELECT 2');
   });
 });
+
+describe('whether the server answers', () => {
+  it('tells its listener when it stops and starts answering, not at every statement', async () => {
+    const { pool, sql } = access();
+    const told: [boolean, string?][] = [];
+    await new Promise((r) => setImmediate(r));
+    sql.onHealth((up, error) => void told.push(error === undefined ? [up] : [up, error]));
+    await sql.requestSql('SELECT 1');
+    await sql.requestSql('SELECT 1');
+    pool.made[0].emit('error', { code: 'PROTOCOL_CONNECTION_LOST', message: 'gone' });
+    await sql.requestSql('SELECT 1');
+    expect(told).toEqual([[true], [false, 'PROTOCOL_CONNECTION_LOST gone'], [true]]);
+  });
+});

@@ -64,18 +64,33 @@ export function createSqlAccess(deps: SqlDeps) {
   let remembered: DbSettings | undefined;
   let shared: Pool | undefined;
   let pool: Pool | undefined;
+  // Whether the server answers, for the health record: told on every change, with the failure's words.
+  let health: ((up: boolean, error?: string) => void) | undefined;
+  let up: boolean | undefined;
+  const answered = () => {
+    if (up === true) return;
+    up = true;
+    health?.(true);
+  };
+  const unreachable = (err: unknown) => {
+    up = false;
+    health?.(false, describe(sqlError(err)));
+  };
 
   /** Opens one connection now and gives it back: logs whether connecting worked. */
   function connect(p: Pool): void {
     p.getConnection((err, conn) => {
-      if (err) log.error(LOG.connectFailed, describe(sqlError(err)));
-      else conn.release();
+      if (err) {
+        log.error(LOG.connectFailed, describe(sqlError(err)));
+        unreachable(err);
+      } else conn.release();
     });
   }
 
   function watch(p: Pool): Pool {
     p.on('connection', (conn: PoolConnection) => {
       log.info(LOG.connected);
+      answered();
       // Queued before the first statement the pool hands this connection: both servers know both names.
       void query(conn, 'SET SESSION lock_wait_timeout = ?, innodb_lock_wait_timeout = ?', [lockWait, lockWait]).then(({ err }) => {
         if (err) log.error(LOG.sessionFailed, describe(sqlError(err)));
@@ -84,6 +99,7 @@ export function createSqlAccess(deps: SqlDeps) {
       // has dropped it by now; the shared one is replaced at once, as a lost connection is.
       conn.on('error', (err) => {
         log.error(LOG.lost, describe(sqlError(err)));
+        unreachable(err);
         if (p === shared) connect(p);
       });
     });
@@ -118,6 +134,7 @@ export function createSqlAccess(deps: SqlDeps) {
       p.getConnection((connectErr, conn) => {
         if (connectErr) {
           log.error(LOG.connectFailed, describe(sqlError(connectErr)));
+          unreachable(connectErr);
           return resolve(fail(connectErr));
         }
         // A connection in an unknown state is destroyed, and then never given back: the pool would hand it out again.
@@ -155,6 +172,7 @@ export function createSqlAccess(deps: SqlDeps) {
           else if (limit && (await ask(`SET SESSION ${limit} = DEFAULT`)).err) discard();
           if (err) return fail<T>(err);
           log.info(LOG.took(sql, deps.now() - started));
+          answered();
           return { status: true, result: rows as T } as SqlResult<T>;
         })().then((result) => {
           if (reusable) conn.release();
@@ -206,6 +224,12 @@ export function createSqlAccess(deps: SqlDeps) {
     requestSqlPool<T = unknown>(sql: string, params?: unknown[]): Promise<SqlResult<T>> {
       if (!pool) return Promise.reject(new Error(TEXT.noConnection));
       return run<T>(pool, sql, params);
+    },
+
+    /** Tells `listener` whenever the server starts or stops answering (and how it stands now, once known). */
+    onHealth(listener: (up: boolean, error?: string) => void): void {
+      health = listener;
+      if (up !== undefined) listener(up);
     },
 
     /** Closes both (tests, and an orderly end). */

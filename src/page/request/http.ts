@@ -11,6 +11,8 @@ declare module 'axios' {
   interface AxiosRequestConfig {
     /** The caller reads an answer record (`code`, `data`, `message`); anything else fails the request. */
     envelope?: boolean;
+    /** The caller tells the user the outcome itself (a save it reads back): a failure shows no toast here. */
+    quiet?: boolean;
   }
 }
 
@@ -41,6 +43,9 @@ const isRaw = (response: AxiosResponse): boolean =>
   response.config.responseType === 'blob' || response.config.responseType === 'arraybuffer';
 
 export function createHttp(deps: HttpDeps): AxiosInstance {
+  const tell = (config?: { quiet?: boolean }) => {
+    if (!config?.quiet) deps.toastError(SERVER_FAILED);
+  };
   const http = axios.create({
     timeout: TIMEOUT_MS,
     headers: { 'Content-Type': 'application/json;charset=utf-8' },
@@ -69,7 +74,7 @@ export function createHttp(deps: HttpDeps): AxiosInstance {
       if (isRaw(response)) return response.data;
       // One toast per failed request: a caller never gets a non-answer it would report again.
       if (response.config.envelope && !isEnvelope(response.data)) {
-        deps.toastError(SERVER_FAILED);
+        tell(response.config);
         return Promise.reject(new NotAnEnvelopeError(response.status));
       }
       if (response.status === 200) {
@@ -77,11 +82,11 @@ export function createHttp(deps: HttpDeps): AxiosInstance {
         if (body && typeof body === 'object' && Number(body.code) === 401) deps.replaceRoute(LOGIN_PATH);
         return response.data;
       }
-      deps.toastError(SERVER_FAILED);
+      tell(response.config);
       return response.data;
     },
     (error: unknown) => {
-      deps.toastError(SERVER_FAILED);
+      tell((error as { config?: { quiet?: boolean } } | null)?.config);
       return Promise.reject(error);
     },
   );

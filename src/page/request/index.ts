@@ -6,9 +6,11 @@ import { getItem } from '../store/storage';
 import { activeRuntime } from '../runtime/record';
 import { createHttp, type HttpDeps } from './http';
 import { createPost, type Post } from './post';
+import { createCloudHealth, trackCloudHealth, type CloudHealth } from './health';
 
 export * from './http';
 export * from './post';
+export * from './health';
 
 export interface RequestSetup {
   replaceRoute(path: string): void;
@@ -17,15 +19,17 @@ export interface RequestSetup {
 }
 
 /** A page's HTTP client and `post` over it and the local service (the runtime record holds them). */
-export function createRequestLayer(setup: RequestSetup): { http: AxiosInstance; post: Post } {
+export function createRequestLayer(setup: RequestSetup): { http: AxiosInstance; post: Post; cloudHealth: CloudHealth } {
   const http = createHttp({ getItem, ...setup });
+  const cloudHealth = createCloudHealth();
+  trackCloudHealth(http, cloudHealth);
   const post = createPost({
     http,
     getItem,
     toastError: setup.toastError,
     localService: (url, data) => invoke('localService', { method: 'localService', url, data }),
   });
-  return { http, post };
+  return { http, post, cloudHealth };
 }
 
 function ready(): { client: AxiosInstance; postImpl: Post } {
@@ -34,7 +38,7 @@ function ready(): { client: AxiosInstance; postImpl: Post } {
   return { client: runtime.http, postImpl: runtime.post };
 }
 
-export const post: Post = (path, data, remote) => ready().postImpl(path, data, remote);
+export const post: Post = (path, data, remote, how) => ready().postImpl(path, data, remote, how);
 
 /** The HTTP client's other verbs: paths used unchanged. */
 export const http = {

@@ -121,6 +121,17 @@ describe('reply processing', () => {
     expect(toastError.mock.calls).toEqual([[SERVER_FAILED]]);
   });
 
+  it.each([
+    ['a failure', 500, {}],
+    ['a non-envelope', 200, '<html>502</html>'],
+  ])('a quiet cloud post shows no toast on %s and still fails (its caller tells the outcome)', async (_label, status, body) => {
+    const { toastError } = setup(status, body);
+    await expect(post('/api/x', {}, true, { quiet: true })).rejects.toThrow();
+    localStorage.removeItem('url');
+    await expect(post('/api/x', {}, true, { quiet: true })).rejects.toThrow();
+    expect(toastError).not.toHaveBeenCalled();
+  });
+
   it('a failure shows one toast and fails the request', async () => {
     const { toastError } = setup(500, {});
     await expect(post('/api/x', {}, true)).rejects.toBeInstanceOf(AxiosError);

@@ -9,6 +9,7 @@ import type { Bus } from '../bus';
 import type { SessionStore } from '../store/session';
 import type { Translate } from '../i18n/setup';
 import type { Post } from '../request/post';
+import type { CloudHealth } from '../request/health';
 import type { ScreenServices } from '../use/services';
 
 export interface PageRuntime {
@@ -22,6 +23,8 @@ export interface PageRuntime {
   /** The HTTP client (terminal headers, reply rules) and `post` over it and the local service. */
   http: AxiosInstance;
   post: Post;
+  /** How the cloud stands, from this page's own requests (the health strip). */
+  cloudHealth: CloudHealth;
   /** The app whose kit, translations and bindings popups use; set when the record is installed. */
   popupContext: AppContext | null;
   /** What screens reach through the composables. */

@@ -164,6 +164,6 @@ export function cloudOverTransport(status: number, body: unknown) {
     adapter: async (config) => ({ data: body, status, statusText: '', headers: {}, config }),
   });
   const post = createPost({ http, getItem, localService: notFaked('localService'), toastError: (text) => void toasts.push({ type: 'error', text }) });
-  const cloud: Partial<CloudService> = { post: (path, data) => post(path, data, true) };
+  const cloud: Partial<CloudService> = { post: (path, data, how) => post(path, data, true, how) };
   return { cloud, toasts };
 }

@@ -31,7 +31,7 @@ export function liveScreenServices(deps: LiveDeps): ScreenServices {
   return {
     bridge: { invoke, send, on: onEvent },
     cloud: {
-      post: (path, data) => deps.post(path, data, true),
+      post: (path, data, how) => deps.post(path, data, true, how),
       local: (path, data) => deps.post(path, data),
       get: (path) => deps.http.get(path) as Promise<never>,
     },

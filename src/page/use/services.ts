@@ -23,7 +23,7 @@ export type LocalReply<T> = ResultEnvelope<T> | { code?: undefined; data?: undef
 
 export interface CloudService {
   /** The cloud at page storage `url`; rejects when it cannot be reached (the request layer has told the user). */
-  post<T = unknown>(path: string, data?: Record<string, unknown>): Promise<ResultEnvelope<T>>;
+  post<T = unknown>(path: string, data?: Record<string, unknown>, how?: { quiet?: boolean }): Promise<ResultEnvelope<T>>;
   /** The local service through the main process. */
   local<T = unknown>(path: string, data?: Record<string, unknown>): Promise<LocalReply<T>>;
   /** The HTTP client's GET, the path used unchanged (no cloud address in front); rejects like `post`. */

@@ -21,8 +21,16 @@ import {
   type PricingFilter,
 } from './records';
 
-/** A cloud request: the path and the body (the request layer adds `shop_id`, headers and reply rules). */
-export type CloudPost = (path: string, body: Record<string, unknown>) => Promise<unknown>;
+/**
+ * A cloud request: the path and the body (the request layer adds `shop_id`, headers and reply rules). `quiet`: the
+ * caller tells the picker about a failure itself, the request layer shows nothing.
+ */
+export type CloudPost = (path: string, body: Record<string, unknown>, how?: Quiet) => Promise<unknown>;
+export interface Quiet {
+  quiet?: boolean;
+}
+/** A save's outcome is told by the dialog once it knows it (read back when the answer was lost). */
+const QUIET: Quiet = { quiet: true };
 
 /** Code of a reply that is not an envelope at all. */
 export const NOT_AN_ENVELOPE = 0;
@@ -70,16 +78,17 @@ const wireQuantity = (q: Decimal | number): number => (Decimal.isDecimal(q) ? (q
 
 /** `unexplained` gives the text of a refusal without a message (the screens' translation of the fallback). */
 export function createPickingApi(post: CloudPost, posId: () => string | null, unexplained: () => string = () => REFUSED_WITHOUT_REASON) {
-  const call = async <T>(path: string, body: Record<string, unknown>, read: Reader<T>) => envelope(await post(path, body), read, unexplained);
+  const call = async <T>(path: string, body: Record<string, unknown>, read: Reader<T>, how?: Quiet) =>
+    envelope(await (how ? post(path, body, how) : post(path, body)), read, unexplained);
 
   return {
     picking_order_list: (q: { status: OrderFilter; ymd_time: string | null }) =>
       call(P.picking_order_list, { page: 1, status: q.status, ymd_time: q.ymd_time }, inList<PickingOrder>),
 
-    picking_order_edit: (q: { picking_order_id: Id }) =>
-      call(P.picking_order_edit, { picking_order_id: q.picking_order_id }, orderDetail),
+    picking_order_edit: (q: { picking_order_id: Id }, how?: Quiet) =>
+      call(P.picking_order_edit, { picking_order_id: q.picking_order_id }, orderDetail, how),
 
-    /** One entry per line; only the three named fields leave, whatever record the caller holds. */
+    /** One entry per line; only the three named fields leave, whatever record the caller holds. Quiet: see QUIET. */
     picking_sorting_saved: (items: readonly SavedEntry[]) =>
       call(
         P.picking_sorting_saved,
@@ -89,6 +98,7 @@ export function createPickingApi(post: CloudPost, posId: () => string | null, un
           ),
         },
         nothing,
+        QUIET,
       ),
 
     picking_sorting_goods_complete: (q: { picking_goods_id: Id; status_sorting: FinalStatus }) =>
@@ -108,8 +118,8 @@ export function createPickingApi(post: CloudPost, posId: () => string | null, un
         inList<GoodsGroup>,
       ),
 
-    picking_sorting_goods_info: (q: { goods_id: Id; picking_time: string | null }) =>
-      call(P.picking_sorting_goods_info, { goods_id: q.goods_id, picking_time: q.picking_time }, direct<CustomerLine>),
+    picking_sorting_goods_info: (q: { goods_id: Id; picking_time: string | null }, how?: Quiet) =>
+      call(P.picking_sorting_goods_info, { goods_id: q.goods_id, picking_time: q.picking_time }, direct<CustomerLine>, how),
 
     inventory_container_list: () => call(P.inventory_container_list, { bind: 0 }, direct<Container>),
 

@@ -15,7 +15,7 @@ export function usePickingApi(): PickingApi {
   const session = useSession();
   const { t } = useLanguage();
   return createPickingApi(
-    (path, body) => cloud.post(path, body),
+    (path, body, how) => cloud.post(path, body, how),
     () => session.getItem(KEYS.posId),
     () => t(REFUSED_WITHOUT_REASON),
   );

@@ -1,4 +1,5 @@
 // Asking the cloud for an order's delivery note and telling the picker how it went (toast and prompt).
+import { computed, ref, type Ref } from 'vue';
 import { useToast, type ResultEnvelope, type ToastService } from '../../page';
 import { PROMPTS, usePrompts, type PlayPrompt } from './prompts';
 
@@ -24,11 +25,25 @@ export interface DeliveryNoteDeps {
   playPrompt: PlayPrompt;
 }
 
-/** Sends one request per call (no lock, no retry, no queue); true when the cloud accepted it. */
-export type PrintDeliveryNote = (order: OrderRef) => Promise<boolean>;
+/**
+ * Sends one request per call (no retry, no queue); true when the cloud accepted it. `busy` holds while a request is
+ * under way, so the button that asked shows it and takes no presses meanwhile.
+ */
+export type PrintDeliveryNote = ((order: OrderRef) => Promise<boolean>) & { readonly busy: Readonly<Ref<boolean>> };
 
 export function createDeliveryNotePrint(deps: DeliveryNoteDeps): PrintDeliveryNote {
-  return async (order) => {
+  const pending = ref(0);
+  const send = async (order: OrderRef) => {
+    pending.value++;
+    try {
+      return await ask(order);
+    } finally {
+      pending.value--;
+    }
+  };
+  return Object.assign(send, { busy: computed(() => pending.value > 0) });
+
+  async function ask(order: OrderRef): Promise<boolean> {
     let answer: ResultEnvelope<unknown> | undefined;
     try {
       // Only the order's two fields: the caller may hand a whole line or order record.
@@ -45,7 +60,7 @@ export function createDeliveryNotePrint(deps: DeliveryNoteDeps): PrintDeliveryNo
     const message = answer?.message;
     if (typeof message === 'string' && message !== '') deps.toast.error(message);
     return false;
-  };
+  }
 }
 
 /** The delivery-note request for a screen, over its picking API, with the page's toasts and prompts. */

@@ -142,6 +142,20 @@ describe('delivery-note request', () => {
     expect(sent).toHaveLength(2);
     expect(heard).toEqual(['zzdy', 'zzdy']);
   });
+
+  it.each([
+    ['accepted', () => accepted],
+    ['unreachable', () => Promise.reject(new Error('timeout'))],
+  ])('is busy while a request is under way, until it is %s', async (_label, outcome) => {
+    let answer!: () => void;
+    const { print } = printer(() => new Promise((resolve) => (answer = () => resolve(outcome()))));
+    expect(print.busy.value).toBe(false);
+    const asked = print(LINE);
+    expect(print.busy.value).toBe(true);
+    answer();
+    await asked;
+    expect(print.busy.value).toBe(false);
+  });
 });
 
 describe('useDeliveryNotePrint', () => {

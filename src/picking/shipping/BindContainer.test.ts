@@ -150,10 +150,18 @@ describe('choosing and saving', () => {
     expect(d.vm().ruleForm.ids).toEqual([604, 602]);
   });
 
-  it('each press of "确 定" sends its own request', async () => {
-    const d = await mountBind({ picking_container_list: [bound(601)], picking_container_saved_batch: [held(ok()).answer] });
+  it('"确 定" shows a save under way and takes no press until it is answered', async () => {
+    const answer = held(refused('容器已绑定其他订单'));
+    const d = await mountBind({ picking_container_list: [bound(601)], picking_container_saved_batch: [answer.answer, ok()] });
     await d.open();
     await d.confirm();
+    const button = () => document.querySelector('.bind-container [data-action="confirm"]')!;
+    expect(button().classList).toContain('is-loading');
+    await d.confirm();
+    expect(d.saves()).toHaveLength(1);
+    answer.release();
+    await flushPromises();
+    expect(button().classList).not.toContain('is-loading');
     await d.confirm();
     expect(d.saves()).toHaveLength(2);
   });

@@ -131,14 +131,15 @@ describe('shipping', () => {
     expect(d.vm().ruleForm).toEqual({ express: '顺丰速运', logistics_order: 'SF9' });
   });
 
-  it('each press of "确 定" sends its own request; an answer after closing leaves the dialog closed', async () => {
+  it('"确 定" shows a save under way and takes no second press; an answer after closing leaves the dialog closed', async () => {
     const answer = held(ok(null, '发货成功'));
     const d = await mountSend({ picking_send_saved: [answer.answer] });
     await d.open();
     await d.choose('顺丰速运');
     await d.confirm();
+    expect(document.querySelector('.send-out [data-action="confirm"]')!.classList).toContain('is-loading');
     await d.confirm();
-    expect(d.sends()).toHaveLength(2);
+    expect(d.sends()).toHaveLength(1);
     await d.click('.send-out [data-action="cancel"]');
     answer.release();
     await flushPromises();

@@ -117,6 +117,7 @@ async function mountSorting(line: SortingLine, options: OpenOptions = {}) {
   };
   return { ...mounted, fake, prompts, boxes, state, dialog, vm, scaleWrites, reading, click, keys };
 }
+type Mounted = Awaited<ReturnType<typeof mountSorting>>;
 
 const ok = (data: unknown = null) => ({ code: 200, data, message: 'ok' });
 const refused = (message: string) => ({ code: 400, data: null, message });
@@ -337,97 +338,107 @@ describe('record', () => {
     expect(s.state).toMatchObject({ visible: true, refreshes: 0 });
   });
 
-  it.each([
-    ['unreachable', []],
-    ['<html>bad gateway</html>', [{ type: 'error', text: '服务器连接失败' }]],
-  ])('when the cloud answers %j the dialog stays usable', async (answer, toasts) => {
-    vi.useFakeTimers();
-    const s = await mountSorting(counted({ picking_order_id: 71 }), { answers: { picking_sorting_saved: [answer, ok()] } });
-    await s.keys('3', 'confirm');
-    expect(s.log.toasts).toEqual(toasts);
-    expect(s.vm().weight).toBe('3');
-    await vi.advanceTimersByTimeAsync(500);
-    s.fake.answers.picking_order_edit = [ok({ pickingGoods: [{ picking_goods_id: 70, goods_complete: 0 }] })];
-    await s.keys('confirm');
-    expect(s.fake.calls.map((c) => c.op)).toEqual(['picking_sorting_saved', 'picking_order_edit', 'picking_sorting_saved']);
-    expect(s.state.visible).toBe(false);
-  });
-
-  // The cloud applied the save but its answer was lost (late past the time-out, connection closed, not an envelope).
-  describe('a save answered after the time-out is not overwritten by the next one', () => {
+  // The cloud may have applied a save whose answer was lost (late past the time-out, connection closed, no envelope):
+  // the line is read back at once and the picker told what the cloud holds, in one toast.
+  describe('a save whose answer was lost is read back and told as saved or not saved', () => {
     const lost = { 'time-out or closed connection': 'unreachable', 'an empty 204 body': '', 'a proxy page': '<html>502</html>' };
     const byOrder = { picking_order_id: 7003 };
     const byProduct = { goods_id: 301, picking_time: '2027-01-01' };
-
-    it.each([
+    const cases = [
       ...Object.entries(lost).map(([label, answer]) => [label, answer, byOrder] as const),
       ['time-out, line of a product', 'unreachable', byProduct] as const,
-    ])('%s: the next save reads the line back and adds to what the cloud holds', async (_label, answer, ids) => {
-      vi.useFakeTimers();
-      const held = [{ picking_goods_id: 69, goods_complete: '4' }, { picking_goods_id: 70, goods_complete: '1.5', number_sorting: '1.5' }];
-      const s = await mountSorting(weighed({ goods_complete: 0, ...ids }), {
-        answers: {
-          picking_sorting_saved: [answer, ok()],
-          picking_order_edit: [ok({ pickingGoods: held })],
-          picking_sorting_goods_info: [ok(held)],
-        },
-      });
+    ];
+    const holding = (complete: string) => {
+      const rows = [{ picking_goods_id: 69, goods_complete: '4' }, { picking_goods_id: 70, goods_complete: complete, number_sorting: complete }];
+      return { picking_order_edit: [ok({ pickingGoods: rows })], picking_sorting_goods_info: [ok(rows)] };
+    };
+    const readBacks = (fake: FakeApi) => fake.calls.filter((c) => c.op !== 'picking_sorting_saved');
+
+    it.each(cases)('%s, the cloud holds it: "已保存" with its figure, closed as after any save', async (_label, answer, ids) => {
+      const s = await mountSorting(weighed({ goods_complete: '0.5', ...ids }), { answers: { picking_sorting_saved: [answer, ok()], ...holding('2') } });
       await s.reading(1.5);
       await s.keys('confirm');
-      expect(s.state.visible).toBe(true);
-      await vi.advanceTimersByTimeAsync(500);
-      await s.reading(0.75);
-      await s.keys('confirm');
-      expect(savedItems(s.fake).map((items) => (items[0] as { goods_complete: number }).goods_complete)).toEqual([1.5, 2.25]);
-      const readBack = s.fake.calls.find((c) => c.op !== 'picking_sorting_saved');
-      expect(readBack?.fields).toEqual('picking_order_id' in ids ? { picking_order_id: 7003 } : { goods_id: 301, picking_time: '2027-01-01' });
+      expect(savedItems(s.fake)).toEqual([[expect.objectContaining({ goods_complete: 2 })]]);
+      expect(readBacks(s.fake).map((c) => c.fields)).toEqual(['picking_order_id' in ids ? byOrder : byProduct]);
+      expect(s.log.toasts).toEqual([{ type: 'success', text: '已保存，已分拣 2kg' }]);
       expect(s.state).toMatchObject({ visible: false, refreshes: 1 });
-      // Known again: the save after that adds to what was sent, without asking.
-      s.state.dataInfo = weighed({ goods_complete: 2.25, ...ids });
+      // Known again: the next save adds to that figure without asking.
+      s.state.dataInfo = weighed({ goods_complete: '2', ...ids });
       s.state.visible = true;
       await flushPromises();
-      await vi.advanceTimersByTimeAsync(500);
+      await new Promise((resolve) => setTimeout(resolve, 500));
       await s.reading(1);
       await s.keys('confirm');
-      expect(s.fake.calls.filter((c) => c.op !== 'picking_sorting_saved')).toHaveLength(1);
-      expect(savedItems(s.fake).at(-1)).toEqual([expect.objectContaining({ goods_complete: 3.25 })]);
+      expect(readBacks(s.fake)).toHaveLength(1);
+      expect(savedItems(s.fake).at(-1)).toEqual([expect.objectContaining({ goods_complete: 3 })]);
     });
 
-    it('the line stays unknown across reopening, and nothing is sent while it cannot be read back', async () => {
+    it.each(cases)('%s, the cloud does not hold it: "未保存" with its figure, the card shows it and the next save adds to it', async (_label, answer, ids) => {
+      vi.useFakeTimers();
+      const s = await mountSorting(weighed({ goods_complete: 0, ...ids }), { answers: { picking_sorting_saved: [answer, ok()], ...holding('1.25') } });
+      await s.reading(1.5);
+      await s.keys('confirm');
+      expect(s.log.toasts).toEqual([{ type: 'error', text: '未保存，已分拣 1.25kg' }]);
+      expect(s.state).toMatchObject({ visible: true, refreshes: 0 });
+      expect(s.vm().weight).toBe('1.5');
+      expect(s.wrapper.find('.sorting__card').text()).toContain('已分拣: 1.25kg');
+      await vi.advanceTimersByTimeAsync(500);
+      await s.keys('confirm');
+      expect(savedItems(s.fake).map((items) => (items[0] as { goods_complete: number }).goods_complete)).toEqual([1.5, 2.75]);
+      expect(readBacks(s.fake)).toHaveLength(1);
+      expect(s.state).toMatchObject({ visible: false, refreshes: 1 });
+    });
+
+    it.each([
+      ['en', '2', 'Saved; picked 2kg'],
+      ['es', '0.5', 'No guardado; preparado 0.5kg'],
+    ])('in %s, a read-back holding %s says %j', async (language, complete, text) => {
+      const s = await mountSorting(weighed({ goods_complete: '0.5', ...byOrder }), { answers: { picking_sorting_saved: ['unreachable'], ...holding(complete) }, language });
+      await s.reading(1.5);
+      await s.keys('confirm');
+      expect(s.log.toasts.map((t) => t.text)).toEqual([text]);
+    });
+
+    it('unknown when the read-back fails too: said once, and the next save, from any opening, reads the line first', async () => {
       vi.useFakeTimers();
       const s = await mountSorting(counted({ goods_complete: 0, ...byOrder }), {
-        answers: { picking_sorting_saved: ['unreachable', ok()], picking_order_edit: ['unreachable', ok({ pickingGoods: [] }), ok({ pickingGoods: [{ picking_goods_id: 70, goods_complete: 2 }] })] },
+        answers: {
+          picking_sorting_saved: ['unreachable', ok()],
+          picking_order_edit: ['unreachable', ok({ pickingGoods: [] }), ok({ pickingGoods: [{ picking_goods_id: 70, goods_complete: 2 }] })],
+        },
       });
       await s.keys('2', 'confirm');
+      expect(s.log.toasts).toEqual([{ type: 'error', text: '未能确认是否已保存，下次保存前将先核对已分拣数量' }]);
       // Closed and opened again from the drawer's stale record.
       await s.click('.el-dialog__headerbtn');
       s.state.dataInfo = counted({ goods_complete: 0, ...byOrder });
       s.state.visible = true;
       await flushPromises();
-      for (let i = 0; i < 3; i++) {
+      for (let i = 0; i < 2; i++) {
         await vi.advanceTimersByTimeAsync(500);
         await s.keys('1', 'confirm');
         s.vm().weight = '';
       }
       expect(s.fake.calls.map((c) => c.op)).toEqual([
         'picking_sorting_saved',
-        'picking_order_edit', // unreachable: the request layer said so
-        'picking_order_edit', // the line is not listed
+        'picking_order_edit', // the verdict's read-back: unreachable
+        'picking_order_edit', // before the next save: the line is not listed, nothing is sent
         'picking_order_edit',
         'picking_sorting_saved',
       ]);
-      expect(s.log.toasts.map((t) => t.text)).toEqual(['未能读取该商品的已分拣数量，请刷新后重试', '保存成功']);
+      expect(s.log.toasts.map((t) => t.text).slice(1)).toEqual(['未能读取该商品的已分拣数量，请刷新后重试', '保存成功']);
       expect(savedItems(s.fake).at(-1)).toEqual([expect.objectContaining({ goods_complete: 3 })]);
     });
 
-    it('a reset that went unanswered is read back before the next recording too', async () => {
-      const s = await mountSorting(counted({ goods_complete: 4, ...byOrder }), {
+    it('a reset whose answer was lost is told by its read-back and leaves the keypad as after a reset', async () => {
+      const s = await mountSorting(counted({ goods_complete: 4, status_sorting: 3, ...byOrder }), {
         answers: { picking_sorting_saved: ['unreachable', ok()], picking_order_edit: [ok({ pickingGoods: [{ picking_goods_id: 70, goods_complete: 0 }] })] },
       });
-      await s.keys('cancel');
+      await s.click('[data-action="reset-row"]');
       s.boxes[0].options.onConfirm?.();
       await flushPromises();
-      await new Promise((resolve) => setTimeout(resolve, 500));
+      expect(s.log.toasts).toEqual([{ type: 'success', text: '已保存，已分拣 0袋' }]);
+      expect(s.vm().is_finish).toBe(false);
       await s.keys('1', 'confirm');
       expect(savedItems(s.fake).map((items) => (items[0] as { goods_complete: number }).goods_complete)).toEqual([0, 1]);
     });
@@ -458,13 +469,15 @@ describe('record', () => {
     async function overTheWire(status: number, body: unknown, language = 'zh-CN') {
       localStorage.setItem('url', 'http://cloud.test/api');
       const { cloud, toasts: layer } = cloudOverTransport(status, body);
-      const s = await mountSorting(counted(), { pageApi: true, services: { cloud }, language });
+      const s = await mountSorting(counted({ picking_order_id: 71 }), { pageApi: true, services: { cloud }, language });
       await s.keys('2', 'confirm');
       return [...layer, ...s.log.toasts];
     }
 
     it.each([
-      ['an HTTP 204 answer', 204, '', [{ type: 'error', text: '服务器连接失败' }]],
+      // Not an answer: the outcome is unknown and the read-back fails the same way, so it says just that.
+      ['an HTTP 204 answer', 204, '', [{ type: 'error', text: '未能确认是否已保存，下次保存前将先核对已分拣数量' }]],
+      ['a gateway\'s page', 502, '<html>502 Bad Gateway</html>', [{ type: 'error', text: '未能确认是否已保存，下次保存前将先核对已分拣数量' }]],
       ['a refusal with an empty message', 200, { code: 500, data: null, message: '' }, [{ type: 'error', text: '操作失败，服务器未说明原因' }]],
       ['a refusal with its message', 200, { code: 400, data: null, message: '已锁定' }, [{ type: 'error', text: '已锁定' }]],
     ])('%s', async (_label, status, body, toasts) => {
@@ -488,6 +501,32 @@ describe('record', () => {
     expect(s.fake.calls).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(500);
     expect(s.state).toMatchObject({ visible: false, refreshes: 1 });
+  });
+
+  // A slow cloud must not look like a dead screen: the pressed control shows it is working and takes no presses.
+  it.each([
+    ['the confirm key while a recording is under way', '[data-key="confirm"]', 'is-busy', async (s: Mounted) => s.keys('3', 'confirm')],
+    ['"完 成" while the status change is under way', '[data-action="complete"]', 'is-loading', async (s: Mounted) => s.click('[data-action="complete"]')],
+    ['"标记缺货" while the status change is under way', '[data-action="out-of-stock"]', 'is-loading', async (s: Mounted) => s.click('[data-action="out-of-stock"]')],
+    ['"重 置" while the reset is under way', '[data-action="reset-row"]', 'is-loading', async (s: Mounted) => {
+      await s.click('[data-action="reset-row"]');
+      s.boxes[0].options.onConfirm?.();
+      await flushPromises();
+    }],
+  ])('%s shows it is busy', async (_label, selector, busyClass, press) => {
+    vi.useFakeTimers();
+    const slow = () => new Promise((resolve) => setTimeout(() => resolve(ok({ status_sorting: 4 })), 2000));
+    const finished = selector.includes('reset-row');
+    const s = await mountSorting(counted(finished ? { status_sorting: 3 } : {}), {
+      answers: { picking_sorting_saved: [slow], picking_sorting_goods_complete: [slow] },
+    });
+    await press(s);
+    const control = () => s.wrapper.find(selector);
+    expect(control().classes()).toContain(busyClass);
+    expect(control().attributes()).toHaveProperty('disabled');
+    await vi.advanceTimersByTimeAsync(2000);
+    if (s.state.visible && control().exists()) expect(control().classes()).not.toContain(busyClass);
+    expect(s.fake.calls).toHaveLength(1);
   });
 });
 

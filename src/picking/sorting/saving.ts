@@ -1,5 +1,7 @@
-// Saving a line's total when an answer may be lost: a save that got no answer leaves the line unknown, and the next
-// save of it adds to what the cloud holds (read back), never to the figure the dialog was opened with.
+// Saving a line's total so the picker is told what the cloud holds. A save whose answer was lost (time-out, closed
+// connection, no envelope) may or may not have been applied: the line is read back at once and the picker is told
+// "已保存" or "未保存" with the cloud's figure. When even that fails the line stays unknown, and its next save
+// reads it back first, so a total is never built on a figure the cloud may no longer hold.
 import type Decimal from 'decimal.js';
 import { useLanguage, useToast } from '../../page';
 import { readLineBack } from '../api';
@@ -9,25 +11,56 @@ import { quantityOf } from './quantity';
 import { TEXTS } from './texts';
 import { unsureLines } from './unsure';
 
+/**
+ * What came of one save, as the picker was told it (one toast each): `saved` (answered, or read back holding the
+ * total sent), `notSaved` (refused, or read back without it), `unknown` (no answer and no read-back), `skipped`
+ * (nothing sent: no known figure to add to, or a total below 0).
+ */
+export type SaveOutcome = 'saved' | 'notSaved' | 'unknown' | 'skipped';
+
+const QUIET = { quiet: true } as const;
+
 export function useLineSaves(api: SortingApi) {
   const toast = useToast();
   const { t } = useLanguage();
 
-  /**
-   * Sends the line's new total; null when its outcome is unknown (no answer, or none the cloud could have meant),
-   * and the line is then read back before its next save. A transport failure was already shown by the request layer.
-   */
-  async function save(target: SortingLine, total: Decimal | number) {
+  const figureText = (target: SortingLine, figure: Decimal) => `${figure.toString()}${target.unit_name ?? ''}`;
+
+  /** The card shows what the line really holds from now on. */
+  function takeFigure(target: SortingLine, figure: Decimal) {
+    target.goods_complete = figure.toString();
+    target.number_sorting = figure.toString();
+  }
+
+  /** A save went unanswered: reads the line back and tells the picker whether the cloud holds `total`. */
+  async function verdict(target: SortingLine, total: Decimal | number): Promise<SaveOutcome> {
+    unsureLines.mark(target.picking_goods_id);
+    const read = await readLineBack(api, target, QUIET);
+    if (!read.ok) {
+      toast.error(t(TEXTS.unknownOutcome));
+      return 'unknown';
+    }
+    unsureLines.settle(target.picking_goods_id);
+    takeFigure(target, read.goods_complete);
+    const held = read.goods_complete.equals(total);
+    if (held) toast.success(t(TEXTS.savedVerdict, [figureText(target, read.goods_complete)]));
+    else toast.error(t(TEXTS.notSavedVerdict, [figureText(target, read.goods_complete)]));
+    return held ? 'saved' : 'notSaved';
+  }
+
+  /** Sends the line's new total; `doneText` is told when the cloud answers that it took it. */
+  async function save(target: SortingLine, total: Decimal | number, doneText: string): Promise<SaveOutcome> {
     const items = [{ picking_id: idOf(target.picking_id), picking_goods_id: idOf(target.picking_goods_id), goods_complete: total }];
     const reply = await api.picking_sorting_saved(items).catch(() => null);
-    if (reply === null || unanswered(reply)) {
-      unsureLines.mark(target.picking_goods_id);
-      const text = reply === null ? '' : refusalText(reply);
+    if (reply === null || unanswered(reply)) return verdict(target, total);
+    if (!succeeded(reply)) {
+      const text = refusalText(reply);
       if (text) toast.error(text);
-      return null;
+      return 'notSaved';
     }
-    if (succeeded(reply)) unsureLines.settle(target.picking_goods_id);
-    return reply;
+    unsureLines.settle(target.picking_goods_id);
+    toast.success(t(doneText));
+    return 'saved';
   }
 
   /** What the line holds in the cloud: as opened, or read back when a save of it went unanswered. Null: unknown. */
@@ -40,11 +73,24 @@ export function useLineSaves(api: SortingApi) {
       return null;
     }
     unsureLines.settle(target.picking_goods_id);
-    // The card shows what the line really holds from now on.
-    target.goods_complete = read.goods_complete.toString();
-    target.number_sorting = read.goods_complete.toString();
+    takeFigure(target, read.goods_complete);
     return read.goods_complete;
   }
 
-  return { save, savedQuantity };
+  /** Adds this weighing or count to what the line holds and saves the sum (summed as decimals, not rounded). */
+  async function recordQuantity(target: SortingLine, quantity: Decimal): Promise<SaveOutcome> {
+    const saved = await savedQuantity(target);
+    if (saved === null) return 'skipped';
+    const total = saved.plus(quantity);
+    if (total.isNegative()) {
+      toast.warning(t(TEXTS.belowZero));
+      return 'skipped';
+    }
+    return save(target, total, TEXTS.saved);
+  }
+
+  /** Empties the line's picked quantity. */
+  const resetLine = (target: SortingLine): Promise<SaveOutcome> => save(target, 0, TEXTS.resetDone);
+
+  return { recordQuantity, resetLine };
 }

@@ -22,6 +22,11 @@ export const TEXTS = {
   belowZero: '已分拣数量不能小于0',
   /** Translated: a line whose last save went unanswered and that no list holds any more. */
   notReadBack: '未能读取该商品的已分拣数量，请刷新后重试',
+  /** Translated: a save whose answer was lost, read back; [rp] is the cloud's figure with its unit. */
+  savedVerdict: '已保存，已分拣 [rp]',
+  notSavedVerdict: '未保存，已分拣 [rp]',
+  /** Translated: neither the save's answer nor the read-back came; the next save reads the line first. */
+  unknownOutcome: '未能确认是否已保存，下次保存前将先核对已分拣数量',
   emptyQuantity: '请输入本次分拣数量',
   resetTitle: '提示',
   resetQuestion: '重置会清空已分拣数量？',
