@@ -70,7 +70,7 @@ try {
     const timing = await b.page<{ name: string; startTime: number; responseEnd: number }[]>(
       `performance.getEntriesByType('resource').filter((e) => e.startTime >= window.__rec.start && e.name.includes('/api/picking/')).map((e) => ({ name: e.name, startTime: e.startTime, responseEnd: e.responseEnd }))`,
     );
-    performanceClear();
+    await performanceClear();
     await b.t.waitFor('main', `!document.querySelector('.sorting-dialog')?.getClientRects().length && document.getAnimations().every((a) => a.playState !== 'running')`);
     await sleep(100);
     // The same save again, bare (it writes the total the line already holds, so the day does not move).

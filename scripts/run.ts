@@ -12,6 +12,8 @@ const TEST_STEPS = [
   // GitHub refuses a workflow file with a fault in it and starts no job, so it is linted here first.
   { name: 'lint (workflows)', cmd: 'npx', args: ['tsx', 'scripts/lint-workflows.ts'] },
   { name: 'types (main process)', cmd: 'npx', args: ['tsc', '-p', 'tsconfig.node.json'] },
+  // The main process's own code, again with every index read as possibly missing.
+  { name: 'types (main process, indexes)', cmd: 'npx', args: ['tsc', '-p', 'tsconfig.main.json'] },
   { name: 'types (pages)', cmd: 'npx', args: ['vue-tsc', '-p', 'tsconfig.web.json'] },
   { name: 'types (page tests)', cmd: 'npx', args: ['vue-tsc', '-p', 'tsconfig.webtest.json'] },
   // Browser tests pass page functions to the driver, so they see DOM and Node types.

@@ -129,7 +129,7 @@ describe('a server that cannot be used at start', () => {
     ['the password is refused', async () => ({ pwd: `${PASSWORD}-wrong` }), /^Error connecting to MySQL database: ER_ACCESS_DENIED_ERROR Access denied for user 'talvor'/],
   ])('%s: a clear log line, no box, statements answer failures', async (_name, change, line) => {
     const t = terminal({ ...maria.shop, ...(await change()) });
-    t.database.createMainSqlServer(t.ui);
+    await t.database.createMainSqlServer(t.ui);
     await until(() => t.lines.some((l) => line.test(l)));
     const r = await t.database.requestSql('SELECT 1');
     expect(r.status).toBe(false);
@@ -142,7 +142,7 @@ describe('a server that cannot be used at start', () => {
 describe('a dropped connection is replaced', () => {
   it('KILL from another session: the next statement runs on a new connection', async () => {
     const t = terminal(maria.shop);
-    t.database.createMainSqlServer(t.ui);
+    await t.database.createMainSqlServer(t.ui);
     const admin = await maria.admin();
     try {
       for (let round = 0; round < 3; round++) {
@@ -159,7 +159,7 @@ describe('a dropped connection is replaced', () => {
 
   it('a statement killed while it runs fails, and the next one succeeds', async () => {
     const t = terminal(maria.shop);
-    t.database.createMainSqlServer(t.ui);
+    await t.database.createMainSqlServer(t.ui);
     const id = await connectionId(t.database);
     const admin = await maria.admin();
     try {
@@ -175,7 +175,7 @@ describe('a dropped connection is replaced', () => {
 
   it('the server stopped for 10 s: statements fail meanwhile and succeed once it is back', async () => {
     const t = terminal(maria.shop);
-    t.database.createMainSqlServer(t.ui);
+    await t.database.createMainSqlServer(t.ui);
     await connectionId(t.database);
     await maria.server.stop();
     const started = Date.now();
@@ -207,7 +207,7 @@ describe('the pool of createSqlPool', () => {
 describe('a read-only statement', () => {
   it('reads, and cannot change or drop anything: not by DDL, a second statement, an executable comment or a writing function', async () => {
     const t = terminal(maria.shop);
-    t.database.createMainSqlServer(t.ui);
+    await t.database.createMainSqlServer(t.ui);
     const admin = await maria.admin();
     try {
       await admin.query('DROP FUNCTION IF EXISTS add_app');

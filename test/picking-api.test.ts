@@ -8,6 +8,7 @@ import { createPost } from '../src/page/request/post';
 import { createPickingApi, type PickingApi } from '../src/picking/api/api';
 import { quantity, type PickingLine, type PickingOrder } from '../src/picking/api/records';
 import { shellRouteAdapter } from './shell-route';
+import type { ResultEnvelope } from '../src/common/result';
 
 let cloud: CloudService;
 let api: PickingApi;
@@ -22,7 +23,7 @@ beforeAll(async () => {
   const adapter = shellRouteAdapter(() => cloud.origin);
   const http = createHttp({ getItem, replaceRoute: () => undefined, toastError: (t) => toasts.push(t), adapter });
   const post = createPost({ http, getItem, toastError: (t) => toasts.push(t), localService: async () => ({ message: 'none' }) });
-  const login = await post('/api/user/login-shortcut', { mobile: SEEDED_LOGINS[0].user_mobile, password: SEEDED_LOGINS[0].password, trader_id: String(TRADER.trader_id) }, true);
+  const login = await post<ResultEnvelope<{ token: string }>>('/api/user/login-shortcut', { mobile: SEEDED_LOGINS[0].user_mobile, password: SEEDED_LOGINS[0].password, trader_id: String(TRADER.trader_id) }, true);
   storage.set('token', login.data.token);
   api = createPickingApi((path, body) => post(path, body, true), () => getItem('pos_id'));
 });

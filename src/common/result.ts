@@ -5,6 +5,9 @@ export interface ResultEnvelope<T = unknown> {
   message: string;
 }
 
+/** What the picker reads when the cloud could not be reached or answered no answer record. */
+export const SERVER_FAILED = '服务器连接失败';
+
 /** Ok/error result for files and links: failures are values, never throws. */
 export type Result<T, E = string> = { ok: true; value: T } | { ok: false; error: E };
 

@@ -53,8 +53,9 @@ function sameSignatures(page: Record<string, unknown>, expected: DllSignatures):
   const names = Object.keys(page);
   if (names.length !== Object.keys(expected).length) return false;
   return names.every((fn) => {
-    if (!Object.hasOwn(expected, fn)) return false;
-    const [returns, args] = expected[fn];
+    const wanted = Object.hasOwn(expected, fn) ? expected[fn] : undefined;
+    if (!wanted) return false;
+    const [returns, args] = wanted;
     const sig = page[fn];
     return (
       Array.isArray(sig) &&

@@ -47,8 +47,8 @@ export function elfExportedFunctions(file: Uint8Array): Set<string> {
     const entry = is64 ? 24 : 16;
     const names = new Set<string>();
     for (let at = dynsym.offset; at + entry <= dynsym.offset + dynsym.size; at += entry) {
-      const info = b[at + (is64 ? 4 : 12)];
-      const other = b[at + (is64 ? 5 : 13)];
+      const info = b.readUInt8(at + (is64 ? 4 : 12));
+      const other = b.readUInt8(at + (is64 ? 5 : 13));
       const shndx = u16(at + (is64 ? 6 : 14));
       const binding = info >> 4;
       const visibility = other & 3;

@@ -28,7 +28,8 @@ function standIns(text: string): [string, string] | undefined {
     const ch = String.fromCharCode(code);
     if (!text.includes(ch)) free.push(ch);
   }
-  return free.length === 2 ? [free[0], free[1]] : undefined;
+  const [a, b] = free;
+  return a !== undefined && b !== undefined ? [a, b] : undefined;
 }
 
 function mapTexts(value: unknown, fn: (text: string) => string): unknown {

@@ -40,7 +40,7 @@ export function defaultRouteFromProc(text: string): DefaultRoute | null {
   let best: { name: string; metric: number } | null = null;
   for (const line of text.split('\n').slice(1)) {
     const [name, destination, , , , , metric, mask] = line.trim().split(/\s+/);
-    if (destination !== '00000000' || mask !== '00000000') continue;
+    if (name === undefined || destination !== '00000000' || mask !== '00000000') continue;
     const m = Number(metric);
     if (!best || m < best.metric) best = { name, metric: m };
   }
@@ -50,9 +50,9 @@ export function defaultRouteFromProc(text: string): DefaultRoute | null {
 /** Windows' `route print -4 0.0.0.0`: the interface address of the default route with the lowest metric. */
 export function defaultRouteFromRoutePrint(text: string): DefaultRoute | null {
   let best: { address: string; metric: number } | null = null;
-  for (const m of text.matchAll(/^\s*0\.0\.0\.0\s+0\.0\.0\.0\s+\S+\s+(\d+\.\d+\.\d+\.\d+)\s+(\d+)\s*$/gm)) {
-    const metric = Number(m[2]);
-    if (!best || metric < best.metric) best = { address: m[1], metric };
+  for (const [, address, count] of text.matchAll(/^\s*0\.0\.0\.0\s+0\.0\.0\.0\s+\S+\s+(\d+\.\d+\.\d+\.\d+)\s+(\d+)\s*$/gm)) {
+    const metric = Number(count);
+    if (address !== undefined && (!best || metric < best.metric)) best = { address, metric };
   }
   return best && { address: best.address };
 }

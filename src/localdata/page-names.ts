@@ -7,7 +7,8 @@ const DEVICE = /^(con|prn|aux|nul|com[0-9¹²³]|lpt[0-9¹²³]|conin\$|conout\$
 const trimmed = (name: string) => name.replace(/[. ]+$/, '');
 
 export function isDeviceName(name: string): boolean {
-  const stem = trimmed(name).split('.')[0].replace(/ +$/, '');
+  const [head = ''] = trimmed(name).split('.');
+  const stem = head.replace(/ +$/, '');
   return DEVICE.test(stem);
 }
 
@@ -48,6 +49,7 @@ export function inWriteArea(names: readonly string[], areas: readonly WriteArea[
     if (parts.length !== names.length) return false;
     return parts.every((part, i) => {
       const name = names[i];
+      if (name === undefined) return false;
       if (part !== '*') return same(part, name);
       if (!isFreeName(name)) return false;
       return i < parts.length - 1 || (area.extensions ?? []).includes(extensionOf(trimmed(name)));

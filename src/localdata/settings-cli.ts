@@ -38,11 +38,11 @@ function parseArgs(argv: string[]): Parsed {
   const rest: string[] = [];
   let dataDir: string | undefined;
   let pass: string | undefined;
-  for (let i = 0; i < argv.length; i++) {
-    const arg = argv[i];
+  const args = argv.values();
+  for (const arg of args) {
     const [flag, inline] = arg.startsWith('--') && arg.includes('=') ? [arg.slice(0, arg.indexOf('=')), arg.slice(arg.indexOf('=') + 1)] : [arg, undefined];
     if (flag === '--data-dir' || flag === '--pass') {
-      const value = inline ?? argv[++i];
+      const value = inline ?? args.next().value;
       if (value === undefined || value === '') throw new UsageError(`${flag} needs a value`);
       if (flag === '--data-dir') dataDir = value;
       else pass = value;
@@ -102,7 +102,7 @@ export async function runSettingsCli(argv: string[], io: CliIo, env: DataEnv = {
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  runSettingsCli(
+  void runSettingsCli(
     process.argv.slice(2),
     { out: (t) => process.stdout.write(`${t}\n`), err: (t) => process.stderr.write(`${t}\n`) },
     readDataEnv(process.env),

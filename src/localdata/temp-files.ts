@@ -26,8 +26,9 @@ const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 export function sweepAbandonedTemps(files: string[], deps: SweepDeps, options: SweepOptions = {}): string[] {
   const graceMs = options.graceMs ?? 2000;
   const maxAgeMs = options.maxAgeMs ?? 10 * 60_000;
-  if (files.length === 0) return [];
-  const dir = path.dirname(files[0]);
+  const [first] = files;
+  if (first === undefined) return [];
+  const dir = path.dirname(first);
   const pattern = new RegExp(`^\\.(?:${files.map((f) => escape(path.basename(f))).join('|')})\\.(\\d+)\\.[0-9a-f]{8}\\.tmp$`);
   let names: string[];
   try {

@@ -22,7 +22,7 @@ const SETTINGS: Record<string, LocalHttpSetting> = {
 
 export function localHttpSetting(value: string | undefined): LocalHttpSetting {
   const key = (value ?? '').trim().toLowerCase();
-  return Object.hasOwn(SETTINGS, key) ? SETTINGS[key] : { error: `${LOCAL_HTTP_ENV}=${value} is not one of off, on, loopback, all` };
+  return (Object.hasOwn(SETTINGS, key) ? SETTINGS[key] : undefined) ?? { error: `${LOCAL_HTTP_ENV}=${value} is not one of off, on, loopback, all` };
 }
 
 export interface LocalHttpDeps {

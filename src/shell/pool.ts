@@ -45,8 +45,8 @@ export function createPool(deps: { port: DesktopPort; registry: Registry; log: L
   }
 
   const ensure = (): Promise<void> => {
-    created ??= Promise.all(POOL_KEYS.map(() => make())).then((wins) => {
-      POOL_KEYS.forEach((key, i) => registry.set(key, wins[i]));
+    created ??= Promise.all(POOL_KEYS.map(async (key) => [key, await make()] as const)).then((made) => {
+      for (const [key, win] of made) registry.set(key, win);
     });
     return created;
   };

@@ -50,7 +50,7 @@ export async function startApp(port: DesktopPort, deps: ShellDeps, hooks: StartH
     // A failed start leaves nothing running: with no window there is no handshake to be had.
     await links.stopAiProgram().catch((e) => log.error(LOG.prefix, 'stopping the AI program failed:', e));
     senders.dispose();
-    links.dispose();
+    void links.dispose();
     throw error;
   }
 }

@@ -18,6 +18,7 @@ import { createPickingApi, type PickingApi } from '../../src/picking/api/api';
 import { PICKING_PATHS } from '../../src/picking/api/records';
 import { useLineSaves, type SaveOutcome } from '../../src/picking/sorting/saving';
 import type { SortingLine } from '../../src/picking/sorting/deps';
+import type { ResultEnvelope } from '../../src/common/result';
 
 /** Change it to replay another run; a failure names the seed it ran with. */
 const SEED = Number(process.env.SAVE_FAULT_SEED ?? 20270101);
@@ -60,7 +61,7 @@ beforeAll(async () => {
   const http = createHttp({ getItem, replaceRoute: () => undefined, toastError, adapter: straight });
   http.defaults.timeout = TIMEOUT_MS;
   const post = createPost({ http, getItem, toastError, localService: async () => ({ message: 'none' }) });
-  const login = await post('/api/user/login-shortcut', { mobile: SEEDED_LOGINS[0].user_mobile, password: SEEDED_LOGINS[0].password, trader_id: String(TRADER.trader_id) }, true);
+  const login = await post<ResultEnvelope<{ token: string }>>('/api/user/login-shortcut', { mobile: SEEDED_LOGINS[0].user_mobile, password: SEEDED_LOGINS[0].password, trader_id: String(TRADER.trader_id) }, true);
   storage.set('token', login.data.token);
   api = createPickingApi((path, body, how) => post(path, body, true, how), () => getItem('pos_id'));
 

@@ -41,8 +41,8 @@ export function checkArgs(checks: readonly Check<unknown>[], args: unknown): str
   if (args.length < required || args.length > checks.length) {
     return `expected ${required === checks.length ? checks.length : `${required}–${checks.length}`} argument(s), got ${args.length}`;
   }
-  for (let i = 0; i < checks.length; i++) {
-    if (!checks[i](args[i])) return `argument ${i + 1} must be ${checks[i].label}`;
+  for (const [i, check] of checks.entries()) {
+    if (!check(args[i])) return `argument ${i + 1} must be ${check.label}`;
   }
   return null;
 }

@@ -105,14 +105,14 @@ export function createJsonSplitter(maxPending = DEFAULT_MAX_PENDING): JsonStream
     let start = stack.length > 0 ? 0 : -1; // where the open frame begins within `text`
     let i = 0;
     while (i < text.length) {
-      const ch = text[i];
+      const ch = text.charAt(i);
       if (stack.length === 0) {
         opener.lastIndex = i;
         const at = opener.exec(text)?.index ?? text.length;
         loose += text.slice(i, at);
         if (at < text.length) {
           start = at;
-          open(text[at]);
+          open(text.charAt(at));
         }
         i = at + 1;
         continue;

@@ -54,9 +54,9 @@ type Node = Record<string, unknown>;
 function checkFunction(node: Node): void {
   const name = node.name as { name?: { type: string; value: string }[]; schema?: unknown };
   const parts = name?.name ?? [];
-  const part = parts[0];
+  const part = parts.length === 1 ? parts[0] : undefined;
   // A schema or a quoted name may name a stored function.
-  const plain = !name.schema && parts.length === 1 && (part.type === 'default' || part.type === 'origin');
+  const plain = !name.schema && (part?.type === 'default' || part?.type === 'origin');
   if (!plain || !FUNCTIONS.has(String(part.value).toUpperCase())) refuse(TEXT.pageFunction(parts.map((p) => p.value).join('.') || '?'));
 }
 
@@ -102,8 +102,9 @@ export function pageStatement(sql: unknown, database: string): PageStatement {
     const parser = sqlParser();
     const first = parser.astify(sql, DIALECT);
     const statements = (Array.isArray(first) ? first : [first]).filter(Boolean);
-    if (statements.length !== 1 || (statements[0] as { type?: string }).type !== 'select') return { ok: false, message: TEXT.notReadOnly };
-    printed = parser.sqlify(statements[0], DIALECT);
+    const statement = statements.length === 1 ? statements[0] : undefined;
+    if (statement === undefined || (statement as { type?: string }).type !== 'select') return { ok: false, message: TEXT.notReadOnly };
+    printed = parser.sqlify(statement, DIALECT);
     // The printed text is what runs: it is checked again as the parser reads it, and must print the same.
     const again = parser.astify(printed, DIALECT) as AST | AST[];
     if (Array.isArray(again) || parser.sqlify(again, DIALECT) !== printed) return { ok: false, message: TEXT.pageUnparsed };

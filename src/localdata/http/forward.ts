@@ -2,7 +2,7 @@
 import http, { type IncomingHttpHeaders, type IncomingMessage, type OutgoingHttpHeaders } from 'node:http';
 import https from 'node:https';
 import type { Request, Response } from 'express';
-import { forwardTarget } from '../../common/cloud-base';
+import { forwardTarget } from '../../common/up-forward';
 import { MAX_ANSWER_BYTES, TEXT } from '../service';
 
 export const LOG = '[LocalHTTP]';

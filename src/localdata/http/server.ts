@@ -6,7 +6,7 @@ import path from 'node:path';
 import { createRequire } from 'node:module';
 import type { Express, NextFunction, Request, Response } from 'express';
 import { fail, ok, type Result } from '../../common/result';
-import { UP_PREFIX } from '../../common/cloud-base';
+import { UP_PREFIX } from '../../common/up-forward';
 import { VISION_SCRIPT as VISION_FILE } from '../../common/vision-script';
 import { createForward, defaultForwardDeps, LOG, type ForwardDeps } from './forward';
 import { createGate } from './gate';

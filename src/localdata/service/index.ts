@@ -1,7 +1,7 @@
 // The local service request: paths under "/up" go to the cloud the way the local HTTP server forwards them;
 // every other url goes to the dispatcher of the five modules (a failure record without a database).
 import type { Caller, LocalServiceCall, LocalServiceReply } from '../../common/contract';
-import { forwardTarget, UP_PREFIX } from '../../common/cloud-base';
+import { forwardTarget, UP_PREFIX } from '../../common/up-forward';
 import type { Dispatch } from './dispatch';
 import { MAX_ANSWER_BYTES } from '../answer-cap';
 

@@ -87,10 +87,12 @@ export function createOrderModule({ db, datasFolder }: ServiceDeps): Module {
         if (id === undefined) throw new Error(TEXT.incomplete);
         const orders = newestFirst(shopFolder(id, 'afoot_temp', 'order'));
         const pays = newestFirst(shopFolder(id, 'afoot_temp', 'pay'));
-        if (orders[0] !== pays[0]) return db.beautifySend(500, [], TEXT.incomplete);
-        if (orders[0] === undefined) return db.beautifySend(200, { order_info: false, pay_list: [] }, MESSAGE.ok);
-        const order = readPlainFile(shopFolder(id, 'afoot_temp', 'order', orders[0]));
-        const pay = readPlainFile(shopFolder(id, 'afoot_temp', 'pay', pays[0]));
+        // The newest order and its payment share one file name.
+        const [newest] = orders;
+        if (newest !== pays[0]) return db.beautifySend(500, [], TEXT.incomplete);
+        if (newest === undefined) return db.beautifySend(200, { order_info: false, pay_list: [] }, MESSAGE.ok);
+        const order = readPlainFile(shopFolder(id, 'afoot_temp', 'order', newest));
+        const pay = readPlainFile(shopFolder(id, 'afoot_temp', 'pay', newest));
         if (order === undefined || pay === undefined) throw new Error(TEXT.incomplete);
         const payments: unknown = JSON.parse(pay);
         if (typeof payments !== 'object' || payments === null) throw new Error(TEXT.incomplete);

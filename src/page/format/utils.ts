@@ -14,7 +14,7 @@ export function getSysSet(key: string | number, rule: Record<string, any> | unde
 
 export function randomId(length?: number, radix = 62, random: () => number = Math.random): string {
   const r = Math.min(Math.max(Math.trunc(radix) || 62, 2), ID_ALPHABET.length);
-  const pick = (below: number) => ID_ALPHABET[Math.floor(random() * below)];
+  const pick = (below: number) => ID_ALPHABET.charAt(Math.floor(random() * below));
   if (length !== undefined && length !== null) {
     let out = '';
     for (let i = 0; i < length; i++) out += pick(r);
@@ -24,7 +24,7 @@ export function randomId(length?: number, radix = 62, random: () => number = Mat
   for (let i = 0; i < 36; i++) {
     if (i === 8 || i === 13 || i === 18 || i === 23) chars.push('-');
     else if (i === 14) chars.push('4');
-    else if (i === 19) chars.push(ID_ALPHABET[(Math.floor(random() * 16) & 0x3) | 0x8]);
+    else if (i === 19) chars.push(ID_ALPHABET.charAt((Math.floor(random() * 16) & 0x3) | 0x8));
     else chars.push(pick(16));
   }
   return chars.join('');

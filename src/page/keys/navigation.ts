@@ -65,9 +65,7 @@ export const NAV_DIRECTIVES: Record<BindingName, Directive<HTMLElement>> = {
 
 /** Position of the last child whose class text contains "select", or -1. */
 function selectedIndex(el: HTMLElement): number {
-  const children = Array.from(el.children);
-  for (let i = children.length - 1; i >= 0; i--) if (String(children[i].className).includes('select')) return i;
-  return -1;
+  return Array.from(el.children).findLastIndex((child) => String(child.className).includes('select'));
 }
 
 /** The page-wide key-down rules. */

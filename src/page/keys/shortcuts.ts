@@ -21,10 +21,7 @@ export const resetShortcuts = (): void => {
   pendingKey = null;
 };
 
-const activeLayer = (): LayerId => {
-  const stack = sessionStore().nowhHierarchy;
-  return stack[stack.length - 1];
-};
+const activeLayer = (): LayerId | undefined => sessionStore().nowhHierarchy.at(-1);
 
 const bound = new WeakMap<HTMLElement, QuickButton>();
 

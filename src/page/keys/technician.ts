@@ -22,7 +22,7 @@ type Chord = Pick<KeyboardEvent, 'ctrlKey' | 'altKey' | 'shiftKey' | 'metaKey' |
  */
 export function technicianRoute(e: Chord): string | null {
   if (!e.ctrlKey || !e.altKey || e.shiftKey || e.metaKey || e.repeat || !/^[a-z]$/i.test(e.key)) return null;
-  return Object.hasOwn(TECHNICIAN_KEYS, e.code) ? TECHNICIAN_KEYS[e.code] : null;
+  return (Object.hasOwn(TECHNICIAN_KEYS, e.code) ? TECHNICIAN_KEYS[e.code] : undefined) ?? null;
 }
 
 export async function openTechnicianRoute(path: string, deps: TechnicianDeps): Promise<void> {

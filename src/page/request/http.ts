@@ -1,9 +1,10 @@
 // The HTTP client: terminal headers, `shop_id` on POST/PUT bodies, and the reply rules (401, other 2xx, failures).
 import axios, { type AxiosAdapter, type AxiosInstance, type AxiosResponse } from 'axios';
 import { cloudCallAddress } from '../../common/cloud-calls';
+import { SERVER_FAILED } from '../../common/result';
 
+export { SERVER_FAILED };
 export const TIMEOUT_MS = 20000;
-export const SERVER_FAILED = '服务器连接失败';
 export const LOGIN_PATH = '/login';
 
 declare module 'axios' {

@@ -42,8 +42,8 @@ export const post: Post = (path, data, remote, how) => ready().postImpl(path, da
 
 /** The HTTP client's other verbs: paths used unchanged. */
 export const http = {
-  get: <T = any>(path: string, config?: Parameters<AxiosInstance['get']>[1]) => ready().client.get(path, config) as Promise<T>,
-  put: <T = any>(path: string, data?: unknown) => ready().client.put(path, data) as Promise<T>,
-  delete: <T = any>(path: string, config?: Parameters<AxiosInstance['delete']>[1]) => ready().client.delete(path, config) as Promise<T>,
-  post: <T = any>(path: string, data?: unknown) => ready().client.post(path, data) as Promise<T>,
+  get: <T = unknown>(path: string, config?: Parameters<AxiosInstance['get']>[1]) => ready().client.get(path, config) as Promise<T>,
+  put: <T = unknown>(path: string, data?: unknown) => ready().client.put(path, data) as Promise<T>,
+  delete: <T = unknown>(path: string, config?: Parameters<AxiosInstance['delete']>[1]) => ready().client.delete(path, config) as Promise<T>,
+  post: <T = unknown>(path: string, data?: unknown) => ready().client.post(path, data) as Promise<T>,
 };

@@ -17,7 +17,7 @@ export { cloudAddress };
 
 export function createPost(deps: PostDeps) {
   /** `quiet`: the caller reports a failed cloud request itself. */
-  return function post<T = any>(path: string, data: Record<string, unknown> = {}, remote = false, how: { quiet?: boolean } = {}): Promise<T> {
+  return function post<T = unknown>(path: string, data: Record<string, unknown> = {}, remote = false, how: { quiet?: boolean } = {}): Promise<T> {
     if (!remote) return deps.localService(path, data) as Promise<T>;
     const base = cloudAddress(deps.getItem('url'));
     if (base === null) {

@@ -86,20 +86,20 @@ export const useSessionStore = defineStore(SESSION_STORE_ID, {
   actions: {
     /** Dotted-path update; a whitelisted root is written whole into `lifeData`. Returns whether anything changed. */
     $uStore(name: string, value: unknown): boolean {
-      const parts = name.split('.');
-      const root = parts[0];
+      const [root = '', ...path] = name.split('.');
+      const leaf = path.pop();
       const state = this.$state as Record<string, unknown>;
-      if (parts.length === 1) {
+      if (leaf === undefined) {
         state[root] = value;
         exposeField(this, root);
       } else {
         let target: unknown = state[root];
-        for (const part of parts.slice(1, -1)) {
+        for (const part of path) {
           if (!isObject(target)) return false;
           target = target[part];
         }
         if (!isObject(target)) return false;
-        target[parts[parts.length - 1]] = value;
+        target[leaf] = value;
       }
       if ((PERSISTED_FIELDS as readonly string[]).includes(root)) {
         const record = readLifeData();

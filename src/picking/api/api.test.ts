@@ -1,9 +1,10 @@
 // The picking API's wire forms (one table of the thirteen operations), its answer reading and decimal reading.
 import { describe, expect, it, vi } from 'vitest';
 import Decimal from 'decimal.js';
-import { BAD_REPLY, NOT_AN_ENVELOPE, REFUSED_WITHOUT_REASON, createPickingApi, type PickingApi } from './api';
+import { NOT_AN_ENVELOPE, REFUSED_WITHOUT_REASON, createPickingApi, type PickingApi } from './api';
 import { PICKING_PATHS, firstQuantity, quantity, readDecimal } from './records';
 import { readLineBack } from './readBack';
+import { SERVER_FAILED } from '../../common/result';
 
 function harness(reply: unknown = { code: 200, data: null, message: 'ok' }, posId: string | null = '3001') {
   const post = vi.fn(async (_path: string, _body: Record<string, unknown>) => reply);
@@ -126,8 +127,8 @@ describe('answer reading', () => {
     ['a refusal without a message names the failure', { code: 400 }, { code: 400, data: { list: [] }, message: REFUSED_WITHOUT_REASON }],
     ['a refusal with blanks names the failure', { code: 400, message: '  ' }, { code: 400, data: { list: [] }, message: REFUSED_WITHOUT_REASON }],
     ['a success may have no message', { code: 200, data: { list: [] } }, { code: 200, data: { list: [] }, message: '' }],
-    ['garbage', '<html>', { code: NOT_AN_ENVELOPE, data: { list: [] }, message: BAD_REPLY }],
-    ['an empty 2xx body', '', { code: NOT_AN_ENVELOPE, data: { list: [] }, message: BAD_REPLY }],
+    ['garbage', '<html>', { code: NOT_AN_ENVELOPE, data: { list: [] }, message: SERVER_FAILED }],
+    ['an empty 2xx body', '', { code: NOT_AN_ENVELOPE, data: { list: [] }, message: SERVER_FAILED }],
   ])('%s', async (_name, reply, read) => {
     const { api } = harness(reply);
     expect(await api.picking_order_list({ status: 0, ymd_time: null })).toStrictEqual(read);
@@ -149,7 +150,7 @@ describe('reading a line back', () => {
     ['held without a figure', { picking_goods_id: 69, picking_order_id: 1 }, { code: 200, data: { pickingGoods: [{ picking_goods_id: 69 }] } }, ['/api/picking/order-edit', { picking_order_id: 1 }], { ok: true, figure: '0' }],
     ['no longer listed', { picking_goods_id: 71, picking_order_id: 1 }, { code: 200, data: { pickingGoods: held } }, ['/api/picking/order-edit', { picking_order_id: 1 }], { ok: false, reason: 'missing', message: '' }],
     ['refused', { picking_goods_id: 70, picking_order_id: 1 }, { code: 404, message: '订单不存在' }, ['/api/picking/order-edit', { picking_order_id: 1 }], { ok: false, reason: 'refused', message: '订单不存在' }],
-    ['answered with no envelope', { picking_goods_id: 70, picking_order_id: 1 }, '', ['/api/picking/order-edit', { picking_order_id: 1 }], { ok: false, reason: 'unreachable', message: BAD_REPLY }],
+    ['answered with no envelope', { picking_goods_id: 70, picking_order_id: 1 }, '', ['/api/picking/order-edit', { picking_order_id: 1 }], { ok: false, reason: 'unreachable', message: SERVER_FAILED }],
     ['without anything to read it by', { picking_goods_id: 70, order_id: 9003 }, { code: 200 }, undefined, { ok: false, reason: 'missing', message: '' }],
   ])('%s', async (_label, line, reply, request, outcome) => {
     const { post, api } = harness(reply);

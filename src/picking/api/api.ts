@@ -1,7 +1,7 @@
 // The thirteen picking operations over an injected cloud `post`: wire forms out, typed envelopes back.
 import Decimal from 'decimal.js';
 import { isRecord } from '../../common/json';
-import type { ResultEnvelope } from '../../common/result';
+import { SERVER_FAILED, type ResultEnvelope } from '../../common/result';
 import {
   DELIVERY_NOTE,
   PICKING_PATHS as P,
@@ -34,7 +34,6 @@ const QUIET: Quiet = { quiet: true };
 
 /** Code of a reply that is not an envelope at all. */
 export const NOT_AN_ENVELOPE = 0;
-export const BAD_REPLY = '服务器连接失败';
 /** Shown for a refusal that names no reason, so no toast is ever empty (through the dictionary). */
 export const REFUSED_WITHOUT_REASON = '操作失败，服务器未说明原因';
 
@@ -68,7 +67,7 @@ const lineStatus: Reader<{ status_sorting?: number }> = (data) => {
  */
 function envelope<T>(reply: unknown, read: Reader<T>, unexplained: () => string): ResultEnvelope<T> {
   const code = isRecord(reply) ? Number(reply.code) : NaN;
-  if (!isRecord(reply) || !Number.isFinite(code)) return { code: NOT_AN_ENVELOPE, data: read(undefined), message: BAD_REPLY };
+  if (!isRecord(reply) || !Number.isFinite(code)) return { code: NOT_AN_ENVELOPE, data: read(undefined), message: SERVER_FAILED };
   const given = typeof reply.message === 'string' ? reply.message : reply.message == null ? '' : String(reply.message);
   const message = code !== 200 && given.trim() === '' ? unexplained() : given;
   return { code, data: read(code === 200 ? reply.data : undefined), message };

@@ -31,9 +31,10 @@ export const sameId = (a: unknown, b: unknown): boolean => String(a) === String(
 export const shownUnder = (groups: readonly GoodsGroup[], activeType: Id): GoodsGroup[] =>
   sameId(activeType, ALL) ? [...groups] : groups.filter((g) => sameId(g.type_id, activeType));
 
+const onlyOne = <T>(list: readonly T[]): T | undefined => (list.length === 1 ? list[0] : undefined);
+
 /** The single product of an answer with exactly one group holding exactly one product, else null. */
-export const singleProduct = (groups: readonly GoodsGroup[]): GoodsTask | null =>
-  groups.length === 1 && groups[0].goods_arr.length === 1 ? groups[0].goods_arr[0] : null;
+export const singleProduct = (groups: readonly GoodsGroup[]): GoodsTask | null => onlyOne(onlyOne(groups)?.goods_arr ?? []) ?? null;
 
 /** The badge of a customer's line for a product, from the line's own status. */
 export const lineBadge = statusBadge;

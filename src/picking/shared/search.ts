@@ -14,7 +14,8 @@ export function useListSearch<T>(all: Ref<T[]>, shown: Ref<T[]>, fields: (row: T
     const text = keyword.value ?? '';
     const rows = all.value.filter((row) => fields(row).some((field) => matches(field, text)));
     shown.value = rows;
-    if (rows.length === 1) openSingle(rows[0]);
+    const [only, ...more] = rows;
+    if (only !== undefined && more.length === 0) openSingle(only);
   }
   return { keyword, search };
 }

@@ -38,7 +38,8 @@ export async function fetchCloudPicture(
   if (!target) return { ok: false, status: 404 };
   try {
     const res = await fetchFn(target, { method: 'GET', redirect: 'manual', signal: AbortSignal.timeout(limits.timeoutMs) });
-    const type = (res.headers.get('content-type') ?? '').split(';')[0].trim().toLowerCase();
+    const [mediaType = ''] = (res.headers.get('content-type') ?? '').split(';');
+    const type = mediaType.trim().toLowerCase();
     if (res.status !== 200 || !CLOUD_PICTURE_TYPES.includes(type)) {
       await res.body?.cancel();
       return { ok: false, status: 404 };

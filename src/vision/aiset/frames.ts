@@ -29,7 +29,8 @@ export function createStepTimes(size = 512) {
     /** How many steps ran, and the durations of the last ones (oldest first). */
     read(): { count: number; last: number[] } {
       const n = Math.min(count, size);
-      return { count, last: Array.from({ length: n }, (_, i) => ring[(count - n + i) % size]) };
+      const oldest = (count - n) % size;
+      return { count, last: [...ring.subarray(oldest), ...ring.subarray(0, oldest)].slice(0, n) };
     },
   };
 }

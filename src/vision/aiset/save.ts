@@ -67,7 +67,9 @@ export async function saveImageToFile(form: SaveForm, corners: Corners, deviceIp
 
   const ids = String(setting.train_jpg_type_arr ?? '').split(',').filter((part) => part !== '');
   const isNew = !ids.includes(id);
-  if (isNew && form.image.length === 0) return { ok: false, message: SAVE_TEXTS.noPicture };
+  // A new kind is shown by its first picture: it cannot be saved without one.
+  const cover = isNew ? form.image[0] : undefined;
+  if (isNew && cover === undefined) return { ok: false, message: SAVE_TEXTS.noPicture };
 
   const written: string[] = [];
   const write = async (file: string, picture: string) => {
@@ -86,12 +88,12 @@ export async function saveImageToFile(form: SaveForm, corners: Corners, deviceIp
 
   try {
     for (const picture of form.image) await write(`${DATASET}${id}/${stamp()}_${id}.jpg`, picture);
-    if (isNew) {
+    if (cover !== undefined) {
       ids.push(id);
       setting.train_jpg_type_arr = ids.join(',');
       setting.type_num = ids.length;
       const showName = `${name}${stamp()}_${id}.jpg`;
-      await write(`${SHOW_IMAGE}${showName}`, form.image[0]);
+      await write(`${SHOW_IMAGE}${showName}`, cover);
       const shows = Array.isArray(setting.train_jpg_arr) ? [...setting.train_jpg_arr] : [];
       shows.push({ img_url: `http://${deviceIp}:3070/tf/images/${encodeURIComponent(showName)}`, value: id, name });
       setting.train_jpg_arr = shows;

@@ -20,7 +20,8 @@ const call = <T>(fn: (cb: (error: Error | null, value: T) => void) => void) =>
 
 export function createDecorations(deps: { display?: string; pid(): number | null; log(line: string): void }): Decorations {
   const done = new Set<number>();
-  let session: Promise<{ X: XClient; root: number; atoms: Record<string, number> } | null> | null = null;
+  type Atoms = { _NET_CLIENT_LIST: number; _NET_WM_PID: number; _MOTIF_WM_HINTS: number };
+  let session: Promise<{ X: XClient; root: number; atoms: Atoms } | null> | null = null;
 
   const open = () =>
     (session ??= (async () => {
@@ -29,9 +30,15 @@ export function createDecorations(deps: { display?: string; pid(): number | null
       const display = await call<XDisplay>((cb) => x11.createClient({ display: deps.display }, cb));
       const X = display.client;
       X.on('error', (error) => deps.log(`[Chromium] window frames: ${error.message}`));
-      const names = ['_NET_CLIENT_LIST', '_NET_WM_PID', '_MOTIF_WM_HINTS'];
-      const values = await Promise.all(names.map((n) => call<number>((cb) => X.InternAtom(false, n, cb))));
-      return { X, root: display.screen[0].root, atoms: Object.fromEntries(names.map((n, i) => [n, values[i]])) };
+      const intern = (name: keyof Atoms) => call<number>((cb) => X.InternAtom(false, name, cb));
+      const [_NET_CLIENT_LIST, _NET_WM_PID, _MOTIF_WM_HINTS] = await Promise.all([
+        intern('_NET_CLIENT_LIST'),
+        intern('_NET_WM_PID'),
+        intern('_MOTIF_WM_HINTS'),
+      ]);
+      const screen = display.screen[0];
+      if (!screen) throw new Error('the display has no screen');
+      return { X, root: screen.root, atoms: { _NET_CLIENT_LIST, _NET_WM_PID, _MOTIF_WM_HINTS } };
     })().catch((error: unknown) => {
       deps.log(`[Chromium] window frames stay on: no X display to talk to (${(error as Error).message})`);
       return null;

@@ -8,6 +8,7 @@ import type { CdpClient } from './cdp';
 /** The page Chromium starts with in app mode; it only opens windows for us until it becomes the main window. */
 export const HOST_URL = 'data:text/html,<title>TalvorPOS</title>';
 const HOST_WAIT_MS = 5000;
+const finite = (n: unknown): n is number => typeof n === 'number' && Number.isFinite(n);
 /** The world our window.open runs in: a page script that replaced window.open does not reach it. */
 const OPENER_WORLD = 'talvor-opener';
 /** What CDP says when the page's context went away under a call (the page navigated or reloaded). */
@@ -118,8 +119,8 @@ export function createOpener(cdp: () => CdpClient, log: (line: string) => void) 
       const r = await cdp()
         .send('Runtime.evaluate', { expression: '[screen.availLeft, screen.availTop, screen.availWidth, screen.availHeight]', returnByValue: true }, host.sessionId)
         .catch(() => null);
-      const [x, y, width, height] = (r?.result?.value ?? []) as number[];
-      return [x, y, width, height].every(Number.isFinite) && width > 0 && height > 0 ? { x, y, width, height } : null;
+      const [x, y, width, height] = (r?.result?.value ?? []) as unknown[];
+      return finite(x) && finite(y) && finite(width) && finite(height) && width > 0 && height > 0 ? { x, y, width, height } : null;
     },
     /**
      * The host becomes the main window: over the work area at once, not where the window manager put it, so that

@@ -44,8 +44,9 @@ export function createPageSetup(deps: PageSetupDeps) {
     takes: (accelerator: string) => chords.some((c) => c.accelerator === accelerator),
     setUp(c: CdpClient, sessionId: string): void {
       // Sent together, not one by one: a page waiting for the debugger blocks popups otherwise.
-      const send = <M extends CdpMethod>(m: M, ...[params]: CdpArgs<M>) =>
+      const send = <M extends CdpMethod>(m: M, ...[params]: CdpArgs<M>): void => {
         c.send(m, ...([params, sessionId] as unknown as CdpArgs<M>)).catch((err) => log(`${LOG} ${m} failed: ${(err as Error).message}`));
+      };
       send('Runtime.addBinding', { name: binding });
       send('Page.addScriptToEvaluateOnNewDocument', { source: preload });
       send('Fetch.enable', { patterns: fetchPatterns });

@@ -1,6 +1,6 @@
 // The "/up" forward rule: where each path goes, and every spelling that must not leave the base.
 import { describe, expect, it } from 'vitest';
-import { forwardTarget } from './cloud-base';
+import { forwardTarget } from './up-forward';
 
 const target = (path: string, url: unknown) => {
   const t = forwardTarget(path, url);

@@ -42,7 +42,7 @@ export function forwardTarget(path: string, url: unknown): ForwardTarget {
   // "/x", "/x/y/", never "", "//x" or "/x//y"
   const segments = pathPart.split('/').slice(1);
   if (!pathPart.startsWith('/') || segments.slice(0, -1).some((s) => !plainSegment(s))) return { ok: false, error: 'bad-path' };
-  const last = segments[segments.length - 1];
+  const last = segments.at(-1) ?? '';
   if ((last !== '' || segments.length < 2) && !plainSegment(last)) return { ok: false, error: 'bad-path' };
   if (!QUERY.test(query)) return { ok: false, error: 'bad-path' };
 
