@@ -112,6 +112,13 @@ describe('customer screen', () => {
     expect(names()).toEqual([]);
     expect(document.querySelector('.sorting-custom [data-no-data]')).not.toBeNull();
     expect(log.toasts).toEqual([{ type: 'error', text: '系统繁忙' }]);
+    // An unreachable cloud (the request layer says so) leaves it empty too.
+    replies[LIST] = listReply();
+    await reload();
+    expect(names()).toHaveLength(4);
+    Object.defineProperty(replies, LIST, { get: () => Promise.reject(new Error('unreachable')) });
+    await reload();
+    expect(names()).toEqual([]);
   });
 
   it('searches the loaded rows only, case-sensitively; a new load shows every row though the box keeps its text', async () => {
