@@ -41,12 +41,15 @@ async function ask(call: { path: string; body: object }): Promise<{ code: number
 }
 const reset = (day: object) => fetch(`${cloud.origin}/sandbox/reset`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(day) });
 
-/** Arms the page: from the next click to the frame after `count` cards of `selector` are there and no mask is. */
-const arm = (selector: string, count: number) =>
+/**
+ * Arms the page: from the next click to the frame after `count` cards of `selector` are there and no mask is; for a
+ * windowed list (count null), the cards in view.
+ */
+const arm = (selector: string, count: number | null) =>
   page(`(() => {
     window.__w = { start: null, end: null };
     document.addEventListener('click', () => (window.__w.start ??= performance.now()), { capture: true, once: true });
-    const done = () => document.querySelectorAll(${JSON.stringify(selector)}).length === ${count} && !document.querySelector(${JSON.stringify(MASKS)});
+    const done = () => document.querySelectorAll(${JSON.stringify(selector)}).length ${count === null ? '> 0' : `=== ${count}`} && !document.querySelector(${JSON.stringify(MASKS)});
     // Only after a load has been seen running: the last load's cards may still be there when the click lands.
     let loading = false;
     const mo = new MutationObserver(() => {
@@ -139,7 +142,8 @@ try {
   await painted();
   await settle();
   const openDrawer = async () => {
-    await arm(GUEST, guests);
+    // The drawer's list is windowed: the cards in view stand for all of them.
+    await arm(GUEST, null);
     await goods.clickOn(`.sorting-goods [data-goods="${TOMATO}"]`);
     const ms = await painted();
     await settle();
@@ -165,8 +169,11 @@ try {
   // The drawer's own reload after a save, which keeps its cards: a reset of an unpicked line saves what the stand-in
   // already holds, so the answer is unchanged. From the reload's request to the frame after its answer is applied.
   const rows = (await ask(INFO)).data as { sh_name: string; goods_complete: string | number; status_sorting: number }[];
-  const untouched = rows.find((r) => Number(r.goods_complete) === 0 && r.status_sorting === 1)!.sh_name;
+  // Among the first rows: the windowed list holds the cards in view.
+  const untouched = rows.slice(0, 12).find((r) => Number(r.goods_complete) === 0 && r.status_sorting === 1)!.sh_name;
   await openDrawer();
+  // The list's height holds every row, windowed or not.
+  const listHeight = await page<number>(`document.querySelector('.goods-guest .card-grid')?.getBoundingClientRect().height ?? 0`);
   const afterSave: number[] = [];
   for (let i = 0; i < ROUNDS + 1; i++) {
     await page(`[...document.querySelectorAll('${GUEST}')].find((e) => e.textContent.includes(${JSON.stringify(untouched)})).scrollIntoView({ block: 'center' })`);
@@ -190,7 +197,7 @@ try {
     await goods.clickOn('.msg-box__confirm');
     const r = (await until('the drawer reloaded', () => page<{ start: number; end: number } | null>(`window.__r?.end != null && window.__r`), 15_000, 20))!;
     await settle();
-    if (await page<number>(`document.querySelectorAll('${GUEST}').length`) !== guests) throw new Error('the drawer lost customers');
+    if (await page<number>(`document.querySelector('.goods-guest .card-grid')?.getBoundingClientRect().height ?? 0`) !== listHeight) throw new Error('the drawer lost customers');
     if (i > 0) afterSave.push(r.end - r.start);
     await goods.clickOn('.sorting-dialog .el-dialog__headerbtn');
     await goods.dialogClosed();
@@ -205,7 +212,7 @@ try {
   const tick = (expression: string) => t.waitFor('main', expression, 15_000);
   const cycle = async () => {
     await page(`document.querySelector('.sorting-goods [data-goods="${TOMATO}"]').click()`);
-    await tick(`document.querySelectorAll('${GUEST}').length === ${guests} && !document.querySelector(${JSON.stringify(MASKS)})`);
+    await tick(`document.querySelectorAll('${GUEST}').length > 0 && !document.querySelector(${JSON.stringify(MASKS)})`);
     await page(`document.querySelector('.goods-guest .el-drawer__close-btn').click()`);
     await tick(`!document.querySelector('.goods-guest')?.getClientRects().length`);
   };

@@ -106,6 +106,14 @@ describe('seeded picking day', () => {
     expect(new Set(today.at(-1)!.lines.map((l) => l.goods_id)).size).toBe(20);
     expect(big.goods.length).toBeGreaterThanOrEqual(20);
   });
+
+  it('a big day: 2,000 orders of today, every generated one holding all 20 products', () => {
+    const day = buildPickingSeed(NOW, { orders: 2000, lines: 20 });
+    const today = day.orders.filter((o) => o.date === '2026-03-01');
+    expect(today).toHaveLength(2000);
+    expect(day.goods).toHaveLength(20);
+    expect(today.filter((o) => o.lines.some((l) => l.goods_id === 101))).toHaveLength(1997);
+  });
 });
 
 describe('saves change the day', () => {

@@ -94,6 +94,33 @@ describe('customer screen', () => {
     expect(wrapper.find('[data-no-data]').exists()).toBe(true);
   });
 
+  it('a reload keeps the cards of the customers it still shows, with their new figures; a refused one leaves the list empty', async () => {
+    const { click, replies, names, log } = await mountScreen();
+    const cards = () => [...document.querySelectorAll('.sorting-custom [data-guest]')];
+    const reload = async () => {
+      await click('[data-action="filter"]');
+      await click('[data-action="filter-confirm"]');
+    };
+    const before = cards();
+    replies[LIST] = listReply([{ ...ORDERS[0], number_sorting: '5' }, ...ORDERS.slice(1)]);
+    await reload();
+    expect(cards()).toHaveLength(4);
+    expect(cards().every((card, i) => card === before[i])).toBe(true);
+    expect(cards()[0].querySelector('[data-progress]')?.textContent).toContain('5 / 10');
+    replies[LIST] = { code: 500, data: null, message: '系统繁忙' };
+    await reload();
+    expect(names()).toEqual([]);
+    expect(document.querySelector('.sorting-custom [data-no-data]')).not.toBeNull();
+    expect(log.toasts).toEqual([{ type: 'error', text: '系统繁忙' }]);
+    // An unreachable cloud (the request layer says so) leaves it empty too.
+    replies[LIST] = listReply();
+    await reload();
+    expect(names()).toHaveLength(4);
+    Object.defineProperty(replies, LIST, { get: () => Promise.reject(new Error('unreachable')) });
+    await reload();
+    expect(names()).toEqual([]);
+  });
+
   it('searches the loaded rows only, case-sensitively; a new load shows every row though the box keeps its text', async () => {
     const { names, listCalls, search, click, vm } = await mountScreen();
     await search('阳光');

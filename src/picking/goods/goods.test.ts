@@ -92,19 +92,34 @@ describe('goods screen: the full load', () => {
     expect($('.sorting-goods [data-no-data]')).not.toBeNull();
   });
 
-  it('covers the screen with the mask, empties tabs, lists and search text at once; refused, the message and NoData', async () => {
+  it('covers the screen with the mask, empties tabs and search text at once, the cards under it; refused, the message and NoData', async () => {
     const { search, click, tabs, cards, vm, $, log, replies } = await mountScreen();
     await search('苹');
     let answer!: (reply: unknown) => void;
     replies[LIST] = new Promise((r) => (answer = r));
     await click('.sorting-goods [data-tab="2"]');
     expect($('.sorting-goods [data-mask]')?.textContent).toBe('拼命加载中');
-    expect([vm.keyword, tabs(), cards(), vm.oldListData]).toEqual(['', ['全部'], [], []]);
+    expect(cards()).not.toEqual([]);
+    expect([vm.keyword, tabs(), vm.oldListData]).toEqual(['', ['全部'], []]);
     answer({ code: 500, data: null, message: '系统繁忙' });
     await flushPromises();
     expect($('.sorting-goods [data-mask]')).toBeNull();
     expect(log.toasts).toEqual([{ type: 'error', text: '系统繁忙' }]);
     expect($('.sorting-goods [data-no-data]')).not.toBeNull();
+    expect(cards()).toEqual([]);
+  });
+
+  it('a reload with the same products keeps their cards and shows their new figures', async () => {
+    const { click, replies } = await mountScreen();
+    const elements = () => [...document.querySelectorAll('.sorting-goods [data-goods]')];
+    const before = elements();
+    const groups = GROUPS();
+    groups[0].goods_arr[0].number_sorting = '7';
+    replies[LIST] = listReply(groups);
+    await click('.sorting-goods [data-tab="0"]');
+    expect(elements()).toHaveLength(before.length);
+    expect(elements().every((card, i) => card === before[i])).toBe(true);
+    expect(elements()[0].querySelector('[data-field="picked"]')?.textContent).toContain('7');
   });
 
   it('a tab asks the cloud again and shows its own group; a tab missing from the new answer leaves the list empty', async () => {

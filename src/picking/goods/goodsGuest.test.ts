@@ -155,7 +155,7 @@ describe('customers of a product', () => {
   it('hands the dialog a copy of the row with the product\'s pricing and the row\'s own status; a save reloads both', async () => {
     const sorting = recordingDialog();
     const { click, drawer, calls, refreshes } = await mountDrawer({ [INFO]: infoReply() }, { Sorting: sorting.component }, { ...TASK, pricing_method: 2 });
-    await click('[data-guest]:nth-child(3)');
+    await click('[data-cell="2"] [data-guest]');
     const loaded = toRaw(drawer.oldListData[2]);
     expect(sorting.seen.visible).toBe(true);
     expect(toRaw(sorting.seen.dataInfo)).not.toBe(loaded);
@@ -176,7 +176,7 @@ describe('customers of a product with the real sorting dialog', () => {
 
   it('a picked line opens showing only " 已分拣完成 ": no quantity row, no keypad', async () => {
     const { click } = await mountDrawer({ [INFO]: infoReply() });
-    await click('[data-guest]:nth-child(3)');
+    await click('[data-cell="2"] [data-guest]');
     expect(dialog().querySelector('[data-finished]')?.textContent).toBe(' 已分拣完成 ');
     expect(dialog().querySelector('input')).toBeNull();
     expect(dialog().querySelector('[data-key]')).toBeNull();
@@ -185,7 +185,7 @@ describe('customers of a product with the real sorting dialog', () => {
   it('a count keyed as "1", "00" saves the line\'s new total, then the drawer reloads its rows and the screen its list', async () => {
     const replies: Record<string, unknown> = { [INFO]: infoReply(), [SAVED]: { code: 200, data: null, message: 'ok' } };
     const { click, calls, refreshes, stats, log } = await mountDrawer(replies);
-    await click('[data-guest]:nth-child(2)');
+    await click('[data-cell="1"] [data-guest]');
     expect(dialog().querySelector('[data-key="confirm"]')?.textContent).toBe('记 录数 量');
     await press('1');
     await press('00');

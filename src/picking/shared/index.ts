@@ -1,7 +1,8 @@
-// What the picking screens share: the status badges and quick dates, the screens' top bar, list body, search block and
-// loading mask, the drawers' frame, figures and row loading, the customer card, the empty list, the filter drawer,
-// the list helpers, the list search and its single-result opening, and the seam to the dialogs. The dialogs' opening
-// watch (dialogOpening.ts) is imported by its file: the seam imports the dialogs.
+// What the picking screens share: the status badges and quick dates, the screens' top bar, list body, windowed card
+// grid, search block and loading mask, the drawers' frame, figures and row loading, the customer card, the empty
+// list, the filter drawer, the list helpers, the list search and its single-result opening, and the seam to the
+// dialogs. The dialogs' opening watch (dialogOpening.ts) is imported by its file: the seam imports the dialogs.
+export { default as CardGrid } from './CardGrid.vue';
 export { default as DrawerFigures } from './DrawerFigures.vue';
 export { default as FilterDrawer } from './FilterDrawer.vue';
 export { default as FilterTags } from './FilterTags.vue';
