@@ -3,21 +3,22 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createApp, defineComponent, h, withDirectives, type App } from 'vue';
 import { createSessionStore, type SessionStore } from '../store';
 import { testRuntime } from '../test-utils/runtime';
+import { POPUP_MARKER } from '../popups/mount';
 import { createScanDetector } from './scan';
 import { installScans, registerScanTarget } from './scans';
 import { handleKeyUp, resetShortcuts, shortcutDirective } from './shortcuts';
 
 /** Keys with the milliseconds since the previous one. */
-type Typed = [key: string, gap: number][];
+type Typed = [key: string, gap: number, repeat?: boolean][];
 const burst = (text: string, gap: number, enter = gap): Typed => [...[...text].map((k, i): [string, number] => [k, i ? gap : 0]), ['Enter', enter]];
 
 function detect(typed: Typed, inField = false): string[] {
   let clock = 1000;
   const detector = createScanDetector(() => clock);
   const scans: string[] = [];
-  for (const [key, gap] of typed) {
+  for (const [key, gap, repeat] of typed) {
     clock += gap;
-    const verdict = detector.down({ key }, inField);
+    const verdict = detector.down({ key, repeat }, inField);
     if (verdict.kind === 'scan') scans.push(verdict.code);
   }
   return scans;
@@ -35,6 +36,7 @@ describe('scan detector', () => {
     ['a burst while a text field has the focus', burst('6901234', 10), true, []],
     ['capitals typed with Shift', [['Shift', 0], ['A', 5], ['Shift', 5], ['B', 5], ['1', 5], ['2', 5], ['Enter', 5]], false, ['AB12']],
     ['a slow key, then a burst', [['x', 0], ...burst('6901', 10).map(([k, g], i): [string, number] => [k, i ? g : 300])], false, ['6901']],
+    ['a key held down, then Enter', [['1', 0], ['1', 30, true], ['1', 30, true], ['1', 30, true], ['Enter', 30]], false, []],
     ['an arrow key inside the burst', [['6', 0], ['9', 10], ['ArrowDown', 10], ['0', 10], ['1', 10], ['Enter', 10]], false, []],
   ])('%s', (_name, typed, inField, scans) => {
     expect(detect(typed, inField)).toEqual(scans);
@@ -94,6 +96,16 @@ describe('scans on the page', () => {
     typeKeys(scanOf('6901234'), 8);
     expect(screen.mock.calls).toEqual([['C0042']]);
     expect(drawer.mock.calls).toEqual([['6901234']]);
+  });
+
+  it('gives a scan to no target while a popup is in front, and still keeps it from the page', () => {
+    const screen = target();
+    store.setNowhHierarchy('add', POPUP_MARKER);
+    expect(typeKeys(scanOf('C0042'), 8)).toEqual(['C']);
+    expect(screen).not.toHaveBeenCalled();
+    store.setNowhHierarchy('remove');
+    typeKeys(scanOf('C0042'), 8);
+    expect(screen).toHaveBeenCalledWith('C0042');
   });
 
   it('leaves a person and a focused text field alone', () => {

@@ -11,7 +11,7 @@ export const SCAN_MIN_LENGTH = 4;
  */
 export const SCAN_HOLD_MS = 100;
 
-export type KeyLike = Pick<KeyboardEvent, 'key'> & Partial<Pick<KeyboardEvent, 'ctrlKey' | 'altKey' | 'metaKey' | 'isComposing' | 'keyCode'>>;
+export type KeyLike = Pick<KeyboardEvent, 'key'> & Partial<Pick<KeyboardEvent, 'ctrlKey' | 'altKey' | 'metaKey' | 'isComposing' | 'keyCode' | 'repeat'>>;
 
 /**
  * What a key-down is: `first` a printable key that may start a burst (it acts as a person's key), `burst` a printable
@@ -45,7 +45,8 @@ export function createScanDetector(now: () => number = () => performance.now()):
   };
 
   function down(e: KeyLike, inField = false): KeyVerdict {
-    if (inField || e.isComposing || e.keyCode === 229) {
+    // A key held down repeats as fast as a scanner types: that is a person.
+    if (inField || e.isComposing || e.keyCode === 229 || e.repeat) {
       reset();
       return { kind: 'other' };
     }

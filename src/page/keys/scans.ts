@@ -7,6 +7,8 @@
 // button's Enter. Keys typed into a text field are left alone, unless the field lies inside a target that claims
 // its fields (the sorting dialog): there the burst is taken back out of the field when it turns out a scan.
 import { getCurrentScope, onScopeDispose } from 'vue';
+import { sessionStore } from '../store';
+import { POPUP_MARKER } from '../popups/mount';
 import { createScanDetector, type ScanDetector } from './scan';
 import { setScanHold } from './shortcuts';
 
@@ -37,7 +39,10 @@ export function useScanTarget(take: (code: string) => void, options: Omit<ScanTa
   return off;
 }
 
+/** The target a scan goes to now; none while a popup (a question, the keypad, a loading mask) is in front. */
 export function innermostScanTarget(): ScanTarget | undefined {
+  const layers = sessionStore().nowhHierarchy;
+  if (String(layers[layers.length - 1]) === String(POPUP_MARKER)) return undefined;
   for (let i = targets.length - 1; i >= 0; i--) if (targets[i].active?.() ?? true) return targets[i];
   return undefined;
 }
