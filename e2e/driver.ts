@@ -120,6 +120,8 @@ export interface Terminal {
   drag(win: string | number, from: [number, number], to: [number, number], steps?: number): Promise<void>;
   /** One key press; modifiers: 1 Alt, 2 Ctrl, 4 Meta, 8 Shift. */
   key(win: string | number, key: string, modifiers?: number): Promise<void>;
+  /** Key presses `gapMs` apart, timed in the terminal: a scanner's burst ("6901", "Enter") or a person's slow typing. */
+  keys(win: string | number, keys: string[], gapMs: number): Promise<void>;
   screenshot(win: string | number): Promise<Buffer>;
   /** Asks the window to close, as the user would. */
   close(win: string | number): Promise<void>;
@@ -382,6 +384,7 @@ export async function startTerminal(options: TerminalOptions = {}): Promise<Term
       await mouse('mouseReleased', x1, y1);
     },
     key: (win, key, modifiers = 0) => control.command('key', { window: win, key, modifiers }),
+    keys: (win, keys, gapMs) => control.command('keys', { window: win, keys, gapMs }),
     screenshot: async (win) => Buffer.from(await control.command<string>('screenshot', { window: win }), 'base64'),
     close: (win) => control.command('close', { window: win }),
     processTree() {

@@ -24,6 +24,7 @@ export {
 export { TOPICS, type BusTopics } from './bus';
 export { KEYS } from './store/storage';
 export { NAV_DIRECTIVES } from './keys/navigation';
+export { useScanTarget } from './keys/scans';
 export type { KeyboardHandle, SoftKeyboardOptions } from './popups/keyboard';
 export { registerScreens, type ScreenName } from './router/screens';
 export { default as Icon } from './layout/Icon.vue';

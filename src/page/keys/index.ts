@@ -9,6 +9,8 @@ import { noInputLowercase, type SanitizeMode } from './sanitize';
 import { deepWaitFocus, selectText, setInputFocus } from './focus';
 import { createUserAuthority } from './authority';
 import { findBannerImg, findImg, type DataFileUrl } from './images';
+import { installScans } from './scans';
+import { createScanDetector } from './scan';
 
 export { sanitizeText, noInputLowercase } from './sanitize';
 export { handleKeyDown, currentTarget } from './navigation';
@@ -16,6 +18,8 @@ export { handleKeyUp, addHierarchy, getBtnCodeName, resetShortcuts } from './sho
 export { setInputFocus, deepWaitFocus, selectText, inputElementOf, NEED_FOCUS } from './focus';
 export { createUserAuthority } from './authority';
 export { findImg, findBannerImg, DEFAULT_PICTURE } from './images';
+export { useScanTarget, registerScanTarget, installScans, type ScanTarget } from './scans';
+export { createScanDetector, SCAN_GAP_MS, SCAN_MIN_LENGTH } from './scan';
 
 export interface KeyboardOptions {
   post?: (path: string, data?: Record<string, unknown>) => Promise<any>;
@@ -25,6 +29,8 @@ export interface KeyboardOptions {
   askSupervisor?: (title: string, purviewId: string) => Promise<boolean>;
   /** Where the key listeners go (default: the window). */
   target?: Pick<Window, 'addEventListener' | 'removeEventListener'>;
+  /** The clock that tells a scanner's burst from a person's keys (tests pass a fake one). */
+  now?: () => number;
 }
 
 type Screen = ComponentPublicInstance & Record<string, any>;
@@ -36,6 +42,7 @@ export function installKeyboard(app: App, options: KeyboardOptions = {}): () => 
   const target = options.target ?? window;
   target.addEventListener('keydown', handleKeyDown as EventListener);
   target.addEventListener('keyup', handleKeyUp as EventListener);
+  const offScans = installScans(target, createScanDetector(options.now));
 
   const toastError = options.toastError ?? ((message: string) => void ElMessage.error(message));
   const userAuthority = createUserAuthority({
@@ -63,6 +70,7 @@ export function installKeyboard(app: App, options: KeyboardOptions = {}): () => 
   });
 
   return () => {
+    offScans();
     target.removeEventListener('keydown', handleKeyDown as EventListener);
     target.removeEventListener('keyup', handleKeyUp as EventListener);
   };

@@ -13,6 +13,11 @@ export interface ShortcutValue {
 /** The quick-button list taken at the latest "shortcut" binding; empty before the first. */
 let walkList: QuickButton[] = [];
 let pendingKey: ReturnType<typeof setTimeout> | null = null;
+/** Whether a released key may still belong to a scanner's burst (see scans.ts); a person's key is never held. */
+let scanHold: () => 'drop' | number = () => 0;
+export const setScanHold = (hold: () => 'drop' | number): void => {
+  scanHold = hold;
+};
 
 export const resetShortcuts = (): void => {
   walkList = [];
@@ -59,6 +64,15 @@ function schedule(keyCode: number): void {
 }
 
 function evaluate(keyCode: number): void {
+  const hold = scanHold();
+  if (hold === 'drop') return;
+  if (hold > 0) {
+    pendingKey = setTimeout(() => {
+      pendingKey = null;
+      evaluate(keyCode);
+    }, hold);
+    return;
+  }
   const store = sessionStore();
   if (!store.quickEventTrigger) {
     store.setQuickEventTrigger(true);

@@ -28,6 +28,8 @@ export const TEXTS = {
   /** Translated: neither the save's answer nor the read-back came; the next save reads the line first. */
   unknownOutcome: '未能确认是否已保存，下次保存前将先核对已分拣数量',
   emptyQuantity: '请输入本次分拣数量',
+  /** Translated: a scanner's burst typed into the dialog. */
+  scanRefused: '扫码不能作为分拣数量，请称重或在键盘上输入',
   resetTitle: '提示',
   resetQuestion: '重置会清空已分拣数量？',
   resetYes: '确 定',

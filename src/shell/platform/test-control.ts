@@ -18,6 +18,16 @@ export interface TestControl {
 export type Command = { id: number; cmd: string; [arg: string]: unknown };
 export type Handlers = Record<string, (c: Command) => Promise<unknown> | unknown>;
 
+/** The keys of a "keys" command and the gap between them, checked: at most 200 keys, gaps of 0 to 1000 ms. */
+export function keySequence(c: Command): { keys: string[]; gapMs: number } {
+  const { keys, gapMs } = c;
+  if (!Array.isArray(keys) || keys.length > 200 || !keys.every((k) => typeof k === 'string' && k.length > 0 && k.length <= 16)) {
+    throw new Error('keys: a list of at most 200 key names');
+  }
+  if (typeof gapMs !== 'number' || !Number.isInteger(gapMs) || gapMs < 0 || gapMs > 1000) throw new Error('keys: gapMs from 0 to 1000');
+  return { keys, gapMs };
+}
+
 /** Listens on `path` and answers each command with its handler's value or error; close() frees the path. */
 export function serveTestControl(path: string, handlers: Handlers): { close(): void } {
   const serve = (socket: Socket) => {

@@ -1,6 +1,6 @@
 // Test control: a Unix socket (path in TALVOR_TEST_CONTROL) that lets browser tests see and drive the windows.
 // Started only when that variable is set; no TCP port is ever opened.
-import { serveTestControl, type Handlers, type RegistryView, type TestControl } from '../test-control';
+import { keySequence, serveTestControl, type Handlers, type RegistryView, type TestControl } from '../test-control';
 import type { ChromiumShell } from './shell';
 import type { ChromiumWindow } from './window';
 import type { Protocol } from 'devtools-protocol';
@@ -11,6 +11,16 @@ export interface WindowInfo {
   key: string | null;
   visible: boolean;
   box?: { title: string; message: string };
+}
+
+const NAMED_KEYS: Record<string, number> = { Enter: 13, Escape: 27, Tab: 9, Backspace: 8 };
+
+/** The key's code and virtual key as a US keyboard gives them; a character no key has comes with neither. */
+function keyCodes(key: string): { code: string; vk: number } {
+  if (/^[0-9]$/.test(key)) return { code: `Digit${key}`, vk: key.charCodeAt(0) };
+  if (/^[a-z]$/i.test(key)) return { code: `Key${key.toUpperCase()}`, vk: key.toUpperCase().charCodeAt(0) };
+  if (key.length === 1) return { code: '', vk: 0 };
+  return { code: key, vk: NAMED_KEYS[key] ?? 0 };
 }
 
 export function startTestControl(path: string, shell: ChromiumShell): TestControl {
@@ -33,6 +43,13 @@ export function startTestControl(path: string, shell: ChromiumShell): TestContro
     method: M,
     params: CdpArgs<M>[0],
   ) => shell.cdp().send(method, ...([params, win.sessionId] as unknown as CdpArgs<M>));
+
+  async function press(win: ChromiumWindow, key: string, modifiers: number) {
+    const { code, vk } = keyCodes(key);
+    const text = key.length === 1 && !(modifiers & 2) ? key : key === 'Enter' ? '\r' : undefined;
+    await input(win, 'Input.dispatchKeyEvent', { type: text ? 'keyDown' : 'rawKeyDown', key, code, windowsVirtualKeyCode: vk, modifiers, text });
+    await input(win, 'Input.dispatchKeyEvent', { type: 'keyUp', key, code, windowsVirtualKeyCode: vk, modifiers });
+  }
 
   const handlers: Handlers = {
     info: () => ({ pid: process.pid, chromiumPid: shell.browserPid() }),
@@ -73,14 +90,17 @@ export function startTestControl(path: string, shell: ChromiumShell): TestContro
       return true;
     },
     key: async (c) => {
+      await press(find(c.window), String(c.key), Number(c.modifiers ?? 0));
+      return true;
+    },
+    /** Presses `keys` one after another, `gapMs` apart: a scanner's burst, or a person's slow typing. */
+    keys: async (c) => {
       const win = find(c.window);
-      const key = String(c.key);
-      const modifiers = Number(c.modifiers ?? 0);
-      const code = key.length === 1 ? `Key${key.toUpperCase()}` : key;
-      const vk = key.length === 1 ? key.toUpperCase().charCodeAt(0) : ({ Enter: 13, Escape: 27, Tab: 9, Backspace: 8 } as Record<string, number>)[key] ?? 0;
-      const text = key.length === 1 && !(modifiers & 2) ? key : key === 'Enter' ? '\r' : undefined;
-      await input(win, 'Input.dispatchKeyEvent', { type: text ? 'keyDown' : 'rawKeyDown', key, code, windowsVirtualKeyCode: vk, modifiers, text });
-      await input(win, 'Input.dispatchKeyEvent', { type: 'keyUp', key, code, windowsVirtualKeyCode: vk, modifiers });
+      const { keys, gapMs } = keySequence(c);
+      for (const [i, key] of keys.entries()) {
+        if (i && gapMs) await new Promise((resolve) => setTimeout(resolve, gapMs));
+        await press(win, key, 0);
+      }
       return true;
     },
     screenshot: async (c) => (await input(find(c.window), 'Page.captureScreenshot', { format: 'png' })).data,

@@ -96,4 +96,25 @@ describe('Electron test control', () => {
     expect(replies).toEqual([{ id: 1, ok: true, value: true }, { id: 2, ok: true, value: true }]);
     expect(bw.input.map((e) => [e.type, e.keyCode])).toEqual([['keyDown', 'Left'], ['keyUp', 'Left'], ['mouseDown', undefined]]);
   });
+
+  it('presses a "keys" burst in order, and refuses a list that is not one', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'talvor-ectl-'));
+    made.push(dir);
+    const socket = path.join(dir, 'control.sock');
+    const bw = fakeBrowserWindow(4);
+    electron.windows = [bw];
+    const control = startTestControl(socket, { openBoxes: () => [] });
+    const replies = await ask(socket, [
+      { id: 1, cmd: 'keys', window: 4, keys: ['6', '9', 'Enter'], gapMs: 1 },
+      { id: 2, cmd: 'keys', window: 4, keys: '69', gapMs: 1 },
+      { id: 3, cmd: 'keys', window: 4, keys: ['6'], gapMs: 5000 },
+    ]);
+    control.close();
+    expect(replies).toEqual([
+      { id: 1, ok: true, value: true },
+      { id: 2, ok: false, error: 'keys: a list of at most 200 key names' },
+      { id: 3, ok: false, error: 'keys: gapMs from 0 to 1000' },
+    ]);
+    expect(bw.input.filter((e) => e.type === 'keyDown').map((e) => e.keyCode)).toEqual(['6', '9', 'Return']);
+  });
 });

@@ -1,7 +1,7 @@
 // Test control of the Electron shell: the Chromium shell's line protocol on a named pipe (Windows) or a Unix
 // socket, path in TALVOR_TEST_CONTROL, so the browser tests drive the real Electron terminal. Off unless set.
 import { BrowserWindow, type WebContents } from 'electron';
-import { serveTestControl, type Command, type Handlers, type RegistryView, type TestControl } from '../test-control';
+import { keySequence, serveTestControl, type Command, type Handlers, type RegistryView, type TestControl } from '../test-control';
 import { ElectronWindow } from './window';
 import { keyPress, mouseEvent } from './input';
 
@@ -56,6 +56,16 @@ export function startTestControl(path: string, boxes: BoxView): TestControl {
       const events = keyPress(String(c.key), Number(c.modifiers ?? 0));
       const wc = contents(c);
       for (const event of events) wc.sendInputEvent(event);
+      return true;
+    },
+    /** Presses `keys` one after another, `gapMs` apart: a scanner's burst, or a person's slow typing. */
+    keys: async (c) => {
+      const wc = contents(c);
+      const { keys, gapMs } = keySequence(c);
+      for (const [i, key] of keys.entries()) {
+        if (i && gapMs) await new Promise((resolve) => setTimeout(resolve, gapMs));
+        for (const event of keyPress(key, 0)) wc.sendInputEvent(event);
+      }
       return true;
     },
     screenshot: async (c) => (await contents(c).capturePage()).toPNG().toString('base64'),
