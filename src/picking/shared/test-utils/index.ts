@@ -18,6 +18,20 @@ export const pickingOrder = (id: number, sh_name: string, status_sorting_id: unk
   status_sorting_id,
 });
 
+/**
+ * The drawers' figures over the rows' goods_complete: ordered, the rows' goods_complete, "已分拣", "待分拣". Missing,
+ * null and unreadable completes count nothing; sums are exact decimals.
+ */
+export const FIGURE_CASES: [number | string, unknown[], string, string][] = [
+  [10, ['2.5'], '2.5', '7.50'],
+  [10, [2.5], '2.5', '7.50'],
+  ['12', ['4.25'], '4.25', '7.75'],
+  ['12', ['4', '0.25'], '4.25', '7.75'],
+  ['0.3', ['0.1', '0.2'], '0.3', '0.00'],
+  [5, [undefined, '1', null, 'x'], '1', '4.00'],
+  [3, ['3.5'], '3.5', '-0.50'],
+];
+
 /** A dialog that keeps what it was handed, counts its instances and can report a save. */
 export function recordingDialog() {
   const seen = reactive({ visible: false, dataInfo: null as unknown, instances: 0 });
