@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils';
 import { mountWithServices } from '../page/test-utils';
+import { pickingOrder } from './shared/test-utils';
 import SortingCustom from './custom/SortingCustom.vue';
 import SortingGoods from './goods/SortingGoods.vue';
 
@@ -13,17 +14,6 @@ const GOODS_LIST = '/api/picking/sorting-goods-list';
 const GOODS_INFO = '/api/picking/sorting-goods-info';
 const REFUSED = '扫码不能作为分拣数量，请称重或在键盘上输入';
 
-const order = (id: number, sh_name: string) => ({
-  picking_order_id: id,
-  picking_id: 5000 + id,
-  order_id: 9000 + id,
-  order_type: 1,
-  sh_name,
-  create_time: '2026-12-24 08:30:00',
-  number_task: '10',
-  number_sorting: 0,
-  status_sorting_id: 1,
-});
 const line = (id: number, goods_name: string, barcode_code: string) => ({
   picking_goods_id: id,
   goods_name,
@@ -34,7 +24,7 @@ const line = (id: number, goods_name: string, barcode_code: string) => ({
   pricing_method: 1,
 });
 const CUSTOM_REPLIES = {
-  [ORDER_LIST]: { code: 200, data: { list: [order(1, 'C1001 好邻居超市'), order(2, 'C1002 阳光餐厅')] }, message: 'ok' },
+  [ORDER_LIST]: { code: 200, data: { list: [pickingOrder(1, 'C1001 好邻居超市'), pickingOrder(2, 'C1002 阳光餐厅')] }, message: 'ok' },
   [ORDER_EDIT]: { code: 200, data: { delivery: 0, pickingGoods: [line(11, '西红柿', '69010101'), line(12, '豆腐', '69010302')] }, message: 'ok' },
 };
 

@@ -1,6 +1,6 @@
 // The driver's order of library calls when every call answers later, as the real library's do.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createScaleDriver } from './driver';
+import { createScaleDriver, type ScaleDeps } from './driver';
 import type { ScaleLibrary } from './library.ffi';
 
 beforeEach(() => {
@@ -11,6 +11,19 @@ afterEach(() => {
 });
 
 const settle = () => new Promise((r) => setImmediate(r));
+
+/** A driver over `library` on COM2, whose messages to the pages land in `data`. */
+const driverOver = (library: ScaleLibrary, data: string[], more: Partial<ScaleDeps> = {}) =>
+  createScaleDriver({
+    senders: { allWinSend: (_e: string, p: { data: string }) => data.push(p.data) } as never,
+    processPath: (p) => p,
+    exists: () => true,
+    loadLibrary: () => library,
+    readSettings: () => ({ port: 'COM2', baudrate: 9600 }),
+    log: () => {},
+    warn: () => {},
+    ...more,
+  });
 
 /** A library whose calls return only when the test says so, one by one, in the order they were made. */
 function heldLibrary() {
@@ -34,15 +47,7 @@ function heldLibrary() {
     getWeight2: (weight) => held('read', 8, () => weight.set(Buffer.from('  1.500'))),
   };
   const data: string[] = [];
-  const driver = createScaleDriver({
-    senders: { allWinSend: (_e: string, p: { data: string }) => data.push(p.data) } as never,
-    processPath: (p) => p,
-    exists: () => true,
-    loadLibrary: () => library,
-    readSettings: () => ({ port: 'COM2', baudrate: 9600 }),
-    log: () => {},
-    warn: () => {},
-  });
+  const driver = driverOver(library, data);
   /** Lets the oldest call return, and what follows it run. */
   const returnOne = async () => {
     await settle();
@@ -134,12 +139,7 @@ function pluggableLibrary() {
   const data: string[] = [];
   const logs: string[] = [];
   const states: string[] = [];
-  const driver = createScaleDriver({
-    senders: { allWinSend: (_e: string, p: { data: string }) => data.push(p.data) } as never,
-    processPath: (p) => p,
-    exists: () => true,
-    loadLibrary: () => library,
-    readSettings: () => ({ port: 'COM2', baudrate: 9600 }),
+  const driver = driverOver(library, data, {
     log: (...a) => void logs.push(a.join(' ')),
     warn: (...a) => void logs.push(a.join(' ')),
     report: (r) => {

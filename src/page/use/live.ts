@@ -1,13 +1,9 @@
 // The page's own screen services, built once at page start over the runtime record's store, bus, translation and
 // request layer, the bridge and the popups.
-import type { I18n } from 'vue-i18n';
 import { invoke, onEvent, send } from '../bridge/client';
 import { fileOperations, readFileAsync, writeFileAsync, writeIni } from '../bridge/files';
-import type { Bus } from '../bus';
-import type { Translate } from '../i18n/setup';
-import type { Post } from '../request';
-import type { AxiosInstance } from 'axios';
-import { getItem, setItem, toStore, type SessionStore } from '../store';
+import { getItem, setItem, toStore } from '../store';
+import type { PageRuntime } from '../runtime/record';
 import { getSysSet } from '../format/utils';
 import { toastError, toastInfo, toastSuccess, toastWarning } from '../services/toast';
 import { keyboard } from '../popups/keyboard';
@@ -17,15 +13,8 @@ import { pcPopup } from '../popups/permission';
 import { confirmClose } from '../layout/closeBox';
 import type { ScreenServices } from './services';
 
-export interface LiveDeps {
-  store: SessionStore;
-  bus: Bus;
-  t: Translate;
-  i18n: I18n;
-  http: AxiosInstance;
-  post: Post;
-  reload?: () => void;
-}
+/** The parts of the runtime record the services are built over, and how the page reloads. */
+export type LiveDeps = Pick<PageRuntime, 'store' | 'bus' | 't' | 'i18n' | 'http' | 'post'> & { reload?: () => void };
 
 export function liveScreenServices(deps: LiveDeps): ScreenServices {
   return {

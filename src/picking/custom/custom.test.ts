@@ -3,24 +3,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils';
 import { ElDatePicker } from 'element-plus';
 import { mountWithServices } from '../../page/test-utils';
+import { pickingOrder } from '../shared/test-utils';
 import SortingCustom from './SortingCustom.vue';
 import { badgeText } from './orders';
 
 const LIST = '/api/picking/order-list';
 const EDIT = '/api/picking/order-edit';
 
-const order = (id: number, sh_name: string, status_sorting_id: unknown, number_sorting: unknown) => ({
-  picking_order_id: id,
-  picking_id: 5000 + id,
-  order_id: 9000 + id,
-  order_type: 1,
-  sh_name,
-  create_time: '2026-12-24 08:30:00',
-  number_task: '10',
-  number_sorting,
-  status_sorting_id,
-});
-const ORDERS = [order(1, '好邻居超市', 1, '2.5'), order(2, '阳光餐厅', 1, 0), order(3, '阳光超市', 2, '1'), order(4, 'Sunny Bar', 3, '10')];
+const ORDERS = [pickingOrder(1, '好邻居超市', 1, '2.5'), pickingOrder(2, '阳光餐厅', 1, 0), pickingOrder(3, '阳光超市', 2, '1'), pickingOrder(4, 'Sunny Bar', 3, '10')];
 const listReply = (rows: unknown[] = ORDERS) => ({ code: 200, data: { list: rows }, message: 'ok' });
 
 beforeEach(() => {

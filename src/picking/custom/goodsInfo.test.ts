@@ -5,7 +5,7 @@ import { toRaw } from 'vue';
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils';
 import { mountWithServices } from '../../page/test-utils';
 import type { PickingDialogs } from '../shared';
-import { mountDrawer as mountShared, recordingDialog } from '../shared/test-utils';
+import { FIGURE_CASES, mountDrawer as mountShared, recordingDialog } from '../shared/test-utils';
 import GoodsInfo from './GoodsInfo.vue';
 import { noteStatuses } from '../print';
 
@@ -77,14 +77,7 @@ describe('customer drawer', () => {
     expect(stats()).toEqual(['总商品: 12', '已分拣: 4.25', '待分拣: 7.75']);
   });
 
-  it.each([
-    // ordered, the lines' goods_complete, "已分拣", "待分拣"
-    ['12', ['4.25'], '4.25', '7.75'],
-    [10, [2.5], '2.5', '7.50'],
-    ['0.3', ['0.1', '0.2'], '0.3', '0.00'],
-    [5, [undefined, '1', null, 'x'], '1', '4.00'],
-    [3, ['3.5'], '3.5', '-0.50'],
-  ])('ordered %j, picked %j: 已分拣 %s, 待分拣 %s', async (number_task, completes, picked, toPick) => {
+  it.each(FIGURE_CASES)('ordered %j, picked %j: 已分拣 %s, 待分拣 %s', async (number_task, completes, picked, toPick) => {
     const lines = completes.map((c, i) => line(i + 1, `商品${i}`, undefined, c));
     const { stats } = await mountDrawer({ [EDIT]: editReply(lines) }, {}, { ...ORDER, number_task });
     expect(stats().slice(1)).toEqual([`已分拣: ${picked}`, `待分拣: ${toPick}`]);

@@ -5,7 +5,7 @@ import { toRaw } from 'vue';
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils';
 import { mountWithServices } from '../../page/test-utils';
 import type { PickingDialogs } from '../shared';
-import { mountDrawer as mountShared, recordingDialog } from '../shared/test-utils';
+import { FIGURE_CASES, mountDrawer as mountShared, recordingDialog } from '../shared/test-utils';
 import GoodsGuest from './GoodsGuest.vue';
 import { lineBadge } from './goods';
 
@@ -82,14 +82,7 @@ describe('customers of a product', () => {
     expect(stats()).toEqual(['分拣总数: 10盒', '已分拣: 8.5盒', '待分拣: 1.50盒']);
   });
 
-  it.each([
-    // ordered, the rows' goods_complete, "已分拣", "待分拣"
-    [10, ['2.5'], '2.5', '7.50'],
-    ['12', ['4', '0.25'], '4.25', '7.75'],
-    ['0.3', ['0.1', '0.2'], '0.3', '0.00'],
-    [5, [undefined, '1', null, 'x'], '1', '4.00'],
-    [3, ['3.5'], '3.5', '-0.50'],
-  ])('ordered %j, picked %j: 已分拣 %s, 待分拣 %s', async (number_task, completes, picked, toPick) => {
+  it.each(FIGURE_CASES)('ordered %j, picked %j: 已分拣 %s, 待分拣 %s', async (number_task, completes, picked, toPick) => {
     const rows = completes.map((c, i) => row(i + 1, `客户${i}`, 2, c));
     const { stats } = await mountDrawer({ [INFO]: infoReply(rows) }, {}, { ...TASK, number_task, unit_name: undefined });
     expect(stats().slice(1)).toEqual([`已分拣: ${picked}`, `待分拣: ${toPick}`]);

@@ -1,6 +1,6 @@
 // What the picking screens share: the status badges and quick dates, the screens' top bar, list body, windowed card
 // grid, search block and loading mask, the drawers' frame, figures and row loading, the customer card, the empty
-// list, the filter drawer, the list helpers, the list search and its single-result opening, and the seam to the
+// list, the filter drawer and its state, the list helpers, the list search and its single-result opening, and the seam to the
 // dialogs. The dialogs' opening watch (dialogOpening.ts) is imported by its file: the seam imports the dialogs.
 export { default as CardGrid } from './CardGrid.vue';
 export { default as DrawerFigures } from './DrawerFigures.vue';
@@ -16,6 +16,7 @@ export { default as SearchBar } from './SearchBar.vue';
 export * from './badges';
 export * from './dates';
 export * from './drawerRows';
+export * from './filterDrawer';
 export * from './lists';
 export * from './opening';
 export * from './search';

@@ -1,6 +1,7 @@
 // What the container and shipping dialogs need from outside: the order fields they read and the cloud
 // operations they call, provided by the opener (or a test) and injected here.
 import { inject, onBeforeUnmount, provide, type InjectionKey } from 'vue';
+import { useAsyncState } from '@vueuse/core';
 import { watchOpening } from '../shared/dialogOpening';
 import { usePickingApi, type Container, type Id, type PickingApi } from '../api';
 
@@ -60,4 +61,23 @@ export function useOpenings(visible: () => boolean, open: (current: () => boolea
   );
   onBeforeUnmount(end);
   return () => current;
+}
+
+/**
+ * A shipping dialog's openings and its save. `save` answers whether it went through; the dialog then closes if the
+ * opening it started in is still the one shown. While a save is under way its button shows it and takes no presses:
+ * a slow cloud is not a dead button.
+ */
+export function useDialogSave(
+  props: { readonly visible: boolean },
+  requestClose: () => void,
+  parts: { open: (current: () => boolean) => void; close: () => void; save: () => Promise<boolean> },
+) {
+  const opening = useOpenings(() => props.visible, parts.open, parts.close);
+  async function save() {
+    const current = opening();
+    if ((await parts.save()) && current() && props.visible) requestClose();
+  }
+  const { isLoading: saving, execute: saveOnce } = useAsyncState(save, undefined, { immediate: false });
+  return { saving, saveOnce };
 }

@@ -1,9 +1,36 @@
-// Test kit of the sorting screens' drawers: a dialog that records what it is handed, and a mount of a drawer
-// shown open inside a host that provides the dialogs and the prompt player.
+// Test kit of the sorting screens and their drawers: a customer's order as the cloud lists it, a dialog that records
+// what it is handed, and a mount of a drawer shown open inside a host that provides the dialogs and the prompt player.
 import { defineComponent, h, provide, reactive, shallowRef, type Component } from 'vue';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { PROMPT_PLAYER } from '../../print';
 import { PICKING_DIALOGS, type PickingDialogs } from '../seams';
+
+/** A customer's picking order as the order list answers it. */
+export const pickingOrder = (id: number, sh_name: string, status_sorting_id: unknown = 1, number_sorting: unknown = 0) => ({
+  picking_order_id: id,
+  picking_id: 5000 + id,
+  order_id: 9000 + id,
+  order_type: 1,
+  sh_name,
+  create_time: '2026-12-24 08:30:00',
+  number_task: '10',
+  number_sorting,
+  status_sorting_id,
+});
+
+/**
+ * The drawers' figures over the rows' goods_complete: ordered, the rows' goods_complete, "已分拣", "待分拣". Missing,
+ * null and unreadable completes count nothing; sums are exact decimals.
+ */
+export const FIGURE_CASES: [number | string, unknown[], string, string][] = [
+  [10, ['2.5'], '2.5', '7.50'],
+  [10, [2.5], '2.5', '7.50'],
+  ['12', ['4.25'], '4.25', '7.75'],
+  ['12', ['4', '0.25'], '4.25', '7.75'],
+  ['0.3', ['0.1', '0.2'], '0.3', '0.00'],
+  [5, [undefined, '1', null, 'x'], '1', '4.00'],
+  [3, ['3.5'], '3.5', '-0.50'],
+];
 
 /** A dialog that keeps what it was handed, counts its instances and can report a save. */
 export function recordingDialog() {

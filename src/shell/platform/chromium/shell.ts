@@ -1,5 +1,6 @@
 // The desktop port over Chromium: starts and ends the browser and wires its parts (sessions, page set-up,
 // serving, the bridge, windows, message boxes, screens), the lock and the tray.
+// Kept whole past 300 lines: it is the root that wires the parts already split out; each part is its own file.
 import type { Display, DesktopPort, Rect, RequestListener, Tray, WindowOptions } from '../port';
 import { createCdpClient, type CdpClient } from './cdp';
 import { TEXTS as LAUNCH_TEXTS, launchChromium, type Browser, type LaunchOptions } from './launch';

@@ -1,4 +1,5 @@
 // One Chromium window (a page target in its own browser window) behind the port's DesktopWindow.
+// Kept whole past 300 lines: every method queues on the same window state (shown, placement, queue), split apart they would share it through a bag.
 import type { EventName, Events } from '../../../common/contract';
 import type { ContextMenuItem, DesktopWindow, Rect, WindowEvent } from '../port';
 import type { CdpClient } from './cdp';
