@@ -1,6 +1,7 @@
 // The vision setup screen's frame step in the real terminal on the fake 1980 × 1080 camera, against the same
-// OpenCV.js calls in a bare page of the same run; the loop's real rate; heaps after 1 and after N minutes (with
-// --quick: after 10 and 30 seconds).
+// OpenCV.js calls in a bare page running at the same time (this machine is shared: both see the same load); the
+// camera frame copies the screen makes between steps; the loop's real rate; heaps after 1 and after N minutes
+// (with --quick: after 10 and 30 seconds).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -10,7 +11,7 @@ import { startAiService } from '../sandbox/ai/service';
 import { writeSceneVideo } from '../sandbox/vision/scene';
 import { QUICK, goal, setting } from './goals';
 
-const STEPS = setting('BENCH_STEPS', 500, 100);
+const STEPS = setting('BENCH_STEPS', 500, 300);
 const MINUTES = setting('BENCH_VISION_MINUTES', 10, 0.5);
 /** When the first heap is read, from the first measured step on. */
 const FIRST_HEAP_MS = QUICK ? 10_000 : 60_000;
@@ -74,19 +75,27 @@ async function main(t: Terminal) {
   await page.open();
   await page.waitForStraightView();
   const steps = () => t.evaluate<{ count: number; last: number[] }>('main', 'window.__talvor.vision.steps()');
+  const grabs = () => t.evaluate<{ count: number; last: number[] } | null>('main', 'window.__talvor.vision.grabs?.() ?? null');
   const start = await steps();
-  await until(`${STEPS} frame steps`, async () => (await steps()).count >= start.count + STEPS + 50, 60_000, 200);
+  const bareRun = t.evaluate<number[]>('1', BARE_PAGE);
+  await until(`${STEPS} frame steps`, async () => (await steps()).count >= start.count + STEPS + 50, 120_000, 200);
   const screen = (await steps()).last.slice(-STEPS);
+  const copies = (await grabs())?.last.slice(-STEPS) ?? [];
+  const bare = await bareRun;
 
   const c0 = (await steps()).count;
   const t0 = Date.now();
   await sleep(QUICK ? 2000 : 5000);
   const fps = (((await steps()).count - c0) * 1000) / (Date.now() - t0);
 
-  const bare = await t.evaluate<number[]>('1', BARE_PAGE);
   const [sp50, sp99, bp50, bp99] = [pct(screen, 50), pct(screen, 99), pct(bare, 50), pct(bare, 99)];
   console.log(`frame step, terminal screen:  p50 ${sp50.toFixed(2)} ms, p99 ${sp99.toFixed(2)} ms (${STEPS} steps, 1980 × 1080 → 594 × 324)`);
-  console.log(`same calls, bare page:        p50 ${bp50.toFixed(2)} ms, p99 ${bp99.toFixed(2)} ms`);
+  console.log(`same calls, bare page:        p50 ${bp50.toFixed(2)} ms, p99 ${bp99.toFixed(2)} ms (at the same time)`);
+  console.log(
+    copies.length
+      ? `camera frame copies between steps: ${copies.length}, p50 ${pct(copies, 50).toFixed(2)} ms, p99 ${pct(copies, 99).toFixed(2)} ms`
+      : 'camera frame copies between steps: none (the screen draws the video)',
+  );
   goal('frame step p99, screen / bare page', `×${(sp99 / bp99).toFixed(2)}`, `≤ ×${GOAL.ratio}`, sp99 / bp99 <= GOAL.ratio);
   goal('frame step p99 on the screen', `${sp99.toFixed(2)} ms`, `≤ ${GOAL.p99} ms`, sp99 <= GOAL.p99);
   console.log(`loop rate: ${fps.toFixed(1)} steps/s (a step, then 10 ms; the camera file gives 20 frames/s)`);
