@@ -20,7 +20,7 @@ const GOAL = { p99: 8, ratio: 1.2, heap: 0.05 };
 const pct = (xs: number[], p: number) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor((xs.length * p) / 100))];
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-/** The screen's calls on a still frame of the same size, in a page that does nothing else. */
+/** The screen's OpenCV calls on a still frame of the same size, drawn from a canvas, in a page that does nothing else. */
 const BARE_PAGE = `(async () => {
   const script = document.createElement('script');
   script.src = './vision/opencv.js';
@@ -39,12 +39,15 @@ const BARE_PAGE = `(async () => {
   const view = document.createElement('canvas');
   const picture = document.createElement('canvas');
   const corners = [90, 45, 495, 63, 477, 285, 108, 267];
+  const ramp = Array.from({ length: 256 }, (_, v) => v);
   const times = [];
   for (let i = 0; i < ${STEPS + 50}; i++) {
     const t0 = performance.now();
     ctx.drawImage(source, 0, 0, 594, 324);
     const image = cv.matFromImageData(ctx.getImageData(0, 0, 594, 324));
-    cv.convertScaleAbs(image, image, 1.1, 1);
+    const table = cv.matFromArray(1, 256, cv.CV_8UC1, ramp);
+    cv.convertScaleAbs(table, table, 1.1, 1);
+    cv.LUT(image, table, image);
     const resized = new cv.Mat();
     cv.resize(image, resized, new cv.Size(594, 324), 0, 0, cv.INTER_LINEAR);
     const src = cv.matFromArray(4, 1, cv.CV_32FC2, corners);
@@ -56,7 +59,7 @@ const BARE_PAGE = `(async () => {
     cv.resize(straight, small, new cv.Size(198, 198), 0, 0, cv.INTER_LINEAR);
     cv.imshow(view, straight);
     cv.imshow(picture, small);
-    [image, resized, src, dst, m, straight, small].forEach((x) => x.delete());
+    [image, table, resized, src, dst, m, straight, small].forEach((x) => x.delete());
     times.push(performance.now() - t0);
     await new Promise((r) => setTimeout(r, 10));
   }
