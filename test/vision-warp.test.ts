@@ -4,7 +4,7 @@ import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { processFrame, processImage } from '../src/vision/opencv/process';
+import { CONTRAST, processFrame, processImage } from '../src/vision/opencv/process';
 import { shrinkYuv, type YuvFrame } from '../src/vision/opencv/yuv';
 import { whenReady } from '../src/vision/opencv/ready';
 import type { Cv, Mat } from '../src/vision/opencv/types';
@@ -125,8 +125,9 @@ describe('the camera frame shrunk as 4:2:0 planes instead of drawn', () => {
     ],
     colours: LIMITED_601,
   });
+  // As the screen takes it: the contrast turned in with the colours.
   const step = (frame: YuvFrame, corners: { x: number; y: number }[]) =>
-    processImage(cv, shrinkYuv(cv, frame, VIEW.width, VIEW.height), { view: VIEW, corners, keep: true })!;
+    processImage(cv, shrinkYuv(cv, frame, VIEW.width, VIEW.height, CONTRAST), { view: VIEW, corners, keep: true, contrasted: true })!;
 
   it.each([
     ['corners on the scene quadrilateral', onQuad],

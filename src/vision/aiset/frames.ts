@@ -1,6 +1,6 @@
 // The frame step of the setup screen: the camera picture at bitmap size (shrunk from the camera's own frame, or
 // drawn from the video), processed, shown, and on capture kept as PNG.
-import { processImage } from '../opencv/process';
+import { CONTRAST, processImage } from '../opencv/process';
 import type { Cv, Mat } from '../opencv/types';
 import { shrinkYuv, type YuvFrame } from '../opencv/yuv';
 import { PICTURE_SIZE, type Corners, type Size } from './geometry';
@@ -58,12 +58,15 @@ export function createFrameStep(deps: FrameStepDeps) {
     return context.getImageData(0, 0, width, height);
   }
 
-  /** Step 1 and the image of step 2 of `image_process`: the camera picture at bitmap size, as an image. */
-  function cameraImage(cv: Cv, video: HTMLVideoElement, width: number, height: number): Mat | null {
+  /**
+   * Step 1 and `image_process` up to its contrast: the camera picture at bitmap size as an image, shrunk from the
+   * camera's frame with the contrast turned in with its colours, or drawn from the video.
+   */
+  function cameraImage(cv: Cv, video: HTMLVideoElement, width: number, height: number): { image: Mat; contrasted: boolean } | null {
     const yuv = deps.cameraFrame();
-    if (yuv) return shrinkYuv(cv, yuv, width, height);
+    if (yuv) return { image: shrinkYuv(cv, yuv, width, height, CONTRAST), contrasted: true };
     const frame = draw(video, width, height);
-    return frame && cv.matFromImageData(frame);
+    return frame && { image: cv.matFromImageData(frame), contrasted: false };
   }
 
   function encode(bytes: Uint8Array): string {
@@ -84,8 +87,8 @@ export function createFrameStep(deps: FrameStepDeps) {
     const r = deps.pixelRatio();
     const started = performance.now();
     try {
-      const image = cameraImage(cv, video, Math.floor(view.width * r), Math.floor(view.height * r));
-      if (!image) return;
+      const camera = cameraImage(cv, video, Math.floor(view.width * r), Math.floor(view.height * r));
+      if (!camera) return;
       const show = (straight: Mat, picture: Mat) => {
         const a = deps.viewCanvas();
         const b = deps.pictureCanvas();
@@ -93,7 +96,8 @@ export function createFrameStep(deps: FrameStepDeps) {
         cv.imshow(a, straight);
         cv.imshow(b, picture);
       };
-      const kept = processImage(cv, image, { view, corners: deps.corners(), show, log: deps.log, keep: capture });
+      const { image, contrasted } = camera;
+      const kept = processImage(cv, image, { view, corners: deps.corners(), show, log: deps.log, keep: capture, contrasted });
       if (kept) deps.onCapture(encode(kept));
     } catch (error) {
       deps.log('[AI setup] frame step failed:', error);

@@ -22,6 +22,8 @@ export interface ProcessOptions {
   log?: (...parts: unknown[]) => void;
   /** Copy out the processed picture's RGBA bytes (a capture); otherwise nothing leaves the step. */
   keep?: boolean;
+  /** The image has had its contrast already (turned in with its colours). */
+  contrasted?: boolean;
 }
 
 /** Runs `image_process` on one drawn frame. */
@@ -40,10 +42,12 @@ export function processImage(cv: Cv, image: Mat, options: ProcessOptions): Uint8
   const made: Mat[] = [image];
   const mat = <M extends Mat>(m: M): M => (made.push(m), m);
   try {
-    // The contrast of every value 0…255, made by the library, then looked up: the same numbers, a sixth of the work.
-    const table = mat(cv.matFromArray(1, 256, cv.CV_8UC1, RAMP));
-    cv.convertScaleAbs(table, table, CONTRAST.alpha, CONTRAST.beta);
-    cv.LUT(image, table, image);
+    if (!options.contrasted) {
+      // The contrast of every value 0…255, made by the library, then looked up: the same numbers, a sixth of the work.
+      const table = mat(cv.matFromArray(1, 256, cv.CV_8UC1, RAMP));
+      cv.convertScaleAbs(table, table, CONTRAST.alpha, CONTRAST.beta);
+      cv.LUT(image, table, image);
+    }
     const resized = mat(new cv.Mat());
     cv.resize(image, resized, new cv.Size(w, h), 0, 0, cv.INTER_LINEAR);
     const source = mat(cv.matFromArray(4, 1, cv.CV_32FC2, options.corners.flatMap((p) => [p.x, p.y])));
