@@ -126,7 +126,9 @@ export interface Contrast {
 export function shrinkYuv(cv: Cv, frame: YuvFrame, width: number, height: number, contrast: Contrast = { alpha: 1, beta: 0 }): Mat {
   const k = weightsOf(frame.colours, contrast);
   const { data, width: fw, height: fh, planes } = frame;
-  const out = new Uint32Array(width * height);
+  const rgba = new cv.Mat(height, width, cv.CV_8UC4);
+  // Written straight into the image: whole words (its memory is aligned for them).
+  const out = new Uint32Array(rgba.data.buffer, rgba.data.byteOffset, width * height);
   // Chroma rows: U and V side by side (I420), or the pairs as they are (NV12, whose columns step by 2).
   const nv12 = frame.format === 'NV12';
   const half = (fw + 1) >> 1;
@@ -152,7 +154,5 @@ export function shrinkYuv(cv: Cv, frame: YuvFrame, width: number, height: number
     copyChroma(bottom, rows.chromaSecond[r]);
     row(out, r * width, lumaTop, lumaBottom, top, bottom, rows.weight[r], v, cols, k);
   }
-  const rgba = new cv.Mat(height, width, cv.CV_8UC4);
-  rgba.data.set(new Uint8Array(out.buffer));
   return rgba;
 }
