@@ -62,7 +62,7 @@ export function createFrameGrab(video: HTMLVideoElement, log: (...parts: unknown
     const into = spare?.length === size ? spare : new Uint8Array(size);
     spare = null;
     let busy = now() - started;
-    frame.copyTo(into).then(
+    void frame.copyTo(into).then(
       (planes) => {
         const resumed = now();
         if (latest?.data.length === size) spare = latest.data;
