@@ -1,6 +1,7 @@
 // The vision setup screen's frame step in the real terminal on the fake 1980 × 1080 camera, against the same
-// OpenCV.js calls in a bare page of the same run; the loop's real rate; heaps after 1 and after N minutes (with
-// --quick: after 10 and 30 seconds).
+// OpenCV.js calls in a bare page running at the same time (this machine is shared: both see the same load); the
+// camera frame copies the screen makes between steps; the loop's real rate; heaps after 1 and after N minutes
+// (with --quick: after 10 and 30 seconds).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -10,7 +11,7 @@ import { startAiService } from '../sandbox/ai/service';
 import { writeSceneVideo } from '../sandbox/vision/scene';
 import { QUICK, goal, setting } from './goals';
 
-const STEPS = setting('BENCH_STEPS', 500, 100);
+const STEPS = setting('BENCH_STEPS', 500, 300);
 const MINUTES = setting('BENCH_VISION_MINUTES', 10, 0.5);
 /** When the first heap is read, from the first measured step on. */
 const FIRST_HEAP_MS = QUICK ? 10_000 : 60_000;
@@ -19,7 +20,7 @@ const GOAL = { p99: 8, ratio: 1.2, heap: 0.05 };
 const pct = (xs: number[], p: number) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor((xs.length * p) / 100))];
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-/** The screen's calls on a still frame of the same size, in a page that does nothing else. */
+/** The screen's OpenCV calls on a still frame of the same size, drawn from a canvas, in a page that does nothing else. */
 const BARE_PAGE = `(async () => {
   const script = document.createElement('script');
   script.src = './vision/opencv.js';
@@ -38,12 +39,15 @@ const BARE_PAGE = `(async () => {
   const view = document.createElement('canvas');
   const picture = document.createElement('canvas');
   const corners = [90, 45, 495, 63, 477, 285, 108, 267];
+  const ramp = Array.from({ length: 256 }, (_, v) => v);
   const times = [];
   for (let i = 0; i < ${STEPS + 50}; i++) {
     const t0 = performance.now();
     ctx.drawImage(source, 0, 0, 594, 324);
     const image = cv.matFromImageData(ctx.getImageData(0, 0, 594, 324));
-    cv.convertScaleAbs(image, image, 1.1, 1);
+    const table = cv.matFromArray(1, 256, cv.CV_8UC1, ramp);
+    cv.convertScaleAbs(table, table, 1.1, 1);
+    cv.LUT(image, table, image);
     const resized = new cv.Mat();
     cv.resize(image, resized, new cv.Size(594, 324), 0, 0, cv.INTER_LINEAR);
     const src = cv.matFromArray(4, 1, cv.CV_32FC2, corners);
@@ -55,7 +59,7 @@ const BARE_PAGE = `(async () => {
     cv.resize(straight, small, new cv.Size(198, 198), 0, 0, cv.INTER_LINEAR);
     cv.imshow(view, straight);
     cv.imshow(picture, small);
-    [image, resized, src, dst, m, straight, small].forEach((x) => x.delete());
+    [image, table, resized, src, dst, m, straight, small].forEach((x) => x.delete());
     times.push(performance.now() - t0);
     await new Promise((r) => setTimeout(r, 10));
   }
@@ -74,19 +78,27 @@ async function main(t: Terminal) {
   await page.open();
   await page.waitForStraightView();
   const steps = () => t.evaluate<{ count: number; last: number[] }>('main', 'window.__talvor.vision.steps()');
+  const grabs = () => t.evaluate<{ count: number; last: number[] } | null>('main', 'window.__talvor.vision.grabs?.() ?? null');
   const start = await steps();
-  await until(`${STEPS} frame steps`, async () => (await steps()).count >= start.count + STEPS + 50, 60_000, 200);
+  const bareRun = t.evaluate<number[]>('1', BARE_PAGE);
+  await until(`${STEPS} frame steps`, async () => (await steps()).count >= start.count + STEPS + 50, 120_000, 200);
   const screen = (await steps()).last.slice(-STEPS);
+  const copies = (await grabs())?.last.slice(-STEPS) ?? [];
+  const bare = await bareRun;
 
   const c0 = (await steps()).count;
   const t0 = Date.now();
   await sleep(QUICK ? 2000 : 5000);
   const fps = (((await steps()).count - c0) * 1000) / (Date.now() - t0);
 
-  const bare = await t.evaluate<number[]>('1', BARE_PAGE);
   const [sp50, sp99, bp50, bp99] = [pct(screen, 50), pct(screen, 99), pct(bare, 50), pct(bare, 99)];
   console.log(`frame step, terminal screen:  p50 ${sp50.toFixed(2)} ms, p99 ${sp99.toFixed(2)} ms (${STEPS} steps, 1980 × 1080 → 594 × 324)`);
-  console.log(`same calls, bare page:        p50 ${bp50.toFixed(2)} ms, p99 ${bp99.toFixed(2)} ms`);
+  console.log(`same calls, bare page:        p50 ${bp50.toFixed(2)} ms, p99 ${bp99.toFixed(2)} ms (at the same time)`);
+  console.log(
+    copies.length
+      ? `camera frame copies between steps: ${copies.length}, p50 ${pct(copies, 50).toFixed(2)} ms, p99 ${pct(copies, 99).toFixed(2)} ms`
+      : 'camera frame copies between steps: none (the screen draws the video)',
+  );
   goal('frame step p99, screen / bare page', `×${(sp99 / bp99).toFixed(2)}`, `≤ ×${GOAL.ratio}`, sp99 / bp99 <= GOAL.ratio);
   goal('frame step p99 on the screen', `${sp99.toFixed(2)} ms`, `≤ ${GOAL.p99} ms`, sp99 <= GOAL.p99);
   console.log(`loop rate: ${fps.toFixed(1)} steps/s (a step, then 10 ms; the camera file gives 20 frames/s)`);

@@ -77,6 +77,27 @@ export function referenceStep(frame: Image, corners: readonly Pair[], view: { wi
   return resize(warp(resized, corners, view.width, view.height), size, size);
 }
 
+/** A 4:2:0 frame (I420) back to RGBA as video decoders do: BT.601 limited range, each chroma pair for 2 × 2 pixels. */
+export function fromI420(yuv: Uint8Array, width: number, height: number): Image {
+  const data = new Uint8ClampedArray(width * height * 4);
+  const u0 = width * height;
+  const v0 = u0 + u0 / 4;
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const c = (y >> 1) * (width / 2) + (x >> 1);
+      const l = 1.164 * (yuv[y * width + x] - 16);
+      const u = yuv[u0 + c] - 128;
+      const v = yuv[v0 + c] - 128;
+      const o = (y * width + x) * 4;
+      data[o] = Math.round(l + 1.596 * v);
+      data[o + 1] = Math.round(l - 0.392 * u - 0.813 * v);
+      data[o + 2] = Math.round(l + 2.017 * u);
+      data[o + 3] = 255;
+    }
+  }
+  return { data, width, height };
+}
+
 /** Differences per channel value: their mean, the largest, and the share above `tolerance`. */
 export function compare(a: ArrayLike<number>, b: ArrayLike<number>, tolerance: number) {
   let sum = 0;
@@ -89,4 +110,11 @@ export function compare(a: ArrayLike<number>, b: ArrayLike<number>, tolerance: n
     if (d > tolerance) over++;
   }
   return { mean: sum / a.length, max, overShare: over / a.length };
+}
+
+/** Peak signal-to-noise ratio of `a` against `b`, in dB (8-bit values; infinite when they are equal). */
+export function psnr(a: ArrayLike<number>, b: ArrayLike<number>): number {
+  let sum = 0;
+  for (let i = 0; i < a.length; i++) sum += (a[i] - b[i]) ** 2;
+  return 10 * Math.log10((255 * 255) / (sum / a.length));
 }

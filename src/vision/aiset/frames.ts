@@ -1,12 +1,16 @@
-// The frame step of the setup screen: the camera picture drawn at bitmap size, processed, shown, and on capture kept as PNG.
-import { processFrame } from '../opencv/process';
+// The frame step of the setup screen: the camera picture at bitmap size (shrunk from the camera's own frame, or
+// drawn from the video), processed, shown, and on capture kept as PNG.
+import { CONTRAST, processImage } from '../opencv/process';
 import type { Cv, Mat } from '../opencv/types';
+import { shrinkYuv, type YuvFrame } from '../opencv/yuv';
 import { PICTURE_SIZE, type Corners, type Size } from './geometry';
 
 export interface FrameStepDeps {
   /** The library once loaded; a step before that draws nothing. */
   cv(): Cv | null;
   video(): HTMLVideoElement | null;
+  /** The camera's latest frame as it gave it, when it is held; otherwise the video is drawn. */
+  cameraFrame(): YuvFrame | null;
   /** The surfaces of the straightened view and of the processed picture. */
   viewCanvas(): HTMLCanvasElement | null;
   pictureCanvas(): HTMLCanvasElement | null;
@@ -55,6 +59,17 @@ export function createFrameStep(deps: FrameStepDeps) {
     return context.getImageData(0, 0, width, height);
   }
 
+  /**
+   * Step 1 and `image_process` up to its contrast: the camera picture at bitmap size as an image, shrunk from the
+   * camera's frame with the contrast turned in with its colours, or drawn from the video.
+   */
+  function cameraImage(cv: Cv, video: HTMLVideoElement, width: number, height: number): { image: Mat; contrasted: boolean } | null {
+    const yuv = deps.cameraFrame();
+    if (yuv) return { image: shrinkYuv(cv, yuv, width, height, CONTRAST), contrasted: true };
+    const frame = draw(video, width, height);
+    return frame && { image: cv.matFromImageData(frame), contrasted: false };
+  }
+
   function encode(bytes: Uint8Array): string {
     const canvas = document.createElement('canvas');
     canvas.width = PICTURE_SIZE;
@@ -73,8 +88,8 @@ export function createFrameStep(deps: FrameStepDeps) {
     const r = deps.pixelRatio();
     const started = performance.now();
     try {
-      const frame = draw(video, Math.floor(view.width * r), Math.floor(view.height * r));
-      if (!frame) return;
+      const camera = cameraImage(cv, video, Math.floor(view.width * r), Math.floor(view.height * r));
+      if (!camera) return;
       const show = (straight: Mat, picture: Mat) => {
         const a = deps.viewCanvas();
         const b = deps.pictureCanvas();
@@ -82,7 +97,8 @@ export function createFrameStep(deps: FrameStepDeps) {
         cv.imshow(a, straight);
         cv.imshow(b, picture);
       };
-      const kept = processFrame(cv, frame, { view, corners: deps.corners(), show, log: deps.log, keep: capture });
+      const { image, contrasted } = camera;
+      const kept = processImage(cv, image, { view, corners: deps.corners(), show, log: deps.log, keep: capture, contrasted });
       if (kept) deps.onCapture(encode(kept));
     } catch (error) {
       deps.log('[AI setup] frame step failed:', error);

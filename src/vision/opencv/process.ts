@@ -4,6 +4,7 @@ import type { Cv, Mat } from './types';
 export const CONTRAST = { alpha: 1.1, beta: 1 } as const;
 export const PICTURE = 198;
 export const DISPLAY_ERROR = 'Error displaying image:';
+const RAMP = Array.from({ length: 256 }, (_, v) => v);
 
 export interface RgbaFrame {
   data: ArrayLike<number>;
@@ -21,20 +22,32 @@ export interface ProcessOptions {
   log?: (...parts: unknown[]) => void;
   /** Copy out the processed picture's RGBA bytes (a capture); otherwise nothing leaves the step. */
   keep?: boolean;
+  /** The image has had its contrast already (turned in with its colours). */
+  contrasted?: boolean;
+}
+
+/** Runs `image_process` on one drawn frame. */
+export function processFrame(cv: Cv, frame: RgbaFrame, options: ProcessOptions): Uint8Array | null {
+  return processImage(cv, cv.matFromImageData(frame), options);
 }
 
 /**
- * Runs `image_process` on one drawn frame. Every image made here is released before it returns, whatever
- * fails, so the loop holds no image from one step to the next.
+ * Runs `image_process` from its second step on, on a frame already turned into an image, which it takes over.
+ * Every image made here, and that one, is released before it returns, whatever fails, so the loop holds no image
+ * from one step to the next.
  */
-export function processFrame(cv: Cv, frame: RgbaFrame, options: ProcessOptions): Uint8Array | null {
+export function processImage(cv: Cv, image: Mat, options: ProcessOptions): Uint8Array | null {
   const w = Math.floor(options.view.width);
   const h = Math.floor(options.view.height);
-  const made: Mat[] = [];
+  const made: Mat[] = [image];
   const mat = <M extends Mat>(m: M): M => (made.push(m), m);
   try {
-    const image = mat(cv.matFromImageData(frame));
-    cv.convertScaleAbs(image, image, CONTRAST.alpha, CONTRAST.beta);
+    if (!options.contrasted) {
+      // The contrast of every value 0…255, made by the library, then looked up: the same numbers, a sixth of the work.
+      const table = mat(cv.matFromArray(1, 256, cv.CV_8UC1, RAMP));
+      cv.convertScaleAbs(table, table, CONTRAST.alpha, CONTRAST.beta);
+      cv.LUT(image, table, image);
+    }
     const resized = mat(new cv.Mat());
     cv.resize(image, resized, new cv.Size(w, h), 0, 0, cv.INTER_LINEAR);
     const source = mat(cv.matFromArray(4, 1, cv.CV_32FC2, options.corners.flatMap((p) => [p.x, p.y])));
