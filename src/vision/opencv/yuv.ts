@@ -76,8 +76,8 @@ function taps(from: number, to: number, chromaStep = 1): Taps {
     t.first[d] = a;
     t.second[d] = Math.min(a + 1, from - 1);
     t.weight[d] = Math.round(w * 256);
-    t.chromaFirst[d] = (t.first[d] >> 1) * chromaStep;
-    t.chromaSecond[d] = (t.second[d] >> 1) * chromaStep;
+    t.chromaFirst[d] = (t.first[d]! >> 1) * chromaStep;
+    t.chromaSecond[d] = (t.second[d]! >> 1) * chromaStep;
   }
   return t;
 }
@@ -87,22 +87,23 @@ function taps(from: number, to: number, chromaStep = 1): Taps {
  * whole frame). Luma is the bilinear draw's; each chroma pair covers 2 × 2 camera pixels, and the pairs of the
  * draw's source pixels are blended with the same weights. Whole numbers: weights and blends in 1/256 steps.
  */
+// Indexes stay inside the arrays by construction (the taps are clamped to the frame), so reads are asserted.
 function row(out: Uint32Array, i: number, lumaTop: Uint8Array, lumaBottom: Uint8Array, top: Uint8Array, bottom: Uint8Array, wy: number, v: number, cols: Taps, k: Weights) {
   const { first, second, weight, chromaFirst, chromaSecond } = cols;
   const { luma: LUMA, lumaZero: LUMA_ZERO, vRed: V_RED, uGreen: U_GREEN, vGreen: V_GREEN, uBlue: U_BLUE } = k;
   for (let c = 0; c < first.length; c++, i++) {
-    const w = weight[c];
-    const x0 = first[c];
-    const x1 = second[c];
-    const yTop = (lumaTop[x0] << 8) + (lumaTop[x1] - lumaTop[x0]) * w;
-    const yBottom = (lumaBottom[x0] << 8) + (lumaBottom[x1] - lumaBottom[x0]) * w;
+    const w = weight[c]!;
+    const x0 = first[c]!;
+    const x1 = second[c]!;
+    const yTop = (lumaTop[x0]! << 8) + (lumaTop[x1]! - lumaTop[x0]!) * w;
+    const yBottom = (lumaBottom[x0]! << 8) + (lumaBottom[x1]! - lumaBottom[x0]!) * w;
     const y = ((yTop << 8) + (yBottom - yTop) * wy + 32_768) >> 16;
-    const a = chromaFirst[c];
-    const b = chromaSecond[c];
-    const uTop = (top[a] << 8) + (top[b] - top[a]) * w;
-    const uBottom = (bottom[a] << 8) + (bottom[b] - bottom[a]) * w;
-    const vTop = (top[a + v] << 8) + (top[b + v] - top[a + v]) * w;
-    const vBottom = (bottom[a + v] << 8) + (bottom[b + v] - bottom[a + v]) * w;
+    const a = chromaFirst[c]!;
+    const b = chromaSecond[c]!;
+    const uTop = (top[a]! << 8) + (top[b]! - top[a]!) * w;
+    const uBottom = (bottom[a]! << 8) + (bottom[b]! - bottom[a]!) * w;
+    const vTop = (top[a + v]! << 8) + (top[b + v]! - top[a + v]!) * w;
+    const vBottom = (bottom[a + v]! << 8) + (bottom[b + v]! - bottom[a + v]!) * w;
     const cu = (((uTop << 8) + (uBottom - uTop) * wy + 32_768) >> 16) - 128;
     const cr = (((vTop << 8) + (vBottom - vTop) * wy + 32_768) >> 16) - 128;
     const ly = LUMA * y - LUMA_ZERO;
@@ -139,20 +140,20 @@ export function shrinkYuv(cv: Cv, frame: YuvFrame, width: number, height: number
   const [lumaTop, lumaBottom] = [new Uint8Array(fw), new Uint8Array(fw)];
   const [top, bottom] = [new Uint8Array(2 * span + 1), new Uint8Array(2 * span + 1)];
   const copyLuma = (into: Uint8Array, r: number) => {
-    const at = planes[0].offset + r * planes[0].stride;
+    const at = planes[0]!.offset + r * planes[0]!.stride;
     into.set(data.subarray(at, at + fw));
   };
   const copyChroma = (into: Uint8Array, r: number) => {
     const at = (p: Plane) => p.offset + r * p.stride;
-    into.set(data.subarray(at(planes[1]), at(planes[1]) + span));
-    if (!nv12) into.set(data.subarray(at(planes[2]), at(planes[2]) + span), span);
+    into.set(data.subarray(at(planes[1]!), at(planes[1]!) + span));
+    if (!nv12) into.set(data.subarray(at(planes[2]!), at(planes[2]!) + span), span);
   };
   for (let r = 0; r < height; r++) {
-    copyLuma(lumaTop, rows.first[r]);
-    copyLuma(lumaBottom, rows.second[r]);
-    copyChroma(top, rows.chromaFirst[r]);
-    copyChroma(bottom, rows.chromaSecond[r]);
-    row(out, r * width, lumaTop, lumaBottom, top, bottom, rows.weight[r], v, cols, k);
+    copyLuma(lumaTop, rows.first[r]!);
+    copyLuma(lumaBottom, rows.second[r]!);
+    copyChroma(top, rows.chromaFirst[r]!);
+    copyChroma(bottom, rows.chromaSecond[r]!);
+    row(out, r * width, lumaTop, lumaBottom, top, bottom, rows.weight[r]!, v, cols, k);
   }
   return rgba;
 }
