@@ -3,7 +3,8 @@
 // shown and hidden every minute. Prints the page's heap after a collection, the main process's RSS, the longest main
 // loop delay and page task (after the first minute's warm-up) and the failed saves, at minute 1 and at the end, with
 // their goals. `--minutes N` (default 20) per day size; `--orders 200,2000` the sizes (default both, one after the
-// other); `--lines M` the lines of a generated order (default 20).
+// other); `--lines M` the lines of a generated order (default 20); `--snapshots DIR` writes heap snapshots of the page
+// and the main process there at minute 1 and at the end (bench/heap-diff.ts compares two).
 import { mkdirSync, renameSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { startCloud, terminalSettings } from '../sandbox/cloud';
