@@ -4,16 +4,16 @@
 import type { Terminal } from '../e2e/driver';
 
 /**
- * Installed once in the main window: the longest task after `armed`, and the toasts by kind. The page's own heap
+ * Installed once in the main window: the longest task (since the last reset), and the toasts by kind. The page's own heap
  * reads are noted as windows, so the collections the soak asks for are never counted as the page's tasks.
  */
 export const PAGE_PROBE = `(() => {
   if (window.__soak) return false;
-  const s = (window.__soak = { armed: false, longest: 0, over50: 0, measuring: [], toasts: { success: 0, error: 0, warning: 0 }, errors: [] });
+  const s = (window.__soak = { longest: 0, over50: 0, measuring: [], toasts: { success: 0, error: 0, warning: 0 }, errors: [] });
   const ours = (e) => s.measuring.some(([a, b]) => e.startTime <= b && e.startTime + e.duration >= a);
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) {
-      if (!s.armed || ours(e)) continue;
+      if (ours(e)) continue;
       s.over50++;
       s.longest = Math.max(s.longest, e.duration);
     }

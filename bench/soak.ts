@@ -107,7 +107,7 @@ async function run(t: Terminal, cloud: Awaited<ReturnType<typeof startCloud>>, o
     samples.push(s);
     if (!warm && s.at >= WARM_UP_MIN) {
       warm = { sample: s, tasks: await pageTasks(t) };
-      await page(`(window.__soak.armed = true, window.__soak.longest = 0, window.__soak.over50 = 0, true)`);
+      await page(`(window.__soak.longest = 0, window.__soak.over50 = 0, true)`);
       print(`minute ${s.at.toFixed(1)}`, s, warm.tasks.longest, Math.max(...samples.map((x) => x.maxDelayMs)), '(warm-up)');
       await snapshots(t, `${orders}-1`);
     }
