@@ -1,4 +1,5 @@
-// The project's commands: `npm start`, `npm test`, `npm run bench`, `npm run build`, `npm run tour`.
+// The project's commands: `npm start`, `npm test`, `npm run bench`, `npm run soak`, `npm run build`,
+// `npm run tour`.
 import { ensureSystemDeps } from './system-deps';
 import { build, run } from './build';
 import { command as toolCommand } from './npx';
@@ -56,6 +57,13 @@ switch (command) {
     run({ name: 'benchmarks', cmd: 'npx', args: ['tsx', 'bench/run.ts', ...args] });
     break;
   }
+  case 'soak': {
+    // A long shift on the real terminal (bench/soak.ts): `-- --minutes N`, `--orders 200,2000`. An unchanged build is kept.
+    ensureSystemDeps();
+    build({ skipUnchanged: true });
+    run({ name: 'soak', cmd: 'npx', args: ['tsx', 'bench/soak.ts', ...process.argv.slice(3)] });
+    break;
+  }
   case 'start': {
     ensureSystemDeps();
     build({ skipUnchanged: true });
@@ -69,6 +77,6 @@ switch (command) {
     break;
   }
   default:
-    console.error('usage: run.ts test|build|bench|start|tour');
+    console.error('usage: run.ts test|build|bench|soak|start|tour');
     process.exit(2);
 }

@@ -28,6 +28,9 @@ export interface MainServicesOptions {
 }
 
 export function createMainServices(env: Env, options: MainServicesOptions): MainServices {
+  // Node notes a timing entry for every fetch (cloud calls, pictures, the "/up" forward) and keeps up to 250 that
+  // nothing here reads: the main heap climbed with them through the first part of a shift.
+  performance.setResourceTimingBufferSize(0);
   const log = options.log ?? consoleLogger;
   const local = createLocalData({ folders: options.folders, env, log: log.error });
   return { ...local, env, timers: options.timers ?? globalTimers, log };

@@ -2,6 +2,9 @@
 // Unix socket or (Windows) a named pipe. Each shell brings its own command handlers.
 import { rmSync } from 'node:fs';
 import { createServer, type Socket } from 'node:net';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import type { DesktopWindow } from './port';
 
 export interface RegistryView {
@@ -28,8 +31,35 @@ export function keySequence(c: Command): { keys: string[]; gapMs: number } {
   return { keys, gapMs };
 }
 
+/**
+ * `process`: the main process's memory (after a collection when `gc` is asked) and its longest loop delay since the
+ * call before, for the long-shift soak. It exists only with the test control: a terminal in a shop has none of it.
+ */
+export function processProbe(): Handlers {
+  const delay = monitorEventLoopDelay({ resolution: 5 });
+  delay.enable();
+  let gc: (() => void) | null = null;
+  return {
+    process: (c) => {
+      const maxDelayMs = delay.count ? delay.max / 1e6 : 0;
+      if (c.gc === true) {
+        if (!gc) {
+          setFlagsFromString('--expose-gc');
+          gc = runInNewContext('gc') as () => void;
+        }
+        gc();
+      }
+      // The collection's own pause is the probe's, not the terminal's.
+      delay.reset();
+      const { rss, heapUsed, external, arrayBuffers } = process.memoryUsage();
+      return { rss, heapUsed, external, arrayBuffers, maxDelayMs };
+    },
+  };
+}
+
 /** Listens on `path` and answers each command with its handler's value or error; close() frees the path. */
-export function serveTestControl(path: string, handlers: Handlers): { close(): void } {
+export function serveTestControl(path: string, shellHandlers: Handlers): { close(): void } {
+  const handlers = { ...processProbe(), ...shellHandlers };
   const serve = (socket: Socket) => {
     let buffer = '';
     socket.setEncoding('utf8');

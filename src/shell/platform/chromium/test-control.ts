@@ -104,6 +104,19 @@ export function startTestControl(path: string, shell: ChromiumShell): TestContro
       return true;
     },
     screenshot: async (c) => (await input(find(c.window), 'Page.captureScreenshot', { format: 'png' })).data,
+    heapSnapshot: async (c) => {
+      const win = find(c.window);
+      const chunks: string[] = [];
+      const off = shell.cdp().on('HeapProfiler.addHeapSnapshotChunk', (p, sid) => {
+        if (sid === win.sessionId) chunks.push(p.chunk);
+      });
+      await shell.cdp().send('HeapProfiler.enable', {}, win.sessionId);
+      await shell.cdp().send('HeapProfiler.collectGarbage', {}, win.sessionId);
+      await shell.cdp().send('HeapProfiler.takeHeapSnapshot', { reportProgress: false }, win.sessionId);
+      off();
+      (await import('node:fs')).writeFileSync(String(c.file), chunks.join(''));
+      return true;
+    },
     close: (c) => {
       find(c.window).close();
       return true;
