@@ -1,19 +1,15 @@
 // The header's health strip on the real terminal: the scale's fault starts and clears, and its port is unplugged and
 // plugged back, while the sorting dialog stays open; the strip follows and readings resume without reopening it.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTerminal, until, type Terminal } from './driver';
+import { until, type Terminal } from './driver';
 import { setScale } from '../sandbox/devices';
-import { startCloud, terminalSettings, type CloudService } from '../sandbox/cloud';
-import { SEEDED_LOGINS } from '../sandbox/cloud/seed';
-import { startCompanionService, type CompanionService } from '../sandbox/companion/server';
-import { logIn } from './pages/login';
-import { customPage, type CustomPage } from './pages/custom';
-import { sortingDialog, type SortingDialog } from './pages/sorting';
+import type { CloudService } from '../sandbox/cloud';
+import type { CustomPage } from './pages/custom';
+import type { SortingDialog } from './pages/sorting';
+import { startAtCustomerOrder, type CustomerOrderStand } from './pages/customer-order';
 
-const PICKER = SEEDED_LOGINS[0];
 
 describe('the health strip while the scale fails and heals', () => {
-  let companion: CompanionService;
   let cloud: CloudService;
   let t: Terminal;
   let custom: CustomPage;
@@ -31,28 +27,13 @@ describe('the health strip while the scale fails and heals', () => {
     console.log(`health strip: scale ${state} shown ${Date.now() - asked} ms after the change`);
   };
 
+  let stand: CustomerOrderStand | undefined;
+
   beforeAll(async () => {
-    companion = await startCompanionService(0);
-    cloud = await startCloud({ port: 0, bcryptCost: 4 });
-    t = await startTerminal({
-      sandbox: { ...terminalSettings(cloud), devices: {}, companionPort: companion.port },
-      prepare: (dataDir) => setScale(dataDir, { weight: 0, stable: 1, ports: 'COM2' }),
-    });
-    custom = customPage(t);
-    dialog = sortingDialog(t);
-    await t.waitForRegistry(['main']);
-    await companion.waitForClient();
-    await logIn(t, { pickers: SEEDED_LOGINS.length, password: PICKER.password, chosen: PICKER.user_cname });
-    await custom.open();
-    await custom.waitForCustomers(5);
-    await custom.search('好邻居');
-    await custom.waitForLines(4);
+    stand = await startAtCustomerOrder({ prepare: (dataDir) => setScale(dataDir, { weight: 0, stable: 1, ports: 'COM2' }) });
+    ({ t, cloud, custom, dialog } = stand);
   });
-  afterAll(async () => {
-    await t?.stop();
-    await cloud?.close().catch(() => undefined);
-    await companion?.close();
-  });
+  afterAll(() => stand?.stop());
 
   it('shows the links and the cloud that answered the login', async () => {
     await until('the companion up', async () => (await chip('companion'))?.state === 'up');

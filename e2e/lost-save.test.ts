@@ -1,47 +1,30 @@
 // A save the cloud applied but answered only after the terminal's 20 s time-out: the terminal cannot know from the
 // answer whether it was applied, so it reads the line back at once and tells the picker what the cloud holds.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTerminal, until, type Terminal } from './driver';
-import { startCloud, terminalSettings, type CloudService } from '../sandbox/cloud';
-import { SEEDED_LOGINS } from '../sandbox/cloud/seed';
-import { startCompanionService, type CompanionService } from '../sandbox/companion/server';
+import { until } from './driver';
+import type { CloudService } from '../sandbox/cloud';
 import { PICKING_PATHS } from '../src/picking/api/records';
 import { TIMEOUT_MS } from '../src/page/request/http';
-import { logIn } from './pages/login';
-import { customPage, type CustomPage } from './pages/custom';
-import { sortingDialog, type SortingDialog } from './pages/sorting';
+import type { CustomPage } from './pages/custom';
+import type { SortingDialog } from './pages/sorting';
+import { startAtCustomerOrder, type CustomerOrderStand } from './pages/customer-order';
 
-const PICKER = SEEDED_LOGINS[0];
 const EGGS = 80006;
 
 describe('a save answered after the time-out', () => {
-  let companion: CompanionService;
   let cloud: CloudService;
-  let t: Terminal;
   let custom: CustomPage;
   let dialog: SortingDialog;
   const eggs = () => cloud.picking.day.orders.flatMap((o) => o.lines).find((l) => l.picking_goods_id === EGGS)!;
   const saves = () => cloud.picking.calls.filter((c) => c.path === PICKING_PATHS.picking_sorting_saved).map((c) => c.body.items);
 
+  let stand: CustomerOrderStand | undefined;
+
   beforeAll(async () => {
-    companion = await startCompanionService(0);
-    cloud = await startCloud({ port: 0, bcryptCost: 4 });
-    t = await startTerminal({ sandbox: { ...terminalSettings(cloud), devices: {}, companionPort: companion.port } });
-    custom = customPage(t);
-    dialog = sortingDialog(t);
-    await t.waitForRegistry(['main']);
-    await companion.waitForClient();
-    await logIn(t, { pickers: SEEDED_LOGINS.length, password: PICKER.password, chosen: PICKER.user_cname });
-    await custom.open();
-    await custom.waitForCustomers(5);
-    await custom.search('好邻居');
-    await custom.waitForLines(4);
+    stand = await startAtCustomerOrder();
+    ({ cloud, custom, dialog } = stand);
   });
-  afterAll(async () => {
-    await t?.stop();
-    await cloud?.close();
-    await companion?.close();
-  });
+  afterAll(() => stand?.stop());
 
   it('is read back at once: the picker is told "已保存" with the cloud\'s figure, and the next save adds to it', async () => {
     cloud.picking.stalls.set(PICKING_PATHS.picking_sorting_saved, { ms: TIMEOUT_MS + 1500, times: 1 });

@@ -1,23 +1,17 @@
 // A weighed line's dialog while the scale port fails and while goods above the order lie on the scale: one notice
 // each while it lasts, and the keypad stays usable.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTerminal, until, type Terminal } from './driver';
+import { until, type Terminal } from './driver';
 import { setScale } from '../sandbox/devices';
-import { startCloud, terminalSettings, type CloudService } from '../sandbox/cloud';
-import { SEEDED_LOGINS } from '../sandbox/cloud/seed';
-import { startCompanionService, type CompanionService } from '../sandbox/companion/server';
-import { logIn } from './pages/login';
-import { customPage, type CustomPage } from './pages/custom';
-import { sortingDialog, type SortingDialog } from './pages/sorting';
+import type { CustomPage } from './pages/custom';
+import type { SortingDialog } from './pages/sorting';
+import { startAtCustomerOrder, type CustomerOrderStand } from './pages/customer-order';
 
-const PICKER = SEEDED_LOGINS[0];
 const FAULT = 'tcp：电子秤串口异常';
 const ABOVE = '输入数量大于了订单数量';
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 describe('the scale fault and the over-quantity warning', () => {
-  let companion: CompanionService;
-  let cloud: CloudService;
   let t: Terminal;
   let custom: CustomPage;
   let dialog: SortingDialog;
@@ -26,28 +20,13 @@ describe('the scale fault and the over-quantity warning', () => {
   const shown = (kind: string, text: string) =>
     t.evaluate<number>('main', `[...document.querySelectorAll('.el-message--${kind}')].filter((m) => m.textContent.trim() === ${JSON.stringify(text)}).length`);
 
+  let stand: CustomerOrderStand | undefined;
+
   beforeAll(async () => {
-    companion = await startCompanionService(0);
-    cloud = await startCloud({ port: 0, bcryptCost: 4 });
-    t = await startTerminal({
-      sandbox: { ...terminalSettings(cloud), devices: {}, companionPort: companion.port },
-      prepare: (dataDir) => setScale(dataDir, { weight: 0, stable: 1, ports: 'COM2', code: -1 }),
-    });
-    custom = customPage(t);
-    dialog = sortingDialog(t);
-    await t.waitForRegistry(['main']);
-    await companion.waitForClient();
-    await logIn(t, { pickers: SEEDED_LOGINS.length, password: PICKER.password, chosen: PICKER.user_cname });
-    await custom.open();
-    await custom.waitForCustomers(5);
-    await custom.search('好邻居');
-    await custom.waitForLines(4);
+    stand = await startAtCustomerOrder({ prepare: (dataDir) => setScale(dataDir, { weight: 0, stable: 1, ports: 'COM2', code: -1 }) });
+    ({ t, custom, dialog } = stand);
   });
-  afterAll(async () => {
-    await t?.stop();
-    await cloud?.close();
-    await companion?.close();
-  });
+  afterAll(() => stand?.stop());
 
   it('a failing port shows one notice while it lasts; the keypad works; readings take the notice away', async () => {
     await custom.chooseLine('西红柿');

@@ -1,50 +1,31 @@
 // "只记录稳定重量" on the running terminal: the stand-in scale first reads unsteady, then steady; 记 录 waits for the
 // steady reading, says so meanwhile, and the save carries that weight. The readout marks each reading.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTerminal, until, type Terminal } from './driver';
+import { until, type Terminal } from './driver';
+import type { CloudService } from '../sandbox/cloud';
 import { setScale } from '../sandbox/devices';
-import { startCloud, terminalSettings, type CloudService } from '../sandbox/cloud';
-import { SEEDED_LOGINS } from '../sandbox/cloud/seed';
-import { startCompanionService, type CompanionService } from '../sandbox/companion/server';
-import { logIn } from './pages/login';
-import { customPage, type CustomPage } from './pages/custom';
-import { sortingDialog, type SortingDialog } from './pages/sorting';
+import type { CustomPage } from './pages/custom';
+import type { SortingDialog } from './pages/sorting';
+import { startAtCustomerOrder, type CustomerOrderStand } from './pages/customer-order';
 
-const PICKER = SEEDED_LOGINS[0];
 const SAVED = '/api/picking/sorting-saved';
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 describe('only stable weights recorded', () => {
-  let companion: CompanionService;
-  let cloud: CloudService;
   let t: Terminal;
+  let cloud: CloudService;
   let custom: CustomPage;
   let dialog: SortingDialog;
   const scale = (weight: number, stable: 0 | 1) => setScale(t.dataDir, { weight, stable, ports: 'COM2' });
   const saves = () => cloud.picking.calls.filter((c) => c.path === SAVED).map((c) => c.body.items);
 
+  let stand: CustomerOrderStand | undefined;
+
   beforeAll(async () => {
-    companion = await startCompanionService(0);
-    cloud = await startCloud({ port: 0, bcryptCost: 4 });
-    t = await startTerminal({
-      sandbox: { ...terminalSettings(cloud), settings: { stable_weight_only: '1' }, devices: {}, companionPort: companion.port },
-      prepare: (dataDir) => setScale(dataDir, { weight: 0, stable: 1, ports: 'COM2' }),
-    });
-    custom = customPage(t);
-    dialog = sortingDialog(t);
-    await t.waitForRegistry(['main']);
-    await companion.waitForClient();
-    await logIn(t, { pickers: SEEDED_LOGINS.length, password: PICKER.password, chosen: PICKER.user_cname });
-    await custom.open();
-    await custom.waitForCustomers(5);
-    await custom.search('好邻居');
-    await custom.waitForLines(4);
+    stand = await startAtCustomerOrder({ settings: { stable_weight_only: '1' }, prepare: (dataDir) => setScale(dataDir, { weight: 0, stable: 1, ports: 'COM2' }) });
+    ({ t, cloud, custom, dialog } = stand);
   });
-  afterAll(async () => {
-    await t?.stop();
-    await cloud?.close();
-    await companion?.close();
-  });
+  afterAll(() => stand?.stop());
 
   it('an unsteady reading is marked so and 记 录 waits; the steady one that follows is saved', async () => {
     await custom.chooseLine('西红柿'); // 2.5 kg picked so far
