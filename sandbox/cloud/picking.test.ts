@@ -139,6 +139,33 @@ describe('saves change the day', () => {
     expect((await orderOf('好邻居超市')).status_sorting_id).toBe(2);
   });
 
+  // Answers keep their rows between requests: every way a line changes must still reach every answer.
+  it.each([
+    ['a save', (o: any, l: any) => call(P.picking_sorting_saved, { items: JSON.stringify([{ picking_id: o.picking_id, picking_goods_id: l.picking_goods_id, goods_complete: 7 }]) })],
+    ['an out-of-stock mark', (_o: any, l: any) => call(P.picking_sorting_goods_complete, { picking_goods_id: l.picking_goods_id, status_sorting: 4 })],
+    ['completing the order', (o: any) => call(P.picking_sorting_complete, { items: JSON.stringify([{ picking_id: o.picking_id, order_type: o.order_type, order_id: o.order_id }]) })],
+    ['the stand-in\'s own line setting', (_o: any, l: any) => raw('/sandbox/line', { picking_goods_id: l.picking_goods_id, goods_complete: 7 })],
+  ])('list, order and product answers read after %s show it', async (_name, change) => {
+    const order = await orderOf('好邻居超市');
+    const eggs = lineOf(order, '鸡蛋');
+    const answers = async () => {
+      const list = (await call(P.picking_order_list, { page: 1, status: 0, ymd_time: '2026-03-01' })).data.list;
+      const detail = (await call(P.picking_order_edit, { picking_order_id: order.picking_order_id })).data;
+      const info = (await call(P.picking_sorting_goods_info, { goods_id: eggs.goods_id, picking_time: '2026-03-01' })).data;
+      const row = list.find((o: any) => o.picking_order_id === order.picking_order_id);
+      const line = detail.pickingGoods.find((l: any) => l.picking_goods_id === eggs.picking_goods_id);
+      const customer = info.find((l: any) => l.picking_goods_id === eggs.picking_goods_id);
+      return [row.number_sorting, row.status_sorting_id, line.goods_complete, line.status_sorting, customer.goods_complete, customer.status_sorting];
+    };
+    const before = await answers();
+    await change(order, eggs);
+    const after = await answers();
+    const s = lineOf(await orderOf('好邻居超市'), '鸡蛋');
+    const o = await orderOf('好邻居超市');
+    expect(after).toEqual([o.number_sorting, o.status_sorting_id, Number(s.goods_complete), s.status_sorting, Number(s.goods_complete), s.status_sorting]);
+    expect(after).not.toEqual(before);
+  });
+
   it('completes whole orders, leaving out-of-stock lines as they are', async () => {
     const order = await orderOf('绿园社区店');
     const items = JSON.stringify([{ picking_id: order.picking_id, order_type: order.order_type, order_id: order.order_id }]);

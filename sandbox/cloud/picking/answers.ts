@@ -3,10 +3,11 @@
 import Decimal from 'decimal.js';
 import type { GoodsSeed } from './seed';
 import { STATUS_TEXT, goodsStatus, lineStatus, orderStatus, sum, type LineState, type OrderState, type PickingDay } from './day';
+import { keptWhileUnchanged } from './kept';
 
 const qty = (goods: GoodsSeed | undefined, d: Decimal): number | string => (goods?.pricing_method === 1 ? d.toNumber() : d.toString());
 
-export function orderRow(day: PickingDay, order: OrderState) {
+export const orderRow = keptWhileUnchanged((order: OrderState) => order.lines, (day, order) => {
   const status = orderStatus(order);
   return {
     picking_order_id: order.picking_order_id,
@@ -20,7 +21,7 @@ export function orderRow(day: PickingDay, order: OrderState) {
     status_sorting_id: status,
     status_sorting: status,
   };
-}
+});
 
 const productFields = (goods: GoodsSeed | undefined, origin: string) => ({
   goods_id: goods?.goods_id,
@@ -47,25 +48,35 @@ const lineFigures = (goods: GoodsSeed | undefined, line: LineState) => {
 };
 
 /** A line of `pickingGoods`: no order fields, the screen adds them from its order. */
-export function pickingLine(day: PickingDay, line: LineState, origin: string) {
-  const goods = day.goods(line.goods_id);
-  return { ...lineFigures(goods, line), ...productFields(goods, origin), pricing_method: goods?.pricing_method ?? 2 };
-}
+export const pickingLine = keptWhileUnchanged(
+  (line: LineState) => [line],
+  (day, line, origin) => {
+    const goods = day.goods(line.goods_id);
+    return { ...lineFigures(goods, line), ...productFields(goods, origin), pricing_method: goods?.pricing_method ?? 2 };
+  },
+);
 
 /** A customer's line for one product, with the product's display fields for the dialog's card; no `pricing_method`, the screen takes it from the product. */
 export function customerLine(day: PickingDay, order: OrderState, line: LineState, origin: string) {
-  const goods = day.goods(line.goods_id);
-  return {
-    ...lineFigures(goods, line),
-    ...productFields(goods, origin),
-    picking_id: order.picking_id,
-    picking_order_id: order.picking_order_id,
-    order_id: order.order_id,
-    order_type: order.order_type,
-    sh_name: day.customerOf(order).sh_name,
-    goods_id: line.goods_id,
-  };
+  return customerRow(day, line, origin, order);
 }
+
+const customerRow = keptWhileUnchanged(
+  (line: LineState) => [line],
+  (day, line, origin, order: OrderState) => {
+    const goods = day.goods(line.goods_id);
+    return {
+      ...lineFigures(goods, line),
+      ...productFields(goods, origin),
+      picking_id: order.picking_id,
+      picking_order_id: order.picking_order_id,
+      order_id: order.order_id,
+      order_type: order.order_type,
+      sh_name: day.customerOf(order).sh_name,
+      goods_id: line.goods_id,
+    };
+  },
+);
 
 export function orderDetail(day: PickingDay, order: OrderState, origin: string) {
   const customer = day.customerOf(order);
