@@ -1,5 +1,5 @@
 // The HTTP client: terminal headers, `shop_id` on POST/PUT bodies, and the reply rules (401, other 2xx, failures).
-import axios, { type AxiosAdapter, type AxiosInstance, type AxiosResponse } from 'axios';
+import axios, { type AxiosAdapter, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { cloudCallAddress } from '../../common/cloud-calls';
 import { SERVER_FAILED } from '../../common/result';
 
@@ -52,7 +52,7 @@ export function createHttp(deps: HttpDeps): AxiosInstance {
     ...(deps.adapter ? { adapter: deps.adapter } : {}),
   });
 
-  http.interceptors.request.use((config) => {
+  const addTerminalFields = (config: InternalAxiosRequestConfig): InternalAxiosRequestConfig => {
     // The browser blocks an https page's calls to a plain-http cloud: they go through the page's own origin.
     if (config.url) config.url = cloudCallAddress(config.url, deps.getItem('url'));
     config.headers.set('lang', 'zh-CN');
@@ -67,7 +67,9 @@ export function createHttp(deps: HttpDeps): AxiosInstance {
       else if (isPlainRecord(config.data)) config.data = { ...config.data, shop_id: shopId };
     }
     return config;
-  });
+  };
+  // Synchronous: the request leaves in its caller's own task, before the page renders what that caller changed.
+  http.interceptors.request.use(addTerminalFields, undefined, { synchronous: true });
 
   http.interceptors.response.use(
     (response) => {

@@ -62,6 +62,14 @@ describe('cloud post', () => {
     expect(sent[0]).toMatchObject({ url: expected, method: 'post', headers: { token: 'tk' }, data: { trader_id: 3, shop_id: '12' } });
   });
 
+  // A reload asked for after a save went out only after the page had rendered the save's toast and closing dialog.
+  it('a request leaves in the call that asks for it, before the page gets a tick to render', async () => {
+    const { sent } = setup();
+    const reply = post('/api/picking/order-edit', { picking_order_id: 1 }, true);
+    expect(sent).toHaveLength(1);
+    await reply;
+  });
+
   it('sends only the cloud\'s own origin through the page\'s origin; the local HTTP server and others as they are', async () => {
     localStorage.setItem('url', 'http://cloud.shop.test:3390/api');
     const { sent } = setup();
