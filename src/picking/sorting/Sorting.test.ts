@@ -76,7 +76,8 @@ async function mountSorting(line: SortingLine, options: OpenOptions = {}) {
   const fake = fakeApi(options.answers);
   const prompts: string[] = [];
   const boxes: { title?: string; text?: string; options: MessageBoxOptions }[] = [];
-  const state = reactive({ visible: false, dataInfo: line, refreshes: 0 });
+  const state = reactive({ visible: false, dataInfo: line, refreshes: 0, toastsAtRefresh: [] as number[] });
+  let toastCount = () => 0;
   const Opener = defineComponent({
     setup() {
       if (!options.pageApi) provideSortingApi(fake.api);
@@ -86,7 +87,7 @@ async function mountSorting(line: SortingLine, options: OpenOptions = {}) {
           visible: state.visible,
           dataInfo: state.dataInfo,
           'onUpdate:visible': (open: boolean) => (state.visible = open),
-          onRefresh: () => state.refreshes++,
+          onRefresh: () => (state.refreshes++, state.toastsAtRefresh.push(toastCount())),
         });
     },
   });
@@ -98,6 +99,7 @@ async function mountSorting(line: SortingLine, options: OpenOptions = {}) {
     },
   };
   const mounted = await mountWithServices(Opener, { services, attachTo: document.body, language: options.language });
+  toastCount = () => mounted.log.toasts.length;
   if (options.open !== false) {
     state.visible = true;
     await flushPromises();
@@ -272,6 +274,18 @@ describe('record', () => {
     expect(s.log.toasts).toEqual([{ type: 'success', text: '保存成功' }]);
     expect(s.state).toMatchObject({ visible: false, refreshes: 1 });
     expect(s.scaleWrites().at(-1)).toBe('scale:{"cmd":"StopComm"}');
+  });
+
+  // The save waited a tick before it left, and the opener's reload went out only after the toast was shown.
+  it('a save leaves in the key\'s own task, and the opener is asked to reload before the picker is told', async () => {
+    const s = await mountSorting(counted({ goods_complete: 2 }));
+    s.vm().weight = '1';
+    await flushPromises();
+    (s.wrapper.find('[data-key="confirm"]').element as HTMLElement).click();
+    expect(savedItems(s.fake)).toEqual([[{ picking_id: 7, picking_goods_id: 70, goods_complete: 3 }]]);
+    await flushPromises();
+    expect(s.state).toMatchObject({ visible: false, refreshes: 1, toastsAtRefresh: [0] });
+    expect(s.log.toasts).toEqual([{ type: 'success', text: '保存成功' }]);
   });
 
   it.each([

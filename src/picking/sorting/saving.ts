@@ -20,6 +20,12 @@ export type SaveOutcome = 'saved' | 'notSaved' | 'unknown' | 'skipped';
 
 const QUIET = { quiet: true } as const;
 
+/**
+ * Runs once the cloud holds the total, before the picker is told: the opener's reload goes out before the toast and
+ * the closing dialog are rendered.
+ */
+type Saved = () => void;
+
 export function useLineSaves(api: SortingApi) {
   const toast = useToast();
   const { t } = useLanguage();
@@ -33,7 +39,7 @@ export function useLineSaves(api: SortingApi) {
   }
 
   /** A save went unanswered: reads the line back and tells the picker whether the cloud holds `total`. */
-  async function verdict(target: SortingLine, total: Decimal | number): Promise<SaveOutcome> {
+  async function verdict(target: SortingLine, total: Decimal | number, saved: Saved): Promise<SaveOutcome> {
     unsureLines.mark(target.picking_goods_id);
     const read = await readLineBack(api, target, QUIET);
     if (!read.ok) {
@@ -43,29 +49,31 @@ export function useLineSaves(api: SortingApi) {
     unsureLines.settle(target.picking_goods_id);
     takeFigure(target, read.goods_complete);
     const held = read.goods_complete.equals(total);
-    if (held) toast.success(t(TEXTS.savedVerdict, [figureText(target, read.goods_complete)]));
-    else toast.error(t(TEXTS.notSavedVerdict, [figureText(target, read.goods_complete)]));
+    if (held) {
+      saved();
+      toast.success(t(TEXTS.savedVerdict, [figureText(target, read.goods_complete)]));
+    } else toast.error(t(TEXTS.notSavedVerdict, [figureText(target, read.goods_complete)]));
     return held ? 'saved' : 'notSaved';
   }
 
-  /** Sends the line's new total; `doneText` is told when the cloud answers that it took it. */
-  async function save(target: SortingLine, total: Decimal | number, doneText: string): Promise<SaveOutcome> {
+  /** Sends the line's new total; `doneText` is told when the cloud answers that it took it, after `saved` ran. */
+  async function save(target: SortingLine, total: Decimal | number, doneText: string, saved: Saved): Promise<SaveOutcome> {
     const items = [{ picking_id: idOf(target.picking_id), picking_goods_id: idOf(target.picking_goods_id), goods_complete: total }];
     const reply = await api.picking_sorting_saved(items).catch(() => null);
-    if (reply === null || unanswered(reply)) return verdict(target, total);
+    if (reply === null || unanswered(reply)) return verdict(target, total, saved);
     if (!succeeded(reply)) {
       const text = refusalText(reply);
       if (text) toast.error(text);
       return 'notSaved';
     }
     unsureLines.settle(target.picking_goods_id);
+    saved();
     toast.success(t(doneText));
     return 'saved';
   }
 
-  /** What the line holds in the cloud: as opened, or read back when a save of it went unanswered. Null: unknown. */
-  async function savedQuantity(target: SortingLine): Promise<Decimal | null> {
-    if (!unsureLines.has(target.picking_goods_id)) return quantityOf(target.goods_complete);
+  /** What the line holds in the cloud, read back because a save of it went unanswered. Null: unknown. */
+  async function readQuantity(target: SortingLine): Promise<Decimal | null> {
     const read = await readLineBack(api, target);
     if (!read.ok) {
       if (read.message) toast.error(read.message);
@@ -77,20 +85,23 @@ export function useLineSaves(api: SortingApi) {
     return read.goods_complete;
   }
 
-  /** Adds this weighing or count to what the line holds and saves the sum (summed as decimals, not rounded). */
-  async function recordQuantity(target: SortingLine, quantity: Decimal): Promise<SaveOutcome> {
-    const saved = await savedQuantity(target);
-    if (saved === null) return 'skipped';
-    const total = saved.plus(quantity);
+  /**
+   * Adds this weighing or count to what the line holds and saves the sum (summed as decimals, not rounded). A line
+   * known as opened is sent at once, in the caller's task: no tick for the page to render its busy key first.
+   */
+  async function recordQuantity(target: SortingLine, quantity: Decimal, saved: Saved = () => {}): Promise<SaveOutcome> {
+    const held = unsureLines.has(target.picking_goods_id) ? await readQuantity(target) : quantityOf(target.goods_complete);
+    if (held === null) return 'skipped';
+    const total = held.plus(quantity);
     if (total.isNegative()) {
       toast.warning(t(TEXTS.belowZero));
       return 'skipped';
     }
-    return save(target, total, TEXTS.saved);
+    return save(target, total, TEXTS.saved, saved);
   }
 
   /** Empties the line's picked quantity. */
-  const resetLine = (target: SortingLine): Promise<SaveOutcome> => save(target, 0, TEXTS.resetDone);
+  const resetLine = (target: SortingLine, saved: Saved = () => {}): Promise<SaveOutcome> => save(target, 0, TEXTS.resetDone, saved);
 
   return { recordQuantity, resetLine };
 }
