@@ -49,6 +49,9 @@ export function createHttp(deps: HttpDeps): AxiosInstance {
   const http = axios.create({
     timeout: TIMEOUT_MS,
     headers: { 'Content-Type': 'application/json;charset=utf-8' },
+    // The cloud takes its token header, never a cookie's: and reading one costs a trip to the browser's cookie
+    // store (`cookieStore`) before every request to the page's own origin, the path of every plain-http cloud call.
+    withXSRFToken: false,
     ...(deps.adapter ? { adapter: deps.adapter } : {}),
   });
 

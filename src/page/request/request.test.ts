@@ -3,7 +3,7 @@ import { AxiosError, AxiosHeaders, type AxiosAdapter, type InternalAxiosRequestC
 import type { PageBridge } from '../../common/contract';
 import { createFakeBridge } from '../bridge';
 import { testRuntime } from '../test-utils/runtime';
-import { http, post, SERVER_FAILED } from './index';
+import { createHttp, http, post, SERVER_FAILED } from './index';
 
 type Sent = { url: string; method: string; headers: Record<string, unknown>; data: unknown };
 
@@ -68,6 +68,23 @@ describe('cloud post', () => {
     const reply = post('/api/picking/order-edit', { picking_order_id: 1 }, true);
     expect(sent).toHaveLength(1);
     await reply;
+  });
+
+  // Through the page's own origin every call first waited for the browser's cookie store to name an XSRF cookie.
+  it('a call through the page\'s origin asks the cookie store nothing and leaves at once', async () => {
+    const get = vi.fn(async () => null);
+    const send = vi.spyOn(XMLHttpRequest.prototype, 'send').mockImplementation(() => {});
+    Object.defineProperty(window, 'cookieStore', { value: { get }, configurable: true });
+    try {
+      localStorage.setItem('url', 'http://127.0.0.1:3390/api');
+      const http = createHttp({ getItem: (k) => localStorage.getItem(k), replaceRoute: vi.fn(), toastError: vi.fn() });
+      void http.post('/__cloud-call/127.0.0.1:3390/api/picking/order-edit', { picking_order_id: 1 }).catch(() => {});
+      expect(send).toHaveBeenCalledTimes(1);
+      expect(get).not.toHaveBeenCalled();
+    } finally {
+      send.mockRestore();
+      delete (window as { cookieStore?: unknown }).cookieStore;
+    }
   });
 
   it('sends only the cloud\'s own origin through the page\'s origin; the local HTTP server and others as they are', async () => {
