@@ -111,6 +111,29 @@ describe('customer screen', () => {
     expect(names()).toEqual([]);
   });
 
+  // A save's reload rebuilt the cards behind the drawer in the same frame as the drawer's own figures.
+  it('a reload while a drawer is open keeps the cards behind it as they were until the drawer closes', async () => {
+    const { wrapper, replies, names, vm } = await mountScreen({ [LIST]: listReply(), [EDIT]: { code: 200, data: { pickingGoods: [] } } });
+    await wrapper.findAll('[data-guest]')[1].trigger('click');
+    replies[LIST] = listReply([{ ...ORDERS[1], number_sorting: '3' }]);
+    await vm.getList();
+    await flushPromises();
+    expect(names()).toEqual(['好邻居超市', '阳光餐厅', '阳光超市', 'Sunny Bar']);
+    vm.drawer.visible = false;
+    await flushPromises();
+    expect(names()).toEqual(['阳光餐厅']);
+    expect(document.querySelector('.sorting-custom [data-progress]')?.textContent).toContain('3 /');
+    // A refused reload behind the drawer empties the list at once, and a waiting answer is dropped.
+    vm.drawer.visible = true;
+    replies[LIST] = listReply();
+    await vm.getList();
+    replies[LIST] = { code: 500, data: null, message: '系统繁忙' };
+    await vm.getList();
+    vm.drawer.visible = false;
+    await flushPromises();
+    expect(names()).toEqual([]);
+  });
+
   it('searches the loaded rows only, case-sensitively; a new load shows every row though the box keeps its text', async () => {
     const { names, listCalls, search, click, vm } = await mountScreen();
     await search('阳光');
