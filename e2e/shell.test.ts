@@ -183,6 +183,8 @@ describe('terminal in the Chromium shell', () => {
     try {
       const box = (await until('the box of the second copy', async () => (await second.windows()).find((w) => w.box), 2000))!;
       expect(box.box).toEqual({ title: '提示', message: '程序已经运行，请勿重复运行！' });
+      // The box is listed as soon as its window exists; its page follows.
+      await until('the box page', () => second.evaluate(box.id, `location.pathname === '/__box.html' && document.readyState === 'complete'`), 2000);
       // Drawn with the shipped font: no CJK font on the machine is needed for its text.
       const fonts = `document.fonts.ready.then(() => [...document.fonts].some((f) => f.family.includes('Noto Sans SC') && f.status === 'loaded'))`;
       expect(await second.evaluate(box.id, fonts)).toBe(true);

@@ -31,9 +31,12 @@ export function settingsPage(t: Terminal, win: string | number = 'main') {
   const evaluate = <T>(expression: string) => t.evaluate<T>(win, expression);
   const waitFor = <T>(expression: string, timeoutMs?: number) => t.waitFor<T>(win, expression, timeoutMs);
 
+  // A named window goes full screen a moment after it is shown: a point taken before would land elsewhere.
+  const placed = win === 'main' ? '' : ' && innerWidth === screen.width && innerHeight === screen.height';
+
   /** Clicks the middle of `find` (an expression giving an element) once it is laid out and nothing moves. */
   async function clickAt(find: string) {
-    await waitFor(`!!${find}?.getClientRects().length && document.getAnimations().every((a) => a.playState !== 'running')`);
+    await waitFor(`!!${find}?.getClientRects().length && document.getAnimations().every((a) => a.playState !== 'running')${placed}`);
     const [x, y] = await evaluate<[number, number]>(`(() => { const r = ${find}.getBoundingClientRect(); return [r.x + r.width / 2, r.y + r.height / 2]; })()`);
     await t.click(win, x, y);
   }

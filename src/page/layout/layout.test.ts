@@ -6,6 +6,7 @@ import { createAppRouter } from '../router';
 import { RouterView } from 'vue-router';
 import { mountWithServices } from '../test-utils';
 import { confirmClose } from './closeBox';
+import { POOL_ROUTE } from '../../common/windows';
 
 beforeEach(() => {
   localStorage.clear();
@@ -67,6 +68,20 @@ describe('main layout header', () => {
     expect(localStorage.getItem('custom_info')).toBeNull();
     expect(wrapper.find('img.main-layout__logo').exists()).toBe(false);
     expect(wrapper.find('.main-layout__shop').text()).toBe('- [-]');
+  });
+
+  it('stale shop in a pooled window: drawn at the pool route with no screen, it reads the login made meanwhile when taken', async () => {
+    const { wrapper, router, log } = await mountWithServices(RouterView, { route: POOL_ROUTE });
+    expect(wrapper.find('.main-layout__main').element.children).toHaveLength(0);
+    expect(asked(log)).toEqual([]);
+    expect(wrapper.find('.main-layout__shop').text()).toBe('- [-]');
+
+    localStorage.setItem('custom_info', JSON.stringify({ project_logo: 'https://x/logo.svg' }));
+    localStorage.setItem('lifeData', JSON.stringify({ userInfo: { shop: { shop_name: '一号仓' }, traderMain: { trader_code: 'TV1' } } }));
+    await router.push('/home');
+    await flushPromises();
+    expect(wrapper.find('.main-layout__shop').text()).toBe('一号仓 [TV1]');
+    expect(wrapper.find('img.main-layout__logo').attributes('src')).toBe('https://x/logo.svg');
   });
 
   it('has its tabs as buttons (no address to show on hover) that switch the route and mark the shown one', async () => {

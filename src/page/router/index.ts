@@ -13,7 +13,10 @@ export { registerScreens, screenFor, hasScreen, type ScreenName } from './screen
 
 // Resolved when the route is first shown, so that registration order at page start does not matter.
 const screen = (name: ScreenName) => () => Promise.resolve(screenFor(name));
-/** Where pooled windows wait, hidden: nothing to draw until the window is taken. */
+/**
+ * Where pooled windows wait, hidden: in the main layout, with no screen in it. The layout is drawn ahead, so
+ * a take that opens one of its screens draws only the screen.
+ */
 const Nothing = defineComponent({ name: 'PoolWait', render: () => null });
 
 export const ROUTES: RouteRecordRaw[] = [
@@ -25,6 +28,7 @@ export const ROUTES: RouteRecordRaw[] = [
     component: MainLayout,
     children: [
       { path: '/home', component: HomeMenu },
+      { path: POOL_ROUTE, component: Nothing },
       { path: '/systemSettings', component: screen('systemSettings') },
       { path: '/sortingGoods/index', component: screen('sortingGoods') },
       { path: '/sortingCustom/index', component: screen('sortingCustom') },
@@ -33,7 +37,6 @@ export const ROUTES: RouteRecordRaw[] = [
   { path: '/ai-set', component: screen('aiSet') },
   // The route the main process opens the customer-facing second screen at.
   { path: '/secondWin', component: SecondScreen },
-  { path: POOL_ROUTE, component: Nothing },
   { path: '/frame', redirect: '/test', component: PlainFrame, children: [{ path: '/test', component: screen('test') }] },
   { path: '/:rest(.*)*', component: Placeholder },
 ];

@@ -8,7 +8,7 @@ import type { ChromiumWindow } from './window';
 function session() {
   const seen: string[] = [];
   const window = { emit: (e: string) => seen.push(e), isDestroyed: () => false } as unknown as ChromiumWindow;
-  const s: PageSession = { sessionId: 's', targetId: 'top', contexts: new Map([[1, { origin: APP_ORIGIN, frameId: 'top', isDefault: true }]]), window };
+  const s: PageSession = { sessionId: 's', targetId: 'top', contexts: new Map([[1, { origin: APP_ORIGIN, frameId: 'top', isDefault: true }]]), window, setUp: Promise.resolve() };
   return { s, seen };
 }
 

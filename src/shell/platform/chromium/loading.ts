@@ -6,6 +6,8 @@ import { APP } from './origin';
 export interface LoadingDeps {
   cdp(): CdpClient;
   sessionId: string;
+  /** The session's set-up, taken by the page's side: no navigation goes before it. */
+  setUp: Promise<unknown>;
   isDestroyed(): boolean;
   evaluate(expression: string, awaitPromise: boolean): Promise<unknown>;
   /** Our first document finished loading. */
@@ -84,15 +86,14 @@ export class PageLoading {
   navigate(url: string): Promise<void> {
     if (this.deps.isDestroyed()) return Promise.resolve();
     this.navigated = true;
-    return this.deps
-      .cdp()
-      .send('Page.navigate', { url }, this.deps.sessionId)
-      .then(async (r) => {
-        if (r.errorText) throw new Error(`${url}: ${r.errorText}`);
-        const loaderId = r.loaderId as string;
-        this.ownLoaders.add(loaderId);
-        if (this.readyLoaders.has(loaderId) || this.deps.isDestroyed()) return;
-        await new Promise<void>((resolve) => this.waiters.push({ loaderId, resolve }));
-      });
+    return this.deps.setUp.then(async () => {
+      if (this.deps.isDestroyed()) return;
+      const r = await this.deps.cdp().send('Page.navigate', { url }, this.deps.sessionId);
+      if (r.errorText) throw new Error(`${url}: ${r.errorText}`);
+      const loaderId = r.loaderId as string;
+      this.ownLoaders.add(loaderId);
+      if (this.readyLoaders.has(loaderId) || this.deps.isDestroyed()) return;
+      await new Promise<void>((resolve) => this.waiters.push({ loaderId, resolve }));
+    });
   }
 }

@@ -42,18 +42,24 @@ export function createPageSetup(deps: PageSetupDeps) {
     deliver,
     /** Whether pages' key presses can stand in for this accelerator. */
     takes: (accelerator: string) => chords.some((c) => c.accelerator === accelerator),
-    setUp(c: CdpClient, sessionId: string): void {
+    /**
+     * Resolves once the page's side has taken the bridge, its preload and the lifecycle events. A navigation
+     * sent before that can land in a new renderer process that never got them: a page without its bridge.
+     */
+    setUp(c: CdpClient, sessionId: string): Promise<void> {
       // Sent together, not one by one: a page waiting for the debugger blocks popups otherwise.
-      const send = <M extends CdpMethod>(m: M, ...[params]: CdpArgs<M>): void => {
+      const send = <M extends CdpMethod>(m: M, ...[params]: CdpArgs<M>): Promise<unknown> =>
         c.send(m, ...([params, sessionId] as unknown as CdpArgs<M>)).catch((err) => log(`${LOG} ${m} failed: ${(err as Error).message}`));
-      };
-      send('Runtime.addBinding', { name: binding });
-      send('Page.addScriptToEvaluateOnNewDocument', { source: preload });
-      send('Fetch.enable', { patterns: fetchPatterns });
-      send('Page.enable', {});
-      send('Page.setLifecycleEventsEnabled', { enabled: true });
-      send('Runtime.enable', {});
-      send('Runtime.runIfWaitingForDebugger', {});
+      const taken = [
+        send('Runtime.addBinding', { name: binding }),
+        send('Page.addScriptToEvaluateOnNewDocument', { source: preload }),
+        send('Fetch.enable', { patterns: fetchPatterns }),
+        send('Page.enable', {}),
+        send('Page.setLifecycleEventsEnabled', { enabled: true }),
+        send('Runtime.enable', {}),
+      ];
+      void send('Runtime.runIfWaitingForDebugger', {});
+      return Promise.all(taken).then(() => undefined);
     },
   };
 }

@@ -13,6 +13,8 @@ export interface PageSession {
   sessionId: string;
   targetId: string;
   contexts: Map<number, ContextInfo>;
+  /** Settled once the page's side has taken the set-up: its first navigation waits for it. */
+  setUp: Promise<void>;
   window?: ChromiumWindow;
   box?: { options: MessageBoxOptions; answer(index: number): void };
 }
@@ -20,7 +22,7 @@ export interface PageSession {
 export interface SessionsDeps {
   opener: Pick<ReturnType<typeof createOpener>, 'classify' | 'gone'>;
   /** What a page's session is sent before its page runs (the bridge, serving, lifecycle events). */
-  setUp(c: CdpClient, sessionId: string): void;
+  setUp(c: CdpClient, sessionId: string): Promise<void>;
   log(line: string): void;
 }
 
@@ -43,10 +45,9 @@ export function createSessions(deps: SessionsDeps) {
 
   /** Starts keeping a page's session: the bridge, serving and lifecycle events from here on. */
   function track(c: CdpClient, sessionId: string, targetId: string): PageSession {
-    const s: PageSession = { sessionId, targetId, contexts: new Map() };
+    const s: PageSession = { sessionId, targetId, contexts: new Map(), setUp: deps.setUp(c, sessionId) };
     sessions.set(sessionId, s);
     byTarget.set(targetId, s);
-    deps.setUp(c, sessionId);
     return s;
   }
 

@@ -220,6 +220,7 @@ export function createChromiumShell(deps: ChromiumDeps): ChromiumShell {
         : { x: hidden ? 0 : (bounds.left ?? 0), y: hidden ? 0 : (bounds.top ?? 0), width: options.width, height: options.height },
       visible: !hidden,
       frameless: !options.frame,
+      setUp: s.setUp,
     };
     // createTarget's windowState is not honoured under openbox: minimise explicitly before anyone sees it.
     if (hidden && !offscreen && !host) await c.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'minimized' } });

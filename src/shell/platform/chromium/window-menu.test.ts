@@ -13,7 +13,7 @@ function windowWithPage() {
     },
   };
   const ctx = { cdp, deliver: '__d', hideMode: 'minimize', workArea: () => ({ x: 0, y: 0, width: 800, height: 600 }), log: () => {}, serial: (t: () => Promise<unknown>) => t() };
-  const win = new ChromiumWindow(1, 't', 's', 1, ctx as unknown as WindowContext, { bounds: { x: 0, y: 0, width: 800, height: 600 }, visible: true });
+  const win = new ChromiumWindow(1, 't', 's', 1, ctx as unknown as WindowContext, { bounds: { x: 0, y: 0, width: 800, height: 600 }, visible: true, setUp: Promise.resolve() });
   return { win, evaluated };
 }
 

@@ -46,7 +46,7 @@ export class ChromiumWindow implements DesktopWindow {
     readonly sessionId: string,
     readonly windowId: number,
     private readonly ctx: WindowContext,
-    initial: { bounds: Rect; visible: boolean; frameless?: boolean },
+    initial: { bounds: Rect; visible: boolean; frameless?: boolean; setUp: Promise<unknown> },
   ) {
     this.visible = initial.visible;
     const state = !initial.visible && ctx.hideMode === 'minimize' ? 'minimized' : 'normal';
@@ -58,6 +58,7 @@ export class ChromiumWindow implements DesktopWindow {
     this.loading = new PageLoading({
       cdp: () => this.ctx.cdp,
       sessionId,
+      setUp: initial.setUp,
       isDestroyed: () => this.destroyed,
       evaluate: (expression, awaitPromise) => this.evaluate(expression, awaitPromise),
       firstLoaded: () => this.emit('ready-to-show'),
