@@ -5,6 +5,9 @@ import { fileURLToPath } from 'node:url';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Plugin } from 'vite';
+import Components from 'unplugin-vue-components/vite';
+import { ElementPlusResolver } from 'unplugin-vue-components/resolvers';
+import ElementPlus from 'unplugin-element-plus/vite';
 import { VISION_SCRIPT } from './src/common/vision-script.ts';
 
 /**
@@ -25,7 +28,14 @@ function visionLibrary(): Plugin {
 export default defineConfig({
   root: fileURLToPath(new URL('./src/page', import.meta.url)),
   base: './',
-  plugins: [vue(), visionLibrary()],
+  // The component kit is imported per component, each with its own styles, so that the login's first bundle carries
+  // only what the login draws: <el-…> tags found in templates, and the kit's parts imported by name in scripts.
+  plugins: [
+    vue(),
+    Components({ dirs: [], dts: false, resolvers: [ElementPlusResolver({ importStyle: 'css' })] }),
+    ElementPlus({ useSource: false }),
+    visionLibrary(),
+  ],
   // Compile-time flags of the translation library (unset, it warns in the console).
   define: {
     __VUE_I18N_FULL_INSTALL__: true,

@@ -32,14 +32,17 @@ const paintedAt = (ready: string) => `new Promise((resolve) => {
 })`;
 
 /** Beacons from the trivial pages: round → the page's wall-clock paint instant. */
-const painted = new Map<number, (at: number) => void>();
+const painted = new Map<number, (at: number, origin: number) => void>();
 const beacons = createServer((req, res) => {
-  const m = /^\/painted\/(\d+)\/([\d.]+)$/.exec(req.url ?? '');
-  if (m) painted.get(Number(m[1]))?.(Number(m[2]));
+  const m = /^\/painted\/(\d+)\/([\d.]+)\/([\d.]+)$/.exec(req.url ?? '');
+  if (m) painted.get(Number(m[1]))?.(Number(m[2]), Number(m[3]));
   res.writeHead(204, { 'access-control-allow-origin': '*' }).end();
 });
 await new Promise<void>((r) => beacons.listen(0, '127.0.0.1', r));
 const beaconPort = (beacons.address() as AddressInfo).port;
+
+/** Plain Chromium's spawn → its page's navigation start, per round. */
+const plainNavigation: number[] = [];
 
 /** Plain Chromium: spawned with the terminal's flags and a fresh profile, showing a trivial file page as its app. */
 async function plainChromium(round: number, display: string): Promise<number> {
@@ -51,10 +54,10 @@ async function plainChromium(round: number, display: string): Promise<number> {
   writeFileSync(
     page,
     `<!doctype html><title>plain</title><body style="margin:0;background:#fff"><h1>TalvorPOS</h1><script>` +
-      `requestAnimationFrame(() => requestAnimationFrame(() => fetch('http://127.0.0.1:${beaconPort}/painted/${round}/' + (performance.timeOrigin + performance.now()), { mode: 'no-cors' })));` +
+      `requestAnimationFrame(() => requestAnimationFrame(() => fetch('http://127.0.0.1:${beaconPort}/painted/${round}/' + (performance.timeOrigin + performance.now()) + '/' + performance.timeOrigin, { mode: 'no-cors' })));` +
       `</script></body>`,
   );
-  const shown = new Promise<number>((resolve) => painted.set(round, resolve));
+  const shown = new Promise<{ at: number; origin: number }>((resolve) => painted.set(round, (at, origin) => resolve({ at, origin })));
   const args = chromiumArgs(profile, process.getuid?.() === 0, [`--app=${pathToFileURL(page).href}`, ...DRIVER_FLAGS]);
   const t0 = now();
   // fds 3 and 4: the debugging pipe the flags ask for, as the terminal gives it (nothing is sent on it).
@@ -62,7 +65,8 @@ async function plainChromium(round: number, display: string): Promise<number> {
   try {
     let timer: NodeJS.Timeout | undefined;
     const late = new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new Error('plain Chromium painted nothing in 30 s')), 30_000)));
-    const at = await Promise.race([shown, late]).finally(() => clearTimeout(timer));
+    const { at, origin } = await Promise.race([shown, late]).finally(() => clearTimeout(timer));
+    plainNavigation.push(origin - t0);
     return at - t0;
   } finally {
     const exited = new Promise((r) => child.once('exit', r));
@@ -105,6 +109,16 @@ const toChromium: number[] = [];
 const toWindow: number[] = [];
 const nodeBoot: number[] = [];
 const bootWrites: number[] = [];
+/** Where the login's time goes, per round: phase → ms. */
+const phases: Record<string, number>[] = [];
+/** In the main window: its page's own instants on the wall clock (navigation start, response, DOM ready, last font). */
+const PAGE_TIMES = `(() => {
+  const o = performance.timeOrigin;
+  const n = performance.getEntriesByType('navigation')[0];
+  const res = performance.getEntriesByType('resource');
+  const last = (kind) => Math.max(0, ...res.filter((r) => r.initiatorType === kind || r.name.endsWith('.' + kind)).map((r) => r.responseEnd));
+  return { start: o, response: o + n.responseEnd, dom: o + n.domContentLoadedEventEnd, fonts: o + last('woff2'), bytes: res.reduce((s, r) => s + (r.encodedBodySize || 0), 0) + (n.encodedBodySize || 0) };
+})()`;
 try {
   for (let i = 0; i < ROUNDS; i++) {
     plain.push(await plainChromium(i, vd.display));
@@ -132,6 +146,17 @@ try {
     if (chromium !== null) toChromium.push(chromium - entry);
     const mapped = x.events().find((e) => e.kind === 'map' && e.inView);
     if (mapped) toWindow.push(mapped.at - entry);
+    const page = await t.evaluate<Record<string, number>>('main', PAGE_TIMES);
+    phases.push({
+      'process start → main entry': entry - t0,
+      'main entry → Chromium launched': (chromium ?? NaN) - entry,
+      'Chromium launched → page navigation start': page.start - (chromium ?? NaN),
+      'navigation start → document received': page.response - page.start,
+      'document → DOM ready (scripts run)': page.dom - page.response,
+      'DOM ready → login painted': login - page.dom,
+      'last font file received (from navigation start)': page.fonts > page.start ? page.fonts - page.start : NaN,
+      'kB fetched by the page (encoded)': page.bytes / 1024,
+    });
     x.stop();
     // Boot writes: once the three pool windows have started their pages too.
     for (const key of ['1', '2', '3']) await until(`pool window ${key}`, () => t.evaluate(key, `document.readyState === 'complete' && !!window.bridge`), 30_000, 20);
@@ -146,6 +171,12 @@ try {
   console.log(`plain Chromium (same binary and flags, own process), a trivial page painted: median ${ms(p, 0)} (${ROUNDS} rounds, ${plain.map((x) => x.toFixed(0)).join(', ')})`);
   console.log(`terminal process started → login screen painted: median ${ms(m, 0)} (${terminal.map((x) => x.toFixed(0)).join(', ')})`);
   console.log(`  of it: process start → main module entry (node's own start) ${ms(median(nodeBoot), 0)}`);
+  console.log(`  plain Chromium: spawn → its page's navigation start ${ms(median(plainNavigation), 0)}, → painted ${ms(p - median(plainNavigation), 0)}`);
+  console.log('  where the terminal\'s time goes (medians):');
+  for (const name of Object.keys(phases[0] ?? {})) {
+    const xs = phases.map((p) => p[name]).filter((x) => Number.isFinite(x));
+    if (xs.length) console.log(`    ${name}: ${median(xs).toFixed(0)}`);
+  }
   goal('login painted − plain Chromium', `+${ms(m - p, 0)} (×${(m / p).toFixed(2)})`, '≤ +250 ms', m - p <= 250);
   if (toChromium.length) {
     const c = median(toChromium);

@@ -26,7 +26,7 @@ export { KEYS } from './store/storage';
 export { NAV_DIRECTIVES } from './keys/navigation';
 export { useScanTarget } from './keys/scans';
 export type { KeyboardHandle, SoftKeyboardOptions } from './popups/keyboard';
-export { registerScreens, type ScreenName } from './router/screens';
+export { registerScreens, type ScreenLoader, type ScreenName } from './router/screens';
 export { default as Icon } from './layout/Icon.vue';
 export { default as MyHead } from './layout/MyHead.vue';
 export { createVersionControl, type VersionControl } from './services/version';

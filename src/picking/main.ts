@@ -2,7 +2,8 @@
 import { startPage } from '../page/main';
 import { registerVisionScreens } from '../vision';
 import { registerPickingScreens } from './screens';
-import { playPrompt } from './print';
+// Not the print barrel: it carries the delivery note's parts, which only the picking screens use.
+import { playPrompt } from './print/prompts';
 
 registerPickingScreens();
 registerVisionScreens();

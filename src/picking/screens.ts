@@ -1,8 +1,12 @@
-// The picking terminal's screens, registered with the page's routes by the composition root.
+// The picking terminal's screens, registered with the page's routes by the composition root. Only the login is in
+// the first bundle; every other screen's chunk is fetched when its route is first shown.
 import { registerScreens } from '../page';
 import LoginScreen from './login/LoginScreen.vue';
-import SortingCustom from './custom/SortingCustom.vue';
-import SortingGoods from './goods/SortingGoods.vue';
-import { SystemSettings } from './settings';
 
-export const registerPickingScreens = (): void => registerScreens({ login: LoginScreen, sortingCustom: SortingCustom, sortingGoods: SortingGoods, systemSettings: SystemSettings });
+export const registerPickingScreens = (): void =>
+  registerScreens({
+    login: async () => LoginScreen,
+    sortingCustom: () => import('./custom/SortingCustom.vue'),
+    sortingGoods: () => import('./goods/SortingGoods.vue'),
+    systemSettings: () => import('./settings/SystemSettings.vue'),
+  });

@@ -1,6 +1,5 @@
-// The vision screens, registered with the page's routes by the composition root.
+// The vision screens, registered with the page's routes by the composition root; their chunks are fetched when
+// a route first shows them.
 import { registerScreens } from '../page';
-import TestPage from './diag/TestPage.vue';
-import AiSet from './aiset/AiSet.vue';
 
-export const registerVisionScreens = (): void => registerScreens({ aiSet: AiSet, test: TestPage });
+export const registerVisionScreens = (): void => registerScreens({ aiSet: () => import('./aiset/AiSet.vue'), test: () => import('./diag/TestPage.vue') });

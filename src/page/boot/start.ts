@@ -1,6 +1,6 @@
 // The page's start sequence, in its fixed order; main.ts calls it, tests call it with a fake bridge.
 import { createApp, type App as VueApp } from 'vue';
-import ElementPlus from 'element-plus';
+import { ElMessage, provideGlobalConfig } from 'element-plus';
 import type { Router } from 'vue-router';
 import type { PageBridge } from '../../common/contract';
 import App from '../App.vue';
@@ -123,8 +123,11 @@ export function startPage(options: StartOptions = {}): StartedPage {
   installPopups(app);
   installServices(app, { ...services, $renderSend: send, $renderSendSync: invoke });
 
-  // Component kit: small controls, popups layered from 3000, its captions from the same dictionary.
-  app.use(ElementPlus, { ...KIT_OPTIONS, locale: translation.kitLocale });
+  // Component kit: small controls, popups layered from 3000, its captions from the same dictionary. Only its
+  // settings and its message service are installed: the screens import the components they draw, so the whole kit
+  // never has to load before the login.
+  provideGlobalConfig({ ...KIT_OPTIONS, locale: translation.kitLocale }, app, true);
+  app.use(ElMessage);
 
   let ready!: Promise<void>;
   app.provide(ON_ROOT_CREATED, () => {

@@ -7,12 +7,12 @@ import HomeMenu from '../layout/HomeMenu.vue';
 import PlainFrame from '../layout/PlainFrame.vue';
 import SecondScreen from '../layout/SecondScreen.vue';
 import Placeholder from './Placeholder.vue';
-import { screenFor, type ScreenName } from './screens';
+import { loadScreen, type ScreenName } from './screens';
 
-export { registerScreens, screenFor, hasScreen, type ScreenName } from './screens';
+export { registerScreens, loadScreen, hasScreen, type ScreenLoader, type ScreenName } from './screens';
 
 // Resolved when the route is first shown, so that registration order at page start does not matter.
-const screen = (name: ScreenName) => () => Promise.resolve(screenFor(name));
+const screen = (name: ScreenName) => () => loadScreen(name);
 /**
  * Where pooled windows wait, hidden: in the main layout, with no screen in it. The layout is drawn ahead, so
  * a take that opens one of its screens draws only the screen.
