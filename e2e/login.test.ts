@@ -20,8 +20,10 @@ describe('login on the terminal', () => {
     login = loginPage(t);
     await t.waitForRegistry(['main']);
     await login.waitForPickers(SEEDED_LOGINS.length);
-    // The picker who logged in last time.
-    await t.evaluate('main', `localStorage.setItem('rememberAdmin', ${JSON.stringify(REMEMBERED.user_mobile)}); location.reload()`);
+    // The picker who logged in last time. The reload starts after the call returns: the old page, marked, still
+    // lists the pickers for a moment.
+    await t.evaluate('main', `window.__beforeReload = true; localStorage.setItem('rememberAdmin', ${JSON.stringify(REMEMBERED.user_mobile)}); location.reload()`);
+    await t.waitFor('main', `!window.__beforeReload && document.readyState === 'complete'`);
     await login.waitForPickers(SEEDED_LOGINS.length);
   });
   afterAll(async () => {

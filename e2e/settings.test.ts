@@ -94,6 +94,16 @@ describe('settings screen and diagnostics page on the terminal', () => {
     expect(connects()).toEqual(['EB_Connect COM2 9600', 'EB_Connect COM12 19200']);
   });
 
+  it('a tab under the toasts of three saves is pressed once they are gone, not through them', async () => {
+    // Three toasts stack down to the tab row, the third over the middle of 硬件管理.
+    for (let i = 1; i <= 3; i++) {
+      await settings.save();
+      await until(`toast ${i}`, async () => (await t.evaluate<number>('main', `document.querySelectorAll('.el-message--success').length`)) >= i);
+    }
+    await settings.tab(2);
+    await until('硬件管理 shown', async () => (await settings.activeTab()) === '2');
+  });
+
   it('the typed port is shown again when the screen is opened anew; 关闭 goes home (open_performance 1)', async () => {
     await settings.close();
     await t.waitFor('main', `location.hash === '#/home'`);

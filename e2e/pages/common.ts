@@ -1,23 +1,38 @@
-// What the picking screens' page objects share: expressions over the page, a click on a laid-out element, and a
+// What the picking screens' page objects share: expressions over the page, a click on an element nothing covers, and a
 // search box whose Enter opens a drawer after the screen's delay.
 import type { Terminal } from '../driver';
 
 export const q = (selector: string) => `document.querySelector(${JSON.stringify(selector)})`;
 export const texts = (selector: string) => `[...document.querySelectorAll(${JSON.stringify(selector)})].map((e) => e.textContent.trim())`;
 
+/**
+ * The middle of `find` (an expression giving an element) once a click there would meet it: laid out, nothing
+ * sliding, and the element itself hit at that point; null while a toast or a mask lies over it.
+ */
+const clickPoint = (find: string) =>
+  `(() => { const e = ${find}; if (!e?.getClientRects().length || document.getAnimations().some((a) => a.playState === 'running')) return null;
+  const r = e.getBoundingClientRect(); const x = r.x + r.width / 2; const y = r.y + r.height / 2; return e.contains(document.elementFromPoint(x, y)) ? [x, y] : null; })()`;
+
+/**
+ * Clicks the middle of `find` once nothing lies over it. A toast keeps itself up while the pointer rests on it, so
+ * the pointer first leaves any cover the last click left it on.
+ */
+export async function clickClear(t: Terminal, win: string | number, find: string): Promise<void> {
+  let point = await t.evaluate<[number, number] | null>(win, clickPoint(find));
+  if (!point) {
+    await t.command('mouse', { window: win, type: 'mouseMoved', x: 0, y: 0, held: false });
+    point = await t.waitFor<[number, number]>(win, clickPoint(find));
+  }
+  await t.click(win, point[0], point[1]);
+}
+
 export function screenDriver(t: Terminal, win: string | number) {
   const evaluate = <T>(expression: string) => t.evaluate<T>(win, expression);
   const waitFor = <T>(expression: string, timeoutMs?: number) => t.waitFor<T>(win, expression, timeoutMs);
 
-  /** Clicks the middle of the first element that matches (or that holds `text`), once it is laid out and nothing slides. */
-  async function clickOn(selector: string, text?: string) {
-    const find = text
-      ? `[...document.querySelectorAll(${JSON.stringify(selector)})].find((e) => e.textContent.includes(${JSON.stringify(text)}))`
-      : q(selector);
-    await waitFor(`!!${find}?.getClientRects().length && document.getAnimations().every((a) => a.playState !== 'running')`);
-    const [x, y] = await evaluate<[number, number]>(`(() => { const r = ${find}.getBoundingClientRect(); return [r.x + r.width / 2, r.y + r.height / 2]; })()`);
-    await t.click(win, x, y);
-  }
+  /** Clicks the middle of the first element that matches (or that holds `text`), once nothing lies over it. */
+  const clickOn = (selector: string, text?: string) =>
+    clickClear(t, win, text ? `[...document.querySelectorAll(${JSON.stringify(selector)})].find((e) => e.textContent.includes(${JSON.stringify(text)}))` : q(selector));
 
   return {
     evaluate,

@@ -1,8 +1,6 @@
 // The system settings screen and the diagnostics page as browser tests see them: what they show and what a user does.
 import type { Terminal } from '../driver';
-
-const q = (selector: string) => `document.querySelector(${JSON.stringify(selector)})`;
-const texts = (selector: string) => `[...document.querySelectorAll(${JSON.stringify(selector)})].map((e) => e.textContent.trim())`;
+import { clickClear, q, texts } from './common';
 /** The element that matches and holds exactly `text`, among those laid out (dropdowns are teleported and kept). */
 const shownWith = (selector: string, text: string) =>
   `[...document.querySelectorAll(${JSON.stringify(selector)})].find((e) => e.textContent.trim() === ${JSON.stringify(text)} && e.getClientRects().length)`;
@@ -32,13 +30,12 @@ export function settingsPage(t: Terminal, win: string | number = 'main') {
   const waitFor = <T>(expression: string, timeoutMs?: number) => t.waitFor<T>(win, expression, timeoutMs);
 
   // A named window goes full screen a moment after it is shown: a point taken before would land elsewhere.
-  const placed = win === 'main' ? '' : ' && innerWidth === screen.width && innerHeight === screen.height';
+  const placed = `innerWidth === screen.width && innerHeight === screen.height`;
 
-  /** Clicks the middle of `find` (an expression giving an element) once it is laid out and nothing moves. */
+  /** Clicks the middle of `find` (an expression giving an element) once nothing lies over it. */
   async function clickAt(find: string) {
-    await waitFor(`!!${find}?.getClientRects().length && document.getAnimations().every((a) => a.playState !== 'running')${placed}`);
-    const [x, y] = await evaluate<[number, number]>(`(() => { const r = ${find}.getBoundingClientRect(); return [r.x + r.width / 2, r.y + r.height / 2]; })()`);
-    await t.click(win, x, y);
+    if (win !== 'main') await waitFor(placed);
+    await clickClear(t, win, find);
   }
   const clickOn = (selector: string) => clickAt(q(selector));
   const shown = (select: string) => evaluate<string | undefined>(`${q(SELECTORS.shownValue(select))}?.textContent.trim()`);
@@ -90,12 +87,7 @@ export function diagnosticsPage(t: Terminal, win: string | number = 'main') {
       await waitFor(`!!${q(SELECTORS.line('back'))} && !document.querySelector('.main-layout')`);
     },
     lines: () => evaluate<string[]>(texts('[data-line]')),
-    async click(line: string) {
-      const find = q(SELECTORS.line(line));
-      await waitFor(`!!${find}?.getClientRects().length`);
-      const [x, y] = await evaluate<[number, number]>(`(() => { const r = ${find}.getBoundingClientRect(); return [r.x + r.width / 2, r.y + r.height / 2]; })()`);
-      await t.click(win, x, y);
-    },
+    click: (line: string) => clickClear(t, win, q(SELECTORS.line(line))),
     result: () => evaluate<string>(`${q(SELECTORS.line('result'))}.textContent`),
     waitForResult: () => waitFor<string>(`${q(SELECTORS.line('result'))}.textContent`),
     /** Keeps what the page writes to its console log from now on (readable with `logged`). */

@@ -1,8 +1,6 @@
 // The container and shipping dialogs of the customer drawer as browser tests see them.
 import type { Terminal } from '../driver';
-
-const q = (selector: string) => `document.querySelector(${JSON.stringify(selector)})`;
-const texts = (selector: string) => `[...document.querySelectorAll(${JSON.stringify(selector)})].map((e) => e.textContent.trim())`;
+import { clickClear, q, texts } from './common';
 
 export const SELECTORS = {
   bind: '.bind-container',
@@ -22,13 +20,13 @@ export function shippingDialogs(t: Terminal, win: string | number = 'main') {
   const waitFor = <T>(expression: string, timeoutMs?: number) => t.waitFor<T>(win, expression, timeoutMs);
   const settled = `document.getAnimations().every((a) => a.playState !== 'running')`;
 
-  /** Clicks the middle of the first shown element that matches (or whose text is `text`), once nothing slides. */
-  async function clickOn(selector: string, text?: string) {
-    const find = `[...document.querySelectorAll(${JSON.stringify(selector)})].find((e) => e.getClientRects().length${text === undefined ? '' : ` && e.textContent.trim() === ${JSON.stringify(text)}`})`;
-    await waitFor(`!!${find} && ${settled}`);
-    const [x, y] = await evaluate<[number, number]>(`(() => { const r = ${find}.getBoundingClientRect(); return [r.x + r.width / 2, r.y + r.height / 2]; })()`);
-    await t.click(win, x, y);
-  }
+  /** Clicks the middle of the first shown element that matches (or whose text is `text`), once nothing lies over it. */
+  const clickOn = (selector: string, text?: string) =>
+    clickClear(
+      t,
+      win,
+      `[...document.querySelectorAll(${JSON.stringify(selector)})].find((e) => e.getClientRects().length${text === undefined ? '' : ` && e.textContent.trim() === ${JSON.stringify(text)}`})`,
+    );
   const shown = (selector: string) => `!!${q(selector)}?.getClientRects().length`;
   /** Opens the list and picks the offered containers by label, in this order; the list stays open. */
   async function chooseKeepingOpen(...labels: string[]) {

@@ -73,6 +73,19 @@ describe('opening', () => {
     expect(d.texts('.bind-container .el-select__tags-text')).toEqual(['A-02  (周转筐)']);
   });
 
+  it('reopened, a bound container no longer offered shows its id, not its label from the earlier list', async () => {
+    // The bound list answers first, while the earlier opening's list (still holding 601 and 606) is shown.
+    const fresh = held(ok(offered.slice(1, 2)));
+    const d = await mountBind({ inventory_container_list: [ok(offered), fresh.answer], picking_container_list: [bound(), bound(606, 601, 602)] });
+    await d.open();
+    await d.setVisible(false);
+    await d.open();
+    expect(d.texts('.bind-container .el-select__tags-text')).toEqual(['C-01  (托盘)', 'A-01  (周转筐)', 'A-02  (周转筐)']);
+    fresh.release();
+    await flushPromises();
+    expect(d.texts('.bind-container .el-select__tags-text')).toEqual(['606', '601', 'A-02  (周转筐)']);
+  });
+
   it.each([
     ['offered list refused', { inventory_container_list: [refused('仓库未开通')] }, [], [601], ['仓库未开通']],
     ['bound list refused', { picking_container_list: [refused('订单不存在')] }, ['A-01  (周转筐)', 'A-02  (周转筐)', 'C-01  (托盘)'], [], ['订单不存在']],
