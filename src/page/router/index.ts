@@ -1,5 +1,5 @@
 // Hash routes of the terminal: stand-alone screens, and the screens inside the main layout.
-import { defineComponent } from 'vue';
+import { defineComponent, onMounted } from 'vue';
 import { createRouter, createWebHashHistory, type RouteRecordRaw, type Router } from 'vue-router';
 import { POOL_ROUTE } from '../../common/windows';
 import MainLayout from '../layout/MainLayout.vue';
@@ -17,7 +17,17 @@ const screen = (name: ScreenName) => () => loadScreen(name);
  * Where pooled windows wait, hidden: in the main layout, with no screen in it. The layout is drawn ahead, so
  * a take that opens one of its screens draws only the screen.
  */
-const Nothing = defineComponent({ name: 'PoolWait', render: () => null });
+const LAYOUT_SCREENS: ScreenName[] = ['systemSettings', 'sortingGoods', 'sortingCustom'];
+/** Draws nothing; fetches the layout's screens meanwhile, so a take does not wait for a chunk. */
+const Nothing = defineComponent({
+  name: 'PoolWait',
+  setup() {
+    onMounted(() => {
+      for (const name of LAYOUT_SCREENS) loadScreen(name).catch(() => undefined);
+    });
+    return () => null;
+  },
+});
 
 export const ROUTES: RouteRecordRaw[] = [
   { path: '/', redirect: '/login' },
