@@ -78,7 +78,9 @@ const painted = async () => {
   }
   return w.end - w.start;
 };
-const settle = () => t.waitFor('main', `!document.querySelector(${JSON.stringify(MASKS)}) && document.getAnimations().every((a) => a.playState !== 'running')`, 30_000);
+// Pictures too: what one round left loading would be timed in the next.
+const settle = () =>
+  t.waitFor('main', `!document.querySelector(${JSON.stringify(MASKS)}) && document.getAnimations().every((a) => a.playState !== 'running') && [...document.images].every((i) => i.complete)`, 30_000);
 
 /** The plain list in the same page: fetch the same answer, render it, the frame after; then it goes again. */
 async function baseline(kind: 'goods' | 'guests', call: { path: string; body: object }, count: number): Promise<number> {
