@@ -110,10 +110,12 @@ describe('goods screen: the full load', () => {
     expect(cards()).toEqual([]);
   });
 
-  it('a reload with the same products keeps their cards and shows their new figures', async () => {
-    const { click, replies } = await mountScreen();
+  it('a reload with the same products keeps their cards and shows their new figures; unchanged products stay the same objects', async () => {
+    const { click, replies, vm } = await mountScreen();
     const elements = () => [...document.querySelectorAll('.sorting-goods [data-goods]')];
     const before = elements();
+    const tasks = () => vm.listData.flatMap((g: any) => g.goods_arr.map(toRaw));
+    const last = tasks();
     const groups = GROUPS();
     groups[0].goods_arr[0].number_sorting = '7';
     replies[LIST] = listReply(groups);
@@ -121,6 +123,7 @@ describe('goods screen: the full load', () => {
     expect(elements()).toHaveLength(before.length);
     expect(elements().every((card, i) => card === before[i])).toBe(true);
     expect(elements()[0].querySelector('[data-field="picked"]')?.textContent).toContain('7');
+    expect(tasks().map((task: object, i: number) => task === last[i])).toEqual([false, true, true, true, true]);
   });
 
   it('a tab asks the cloud again and shows its own group; a tab missing from the new answer leaves the list empty', async () => {
