@@ -17,6 +17,7 @@ window.__baseline = async ({ kind, url, body, token }) => {
   const answered = performance.now();
   const shown = (v) => (v === undefined || v === null || String(v).trim() === '' ? '0' : String(v));
   const look = (st) => (Number(st) === 3 ? 'finished' : Number(st) === 4 ? 'out-of-stock' : 'ordinary');
+  const loaded = (img) => img.complete || new Promise((r) => ['load', 'error'].forEach((e) => img.addEventListener(e, r, { once: true })));
   const badge = (st) => ({ 1: '未分拣', 2: '分拣中', 3: '分拣完成', 4: '缺货' })[Number(st)] ?? '';
   const product = (task) => h('div', a(s.card, { key: task.goods_id, class: ['goods-item', 'is-list', 'is-' + look(task.status_sorting)], 'data-goods': task.goods_id }), [
     h('div', a(s.card, { class: 'goods-item__pic' }), [
@@ -49,6 +50,8 @@ window.__baseline = async ({ kind, url, body, token }) => {
   const ms = performance.now() - t0;
   const rendered = performance.now();
   const count = host.querySelectorAll(kind === 'goods' ? '[data-goods]' : '[data-guest]').length;
+  // Its pictures loaded before it goes, so that none of its work is left for what is timed next.
+  await Promise.all([...host.querySelectorAll('img')].map(loaded));
   app.unmount();
   host.remove();
   return { ms, count, request: answered - t0, render: rendered - answered, built };

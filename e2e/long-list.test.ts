@@ -1,5 +1,6 @@
 // A long customer list on the running terminal (every generated order holds all 13 products): only what is in view is in the page, and the keyboard still walks
-// the whole list, each focused card brought into view; the drawer of a product with hundreds of customers likewise.
+// the whole list, each focused card brought into view; the drawer of a product with hundreds of customers and a
+// category of hundreds of products likewise.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTerminal, type Terminal } from './driver';
 import { startCloud, terminalSettings, type CloudService } from '../sandbox/cloud';
@@ -83,5 +84,33 @@ describe('a long list on the terminal', () => {
     for (let i = 0; i < inPage + 3; i++) await t.key('main', 'ArrowRight');
     await t.waitFor('main', `document.activeElement?.dataset.cell === '${inPage + 3}'`);
     expect((await t.evaluate<{ inView: boolean }>('main', focused('.goods-guest .el-drawer__body'))).inView).toBe(true);
+  });
+
+  it('a category of hundreds of products is windowed and walked the same way; Enter opens the focused product', async () => {
+    // Every order holds every product: four categories of 250.
+    await fetch(`${cloud.origin}/sandbox/reset`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ orders: 20, lines: 1000, goods: 1000, categories: 4 }) });
+    await t.evaluate('main', `(location.hash = '#/home', true)`);
+    await t.waitFor('main', `!!document.querySelector('.home-menu')?.getClientRects().length`);
+    const goods = goodsPage(t);
+    await goods.open();
+    await t.waitFor('main', `!document.querySelector('.sorting-goods [data-mask]') && !!document.querySelector('.sorting-goods [data-cell="0"]')`);
+    const [title] = await goods.expanded();
+    const inGroup = Number(/总数：(\d+)/.exec(title)![1]);
+    const inPage = await t.evaluate<number>('main', `document.querySelectorAll('.sorting-goods [data-goods]').length`);
+    expect(inGroup).toBeGreaterThanOrEqual(200);
+    expect(inPage).toBeLessThan(inGroup / 2);
+    const columns = await t.evaluate<number>('main', `getComputedStyle(document.querySelector('.goods-groups__cards')).gridTemplateColumns.split(' ').length`);
+    await t.evaluate('main', `(document.querySelector('.sorting-goods [data-cell="0"]').focus(), true)`);
+    const rows = Math.ceil(inPage / columns) + 4;
+    for (let i = 0; i < rows; i++) await t.key('main', 'ArrowDown');
+    await t.waitFor('main', `document.activeElement?.dataset.cell === '${rows * columns}'`);
+    expect((await t.evaluate<{ inView: boolean }>('main', focused('.sorting-goods .list-body'))).inView).toBe(true);
+    await t.key('main', 'End');
+    await t.waitFor('main', `document.activeElement?.dataset.cell === '${inGroup - 1}'`);
+    const last = await t.evaluate<{ name: string; inView: boolean }>('main', focused('.sorting-goods .list-body'));
+    expect(last.inView).toBe(true);
+    await t.key('main', 'Enter');
+    await t.waitFor('main', `!!document.querySelector('.goods-guest [data-title]')?.getClientRects().length`);
+    expect(await goods.drawerTitle()).toBe(`购买 ${last.name} 的客户`);
   });
 });

@@ -10,7 +10,7 @@ export const SELECTORS = {
   tab: '.sorting-goods [data-tab]',
   activeTab: '.sorting-goods [data-tab].is-active',
   groupTitle: '.sorting-goods [data-group-title]',
-  expanded: '.sorting-goods .el-collapse-item.is-active [data-group-title]',
+  expanded: '.sorting-goods [data-group].is-active [data-group-title]',
   card: '.sorting-goods [data-goods]',
   date: '.sorting-goods [data-date]',
   search: 'input[data-goods-search]',
@@ -66,8 +66,8 @@ export function goodsPage(t: Terminal, win: string | number = 'main') {
     expanded: () => evaluate<string[]>(texts(SELECTORS.expanded)),
     date: () => evaluate<string>(`${q(SELECTORS.date)}.textContent.trim()`),
     chooseTab: (name: string) => clickOn(SELECTORS.tab, name),
-    /** The product cards of the expanded group. */
-    expandedCards: () => cardsIn('.sorting-goods .el-collapse-item.is-active [data-goods]'),
+    /** The product cards of the expanded group (folded groups hold none), those in view. */
+    expandedCards: () => cardsIn(SELECTORS.card),
     /** Types into the goods search box and presses Enter; the page notes when Enter went up. */
     search: (text: string) => screen.search(SELECTORS.search, text),
     /** Milliseconds from the search's Enter to the drawer showing `title`, measured in the page. */

@@ -59,7 +59,7 @@ async function mountScreen(replies: Record<string, unknown> = { [LIST]: listRepl
   const activeTab = () => $('.sorting-goods [data-tab].is-active')?.textContent?.trim();
   const groups = () => all('.sorting-goods [data-group-title]');
   const cards = () => all('.sorting-goods [data-goods] [data-name]');
-  const expanded = () => [...document.querySelectorAll('.sorting-goods .el-collapse-item.is-active [data-group-title]')].map((e) => e.textContent);
+  const expanded = () => [...document.querySelectorAll('.sorting-goods [data-group].is-active [data-group-title]')].map((e) => e.textContent);
   const listCalls = () => mounted.log.cloud.filter((c) => c.path === LIST).map((c) => c.data);
   const search = async (text: string) => {
     await mounted.wrapper.find('input[data-goods-search]').setValue(text);
@@ -77,7 +77,8 @@ describe('goods screen: the full load', () => {
     expect(tabs()).toEqual(['全部', '蔬菜', '水果', '肉禽蛋']);
     expect(activeTab()).toBe('全部');
     expect(groups()).toEqual(['蔬菜( 总数：2 )', '水果( 总数：2 )', '肉禽蛋( 总数：1 )']);
-    expect(cards()).toEqual(['西红柿', '黄瓜', '苹果', '橙子礼盒', '鸡蛋']);
+    // Folded groups hold no cards.
+    expect(cards()).toEqual(['西红柿', '黄瓜']);
     expect(expanded()).toEqual(['蔬菜( 总数：2 )']);
     expect(vm.oldListData.flatMap((g: any) => g.goods_arr.map((t: any) => t.picking_time))).toEqual(Array(5).fill('2026-12-24'));
     expect($('.sorting-goods [data-mask]')).toBeNull();
@@ -109,10 +110,12 @@ describe('goods screen: the full load', () => {
     expect(cards()).toEqual([]);
   });
 
-  it('a reload with the same products keeps their cards and shows their new figures', async () => {
-    const { click, replies } = await mountScreen();
+  it('a reload with the same products keeps their cards and shows their new figures; unchanged products stay the same objects', async () => {
+    const { click, replies, vm } = await mountScreen();
     const elements = () => [...document.querySelectorAll('.sorting-goods [data-goods]')];
     const before = elements();
+    const tasks = () => vm.listData.flatMap((g: any) => g.goods_arr.map(toRaw));
+    const last = tasks();
     const groups = GROUPS();
     groups[0].goods_arr[0].number_sorting = '7';
     replies[LIST] = listReply(groups);
@@ -120,6 +123,7 @@ describe('goods screen: the full load', () => {
     expect(elements()).toHaveLength(before.length);
     expect(elements().every((card, i) => card === before[i])).toBe(true);
     expect(elements()[0].querySelector('[data-field="picked"]')?.textContent).toContain('7');
+    expect(tasks().map((task: object, i: number) => task === last[i])).toEqual([false, true, true, true, true]);
   });
 
   it('a tab asks the cloud again and shows its own group; a tab missing from the new answer leaves the list empty', async () => {
@@ -162,6 +166,59 @@ describe('goods screen: the full load', () => {
   });
 });
 
+describe('goods screen: the groups', () => {
+  const day = () =>
+    Array.from({ length: 20 }, (_, g) =>
+      group(g + 1, `类${g + 1}`, Array.from({ length: 50 }, (_, i) => ({ ...task(1000 + g * 50 + i, `品${g * 50 + i}`), thumb: `http://cloud.test/goods/${g * 50 + i}.png` }))),
+    );
+
+  it('a big day puts a screenful of its thousand products in the page, pictures included, not every card', async () => {
+    const { cards, groups } = await mountScreen({ [LIST]: listReply(day()) });
+    expect(cards().length).toBeGreaterThan(4);
+    expect(cards().length).toBeLessThan(100);
+    expect(cards().slice(0, 2)).toEqual(['品0', '品1']);
+    expect(document.querySelectorAll('.sorting-goods [data-goods] img')).toHaveLength(cards().length);
+    expect(groups()[0]).toBe('类1( 总数：50 )');
+  });
+
+  it('Tab walks the headers and the open group\'s cards, arrows, Home and End its cards; Enter and Space open a header or a product', async () => {
+    const { vm, expanded } = await mountScreen();
+    const at = (stop: number) => document.querySelector<HTMLElement>(`.sorting-goods [data-stop="${stop}"]`)!;
+    const key = async (stop: number, name: string, shiftKey = false) => {
+      const event = new KeyboardEvent('keydown', { key: name, shiftKey, bubbles: true, cancelable: true });
+      at(stop).dispatchEvent(event);
+      await flushPromises();
+      return event.defaultPrevented;
+    };
+    const focused = () => document.activeElement?.querySelector('[data-name], [data-group-title]')?.textContent;
+    // 蔬菜, 西红柿, 黄瓜, 水果, 肉禽蛋
+    expect([...document.querySelectorAll<HTMLElement>('.sorting-goods [data-stop]')].map((e) => e.tabIndex)).toEqual([0, 0, 0, 0, 0]);
+    await key(0, 'Tab');
+    expect(focused()).toBe('西红柿');
+    await key(1, 'ArrowRight');
+    expect(focused()).toBe('黄瓜');
+    expect(await key(2, 'ArrowRight')).toBe(false);
+    await key(2, 'Tab');
+    expect(focused()).toBe('水果( 总数：2 )');
+    expect(await key(3, 'ArrowDown')).toBe(false);
+    await key(3, 'Enter');
+    expect(expanded()).toEqual(['水果( 总数：2 )']);
+    // 蔬菜, 水果, 苹果, 橙子礼盒, 肉禽蛋
+    await key(1, 'Tab', true);
+    expect(focused()).toBe('蔬菜( 总数：2 )');
+    await key(2, 'End');
+    expect(focused()).toBe('橙子礼盒');
+    await key(3, 'Home');
+    expect(focused()).toBe('苹果');
+    await key(3, 'Enter');
+    expect(vm.drawer.task?.goods_name).toBe('橙子礼盒');
+    await key(1, ' ');
+    expect(expanded()).toEqual([]);
+    expect(await key(2, 'Tab')).toBe(false);
+    expect(await key(0, 'Tab', true)).toBe(false);
+  });
+});
+
 describe('goods screen: the search', () => {
   it('asks with the text as typed over every category whatever the tab, keeps tabs and full load; the next full load replaces it', async () => {
     const { click, search, listCalls, tabs, groups, expanded, vm, replies, $ } = await mountScreen();
@@ -185,11 +242,12 @@ describe('goods screen: the search', () => {
   });
 
   it('a refused search shows the message and leaves the list as it was', async () => {
-    const { search, cards, log, replies } = await mountScreen();
+    const { search, cards, groups, log, replies } = await mountScreen();
     replies[LIST] = { code: 400, data: null, message: '参数错误' };
     await search('苹果');
     expect(log.toasts).toEqual([{ type: 'error', text: '参数错误' }]);
-    expect(cards()).toEqual(['西红柿', '黄瓜', '苹果', '橙子礼盒', '鸡蛋']);
+    expect(groups()).toEqual(['蔬菜( 总数：2 )', '水果( 总数：2 )', '肉禽蛋( 总数：1 )']);
+    expect(cards()).toEqual(['西红柿', '黄瓜']);
   });
 
   it.each([
@@ -215,6 +273,7 @@ describe('goods screen: the search', () => {
 
   it('a product card opens its customers; a save reported by the drawer runs a full load', async () => {
     const { wrapper, click, vm, listCalls } = await mountScreen();
+    await click('.sorting-goods [data-group="2"]');
     await click('.sorting-goods [data-goods="201"]');
     expect(vm.drawer.visible).toBe(true);
     expect(toRaw(vm.drawer.task)).toBe(toRaw(vm.oldListData[1].goods_arr[0]));

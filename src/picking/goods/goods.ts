@@ -1,7 +1,7 @@
 // The goods screen's rules: the category tabs, what a load shows, the customer lines' badges and the filter's choices.
 import type { CustomerLine, GoodsFilter, GoodsGroup, GoodsTask, Id, PricingFilter } from '../api/records';
 import { isRecord } from '../../common/json';
-import { BADGE, quickDates, statusBadge, type QuickDates } from '../shared';
+import { BADGE, keepUnchanged, quickDates, statusBadge, type QuickDates } from '../shared';
 
 /** The tab of every category. */
 export const ALL = 0;
@@ -18,6 +18,13 @@ export function readGroups(rows: readonly unknown[], date: string | null): Goods
     group.goods_arr = (Array.isArray(group.goods_arr) ? group.goods_arr : []).filter(isRecord) as GoodsTask[];
     for (const task of group.goods_arr) task.picking_time = date;
   }
+  return groups;
+}
+
+/** The groups with each product that is as `shown` had it kept as the same object, so its card is not drawn again. */
+export function keepShown(shown: readonly GoodsGroup[], groups: GoodsGroup[]): GoodsGroup[] {
+  const last = shown.flatMap((g) => g.goods_arr);
+  for (const group of groups) group.goods_arr = keepUnchanged(last, group.goods_arr, (task) => String(task.goods_id));
   return groups;
 }
 

@@ -111,6 +111,52 @@ describe('customers of a product', () => {
     expect(text('[data-stat="to-pick"]')).toBe('待分拣: 8.00kg');
   });
 
+  it('opened again, the same product keeps its cards under the mask until its answer, and the unchanged ones after it', async () => {
+    const replies: Record<string, unknown> = { [INFO]: infoReply() };
+    const { visible, names, drawer, $ } = await mountDrawer(replies);
+    const cards = () => [...document.querySelectorAll('.goods-guest [data-guest]')];
+    const before = cards();
+    const rows = toRaw(drawer.oldListData);
+    visible.value = false;
+    await flushPromises();
+    let answer!: (reply: unknown) => void;
+    replies[INFO] = new Promise((r) => (answer = r));
+    visible.value = true;
+    await flushPromises();
+    expect($('[data-mask]')).not.toBeNull();
+    expect(names()).toEqual(['好邻居超市', '阳光餐厅', '阳光超市']);
+    answer(infoReply([row(1, '好邻居超市', 1, 0), row(2, '阳光餐厅', 2, '3'), row(3, '阳光超市', 3, '5')]));
+    await flushPromises();
+    expect(cards()).toEqual(before);
+    expect(toRaw(drawer.oldListData).map((r: object, i: number) => r === rows[i])).toEqual([true, false, true]);
+    expect(document.querySelector('.goods-guest [data-cell="1"] [data-progress]')?.textContent).toContain('3');
+  });
+
+  it.each([
+    ['refused', () => ({ code: 500, data: null, message: '系统繁忙' })],
+    ['unreachable', () => Promise.reject(new Error('network'))],
+  ])('opened again and %s, its kept cards go: the list is empty as after any opening', async (_name, failure) => {
+    const replies: Record<string, unknown> = { [INFO]: infoReply() };
+    const { visible, names, $ } = await mountDrawer(replies);
+    visible.value = false;
+    await flushPromises();
+    replies[INFO] = failure();
+    visible.value = true;
+    await flushPromises();
+    expect(names()).toEqual([]);
+    expect($('[data-no-data]')).not.toBeNull();
+  });
+
+  it('a reload after a save that is refused leaves the rows as they were', async () => {
+    const sorting = recordingDialog();
+    const replies: Record<string, unknown> = { [INFO]: infoReply() };
+    const { click, names } = await mountDrawer(replies, { Sorting: sorting.component });
+    await click('[data-cell="0"] [data-guest]');
+    replies[INFO] = { code: 500, data: null, message: '系统繁忙' };
+    await click('.stub-dialog');
+    expect(names()).toEqual(['好邻居超市', '阳光餐厅', '阳光超市']);
+  });
+
   it('the figures after a search stay those of every loaded row', async () => {
     const { search, names, stats } = await mountDrawer({ [INFO]: infoReply() });
     const all = stats();

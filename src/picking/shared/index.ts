@@ -21,3 +21,4 @@ export * from './lists';
 export * from './opening';
 export * from './search';
 export * from './seams';
+export * from './unchanged';

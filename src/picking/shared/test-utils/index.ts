@@ -65,7 +65,7 @@ export interface DrawerMount {
   play?: (name: string) => void;
 }
 
-/** Mounts `drawer` open on `dataInfo` (replaced through `shown`), with lookups, clicks, figures and the search. */
+/** Mounts `drawer` open on `dataInfo` (replaced through `shown`, closed and opened through `visible`), with lookups, clicks, figures and the search. */
 export async function mountDrawer<M extends Mounted>(
   mount: Mount<M>,
   drawer: Component,
@@ -73,11 +73,12 @@ export async function mountDrawer<M extends Mounted>(
 ) {
   const refreshes: number[] = [];
   const shown = shallowRef(dataInfo);
+  const visible = shallowRef(true);
   const Host = defineComponent({
     setup() {
       provide(PICKING_DIALOGS, dialogs);
       provide(PROMPT_PLAYER, play);
-      return () => h(drawer, { visible: true, dataInfo: shown.value as never, onRefresh: () => refreshes.push(1) });
+      return () => h(drawer, { visible: visible.value, dataInfo: shown.value as never, onRefresh: () => refreshes.push(1) });
     },
   });
   const mounted = await mount(Host, { attachTo: document.body, replies });
@@ -94,5 +95,5 @@ export async function mountDrawer<M extends Mounted>(
     await click(`[data-action="${searchAction}"]`);
   };
   const calls = (path: string) => mounted.log.cloud.filter((c) => c.path === path).map((c) => c.data);
-  return { ...mounted, shown, refreshes, $, text, click, stats, drawer: vm, search, calls };
+  return { ...mounted, shown, visible, refreshes, $, text, click, stats, drawer: vm, search, calls };
 }
