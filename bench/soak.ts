@@ -149,12 +149,24 @@ async function run(t: Terminal, cloud: Awaited<ReturnType<typeof startCloud>>, o
 
   await custom.open();
   await t.waitFor('main', listed, 30_000);
+  const showSettings = () =>
+    step('settings', async () => {
+      await settings.open();
+      await sleep(1000);
+      await settings.close();
+      await t.waitFor('main', `location.hash === '#/home' && !!document.querySelector('.home-menu')`);
+      await custom.open();
+      await t.waitFor('main', listed, 20_000);
+    });
+
   let cycle = 0;
   while (minutes() < MINUTES) {
     cycle++;
     await step('list reload', reloadList);
-    // Always at the same point of the round (the list shown, no drawer), so samples compare like with like.
-    await takeSample();
+    // Always at the same point of the round (the customer screen just opened anew, its list shown, no drawer yet):
+    // a screen that has had its drawer open holds that drawer's lines, so samples from both kinds of round would
+    // make a saw-tooth whose last tooth decides the figure.
+    if (cycle % 2 === 1) await takeSample();
     await step('drawer', async () => {
       await custom.clickOn(SELECTORS.card, CUSTOMER);
       await t.waitFor('main', `!document.querySelector(${JSON.stringify(SELECTORS.drawerMask)}) && [...document.querySelectorAll(${JSON.stringify(SELECTORS.lineName)})].some((e) => e.textContent.trim() === ${JSON.stringify(LINE)})`);
@@ -169,22 +181,16 @@ async function run(t: Terminal, cloud: Awaited<ReturnType<typeof startCloud>>, o
     saves.cloudOk += cloud.picking.calls.filter((c) => c.path.endsWith('/sorting-saved') && c.code === 200).length;
     // A fresh day keeps the line below its ordered quantity however long the shift runs.
     cloud.picking.reset();
-    if (cycle % 2 === 0) {
-      await step('settings', async () => {
-        await settings.open();
-        await sleep(1000);
-        await settings.close();
-        await t.waitFor('main', `location.hash === '#/home' && !!document.querySelector('.home-menu')`);
-        await custom.open();
-        await t.waitFor('main', listed, 20_000);
-      });
-    }
+    if (cycle % 2 === 0) await showSettings();
   }
+  // The last sample is taken as the others: on a customer screen opened anew.
+  if (cycle % 2 === 1) await showSettings();
   await step('list reload', reloadList);
   await takeSample();
   const end = samples[samples.length - 1];
   await snapshots(t, `${orders}-end`);
   const tasks = await pageTasks(t);
+  if (SNAPSHOTS) console.log("  heap snapshots on: the main process's own snapshot at minute 1 adds to its RSS and its loop delay");
   const maxDelay = Math.max(...samples.filter((s) => warm && s.at > warm.sample.at).map((s) => s.maxDelayMs), 0);
   print(`minute ${end.at.toFixed(1)}`, end, tasks.longest, maxDelay, '(since minute 1)');
   console.log(`  saves ${saves.tried} (the cloud took ${saves.cloudOk}), failed ${saves.failed}; toasts ${JSON.stringify(tasks.toasts)}${tasks.errors.length ? `, last errors ${JSON.stringify(tasks.errors)}` : ''}; steps that failed ${steps.failed}${steps.last ? ` (last: ${steps.last})` : ''}`);
