@@ -4,7 +4,8 @@
 // loop delay and page task (after the first minute's warm-up) and the failed saves, at minute 1 and at the end, with
 // their goals. `--minutes N` (default 20) per day size; `--orders 200,2000` the sizes (default both, one after the
 // other); `--lines M` the lines of a generated order (default 20); `--snapshots DIR` writes heap snapshots of the page
-// and the main process there at minute 1 and at the end (bench/heap-diff.ts compares two).
+// and the main process there at minute 1 and at the end (bench/heap-diff.ts compares two); `--jitless` runs the pages
+// without V8's compilers, which tells a climb of compiled code from one of objects.
 import { mkdirSync, renameSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { startCloud, terminalSettings } from '../sandbox/cloud';
@@ -28,6 +29,8 @@ const SIZES = arg('orders', '200,2000').split(',').map(Number);
 const LINES = Number(arg('lines', '20'));
 /** A folder for heap snapshots of the page and the main process, at minute 1 and at the end (a leak hunt). */
 const SNAPSHOTS = arg('snapshots', '');
+/** Pages run interpreted only: their heap then holds no optimised code, which grows as functions turn hot. */
+const JITLESS = process.argv.includes('--jitless');
 const WARM_UP_MIN = Math.min(1, MINUTES / 4);
 const SAVE_EVERY_MS = 5_000;
 const SAVES_PER_DRAWER = 6;
@@ -57,13 +60,13 @@ function scaleReadings(dataDir: string) {
 }
 
 async function shift(orders: number) {
-  console.log(`\n-- ${orders} orders × ${LINES} lines, ${MINUTES} min`);
+  console.log(`\n-- ${orders} orders × ${LINES} lines, ${MINUTES} min${JITLESS ? ', pages without their JIT' : ''}`);
   const cloud = await startCloud({ port: 0, bcryptCost: 4, orders, lines: LINES });
   const db = await startTestMariaDb();
   const companion = await startCompanionService(0);
   const t: Terminal = await startTerminal({
     sandbox: { ...terminalSettings(cloud), devices: {}, companionPort: companion.port, configLibrary: { db: db.shop } },
-    chromiumFlags: ['--js-flags=--expose-gc', '--enable-precise-memory-info'],
+    chromiumFlags: [`--js-flags=--expose-gc${JITLESS ? ' --jitless' : ''}`, '--enable-precise-memory-info'],
     ...(SNAPSHOTS ? { env: { NODE_OPTIONS: `--heapsnapshot-signal=SIGUSR2 --diagnostic-dir=${SNAPSHOTS}` } } : {}),
   });
   const stopReadings = scaleReadings(t.dataDir);
