@@ -4,7 +4,8 @@
 // loop delay and page task (after the first minute's warm-up) and the failed saves, at minute 1 and at the end, with
 // their goals. `--minutes N` (default 20) per day size; `--orders 200,2000` the sizes (default both, one after the
 // other); `--lines M` the lines of a generated order (default 20); `--snapshots DIR` writes heap snapshots of the page
-// and the main process there at minute 1 and at the end (bench/heap-diff.ts compares two).
+// and the main process there at minute 1 and at the end (bench/heap-diff.ts compares two); `--jitless` runs the pages
+// without V8's compilers, which tells a climb of compiled code from one of objects.
 import { mkdirSync, renameSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { startCloud, terminalSettings } from '../sandbox/cloud';
@@ -28,6 +29,8 @@ const SIZES = arg('orders', '200,2000').split(',').map(Number);
 const LINES = Number(arg('lines', '20'));
 /** A folder for heap snapshots of the page and the main process, at minute 1 and at the end (a leak hunt). */
 const SNAPSHOTS = arg('snapshots', '');
+/** Pages run interpreted only: their heap then holds no optimised code, which grows as functions turn hot. */
+const JITLESS = process.argv.includes('--jitless');
 const WARM_UP_MIN = Math.min(1, MINUTES / 4);
 const SAVE_EVERY_MS = 5_000;
 const SAVES_PER_DRAWER = 6;
@@ -57,13 +60,13 @@ function scaleReadings(dataDir: string) {
 }
 
 async function shift(orders: number) {
-  console.log(`\n-- ${orders} orders × ${LINES} lines, ${MINUTES} min`);
+  console.log(`\n-- ${orders} orders × ${LINES} lines, ${MINUTES} min${JITLESS ? ', pages without their JIT' : ''}`);
   const cloud = await startCloud({ port: 0, bcryptCost: 4, orders, lines: LINES });
   const db = await startTestMariaDb();
   const companion = await startCompanionService(0);
   const t: Terminal = await startTerminal({
     sandbox: { ...terminalSettings(cloud), devices: {}, companionPort: companion.port, configLibrary: { db: db.shop } },
-    chromiumFlags: ['--js-flags=--expose-gc', '--enable-precise-memory-info'],
+    chromiumFlags: [`--js-flags=--expose-gc${JITLESS ? ' --jitless' : ''}`, '--enable-precise-memory-info'],
     ...(SNAPSHOTS ? { env: { NODE_OPTIONS: `--heapsnapshot-signal=SIGUSR2 --diagnostic-dir=${SNAPSHOTS}` } } : {}),
   });
   const stopReadings = scaleReadings(t.dataDir);
@@ -149,12 +152,24 @@ async function run(t: Terminal, cloud: Awaited<ReturnType<typeof startCloud>>, o
 
   await custom.open();
   await t.waitFor('main', listed, 30_000);
+  const showSettings = () =>
+    step('settings', async () => {
+      await settings.open();
+      await sleep(1000);
+      await settings.close();
+      await t.waitFor('main', `location.hash === '#/home' && !!document.querySelector('.home-menu')`);
+      await custom.open();
+      await t.waitFor('main', listed, 20_000);
+    });
+
   let cycle = 0;
   while (minutes() < MINUTES) {
     cycle++;
     await step('list reload', reloadList);
-    // Always at the same point of the round (the list shown, no drawer), so samples compare like with like.
-    await takeSample();
+    // Always at the same point of the round (the customer screen just opened anew, its list shown, no drawer yet):
+    // a screen that has had its drawer open holds that drawer's lines, so samples from both kinds of round would
+    // make a saw-tooth whose last tooth decides the figure.
+    if (cycle % 2 === 1) await takeSample();
     await step('drawer', async () => {
       await custom.clickOn(SELECTORS.card, CUSTOMER);
       await t.waitFor('main', `!document.querySelector(${JSON.stringify(SELECTORS.drawerMask)}) && [...document.querySelectorAll(${JSON.stringify(SELECTORS.lineName)})].some((e) => e.textContent.trim() === ${JSON.stringify(LINE)})`);
@@ -169,22 +184,16 @@ async function run(t: Terminal, cloud: Awaited<ReturnType<typeof startCloud>>, o
     saves.cloudOk += cloud.picking.calls.filter((c) => c.path.endsWith('/sorting-saved') && c.code === 200).length;
     // A fresh day keeps the line below its ordered quantity however long the shift runs.
     cloud.picking.reset();
-    if (cycle % 2 === 0) {
-      await step('settings', async () => {
-        await settings.open();
-        await sleep(1000);
-        await settings.close();
-        await t.waitFor('main', `location.hash === '#/home' && !!document.querySelector('.home-menu')`);
-        await custom.open();
-        await t.waitFor('main', listed, 20_000);
-      });
-    }
+    if (cycle % 2 === 0) await showSettings();
   }
+  // The last sample is taken as the others: on a customer screen opened anew.
+  if (cycle % 2 === 1) await showSettings();
   await step('list reload', reloadList);
   await takeSample();
   const end = samples[samples.length - 1];
   await snapshots(t, `${orders}-end`);
   const tasks = await pageTasks(t);
+  if (SNAPSHOTS) console.log("  heap snapshots on: the main process's own snapshot at minute 1 adds to its RSS and its loop delay");
   const maxDelay = Math.max(...samples.filter((s) => warm && s.at > warm.sample.at).map((s) => s.maxDelayMs), 0);
   print(`minute ${end.at.toFixed(1)}`, end, tasks.longest, maxDelay, '(since minute 1)');
   console.log(`  saves ${saves.tried} (the cloud took ${saves.cloudOk}), failed ${saves.failed}; toasts ${JSON.stringify(tasks.toasts)}${tasks.errors.length ? `, last errors ${JSON.stringify(tasks.errors)}` : ''}; steps that failed ${steps.failed}${steps.last ? ` (last: ${steps.last})` : ''}`);

@@ -29,6 +29,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { startVirtualDisplay, type VirtualDisplay } from '../scripts/display';
 import { startSoundServer, type SoundServer } from '../scripts/sound';
 import { prepareDataFolder, type DataFolderOptions } from '../sandbox/datafolder';
+import { mainProcessEnv } from '../src/shell/platform/chromium/main-env';
 
 export const REPO = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const APP_DIR = path.join(REPO, 'dist', 'app');
@@ -311,7 +312,7 @@ export async function startTerminal(options: TerminalOptions = {}): Promise<Term
     cwd: root,
     stdio: ['ignore', 'pipe', 'pipe'],
     env: {
-      ...process.env,
+      ...(useElectron() ? process.env : mainProcessEnv(process.env)),
       DISPLAY: display,
       TALVOR_APP_DIR: APP_DIR,
       TALVOR_DATA_DIR: dataDir,

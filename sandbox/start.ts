@@ -10,6 +10,7 @@ import { startCompanionService } from './companion/server';
 import { prepareDataFolder, qornRuns, type DataFolderOptions } from './datafolder';
 import { startMariaDb } from '../scripts/mariadb';
 import { createShopDatabase } from './shop';
+import { mainProcessEnv } from '../src/shell/platform/chromium/main-env';
 
 const REPO = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const SANDBOX = path.join(REPO, '.sandbox', 'install');
@@ -99,7 +100,7 @@ async function main(): Promise<void> {
       terminal = spawn(process.execPath, [MAIN_SCRIPT, ...process.argv.slice(2)], {
         stdio: 'inherit',
         env: {
-          ...process.env,
+          ...mainProcessEnv(process.env),
           TALVOR_APP_DIR: APP_DIR,
           TALVOR_DATA_DIR: folder.dataFolder,
           // The local HTTP server on 127.0.0.1:3362 (`curl http://127.0.0.1:3362/test`); "off" or "all" to change it.
