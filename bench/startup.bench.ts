@@ -15,6 +15,7 @@ import { readEnv } from '../src/shell/env';
 import { PROFILE_PREFERENCES, chromiumArgs, chromiumPath } from '../src/shell/platform/chromium/launch';
 import { startTerminal, until, watchSettingsWrites } from '../e2e/driver';
 import { watchTopLevelWindows } from '../e2e/x-watch';
+import { poolPagesLoaded } from './pool-pages';
 import { goal, ms, setting } from './goals';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
@@ -105,6 +106,8 @@ const toChromium: number[] = [];
 const toWindow: number[] = [];
 const nodeBoot: number[] = [];
 const bootWrites: number[] = [];
+/** Pool windows whose page loaded without the bridge, over all rounds. */
+const bridgeless: string[] = [];
 try {
   for (let i = 0; i < ROUNDS; i++) {
     plain.push(await plainChromium(i, vd.display));
@@ -133,8 +136,8 @@ try {
     const mapped = x.events().find((e) => e.kind === 'map' && e.inView);
     if (mapped) toWindow.push(mapped.at - entry);
     x.stop();
-    // Boot writes: once the three pool windows have started their pages too.
-    for (const key of ['1', '2', '3']) await until(`pool window ${key}`, () => t.evaluate(key, `document.readyState === 'complete' && !!window.bridge`), 30_000, 20);
+    // Boot writes: once the three pool windows have loaded their pages too.
+    bridgeless.push(...(await poolPagesLoaded(t)).map((key) => `window ${key} in round ${i + 1}`));
     await new Promise((r) => setTimeout(r, 500));
     bootWrites.push(writes.count());
     writes.stop();
@@ -157,6 +160,8 @@ try {
   } else console.log('  main entry → first window: not seen');
   const writesMax = Math.max(...bootWrites);
   goal('settings merge-writes at boot (main + 3 pooled windows)', `max ${writesMax} (${bootWrites.join(', ')})`, '≤ 1', writesMax <= 1);
+  const pooled = 3 * ROUNDS;
+  goal('pooled pages loaded with the bridge', `${pooled - bridgeless.length} of ${pooled}${bridgeless.length ? ` (without: ${bridgeless.join(', ')})` : ''}`, `all ${pooled}`, bridgeless.length === 0);
 } finally {
   beacons.close();
   await vd.stop();
