@@ -10,7 +10,7 @@ import { goal, ms, setting, times } from './goals';
 import { median, sleep, startPickingBench } from './picking';
 import { poolPagesLoaded } from './pool-pages';
 
-const ROUNDS = setting('BENCH_ROUNDS', 8, 3);
+const ROUNDS = setting('BENCH_ROUNDS', 8, 2);
 const POOL_KEYS = ['1', '2', '3'];
 // The screen's own key: it reads the opener's record when shown under it.
 const KEY = 'systemSettings';
