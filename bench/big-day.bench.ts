@@ -8,10 +8,12 @@ import { customPage, SELECTORS } from '../e2e/pages/custom';
 import { goodsPage } from '../e2e/pages/goods';
 import { until } from '../e2e/driver';
 import { AFTER_FRAME, fmt, median, sleep, startPickingBench } from './picking';
-import { goal, setting, times } from './goals';
+import { QUICK, goal, setting, times } from './goals';
 
-const ROUNDS = setting('BENCH_ROUNDS', 8, 3);
-const SAVES = setting('BENCH_SAVES', 12, 4);
+const ROUNDS = setting('BENCH_ROUNDS', 8, 2);
+const SAVES = setting('BENCH_SAVES', 12, 2);
+// Saves made before the measured ones: the first carry the drawer's and the dialog's first runs.
+const SAVES_WARM_UP = QUICK ? 1 : 2;
 const LINES = 20;
 const SIZES = [2000, 100] as const;
 const DELAY_MS = 20;
@@ -152,7 +154,7 @@ async function saves(): Promise<{ ms: number; bare: number; longest: number }> {
   let longest = 0;
   const steps = { click: [] as number[], save: [] as number[], between: [] as number[], reload: [] as number[], paint: [] as number[], list: [] as number[] };
   try {
-    for (let i = 0; i < SAVES + 2; i++) {
+    for (let i = 0; i < SAVES + SAVES_WARM_UP; i++) {
       await custom.clickOn(SELECTORS.line, '鸡蛋');
       await t.waitFor('main', `!!document.querySelector('.sorting-dialog [data-key="1"]')?.getClientRects().length && document.getAnimations().every((a) => a.playState !== 'running')`);
       await custom.clickOn('.sorting-dialog [data-key="1"]');
@@ -171,7 +173,7 @@ async function saves(): Promise<{ ms: number; bare: number; longest: number }> {
       await t.waitFor('main', `!document.querySelector('.sorting-dialog')?.getClientRects().length && document.getAnimations().every((a) => a.playState !== 'running')`);
       // The same total again, bare: the day does not move.
       const one = await page<number>(bareSave(i + 1));
-      if (i < 2) continue; // warm-up
+      if (i < SAVES_WARM_UP) continue;
       recorded.push(rec.end - rec.start);
       bare.push(one);
       const at = (name: string) => timing.find((e) => e.name.endsWith(name));

@@ -10,11 +10,11 @@ import { goodsPage } from '../e2e/pages/goods';
 import { until } from '../e2e/driver';
 import { AFTER_FRAME, fmt, median, sleep, startPickingBench } from './picking';
 import { BASELINE } from './goods-baseline';
-import { goal, setting, times } from './goals';
+import { QUICK, goal, setting, times } from './goals';
 
-const ROUNDS = setting('BENCH_ROUNDS', 5, 2);
+const ROUNDS = setting('BENCH_ROUNDS', 5, 1);
 const CYCLES = setting('BENCH_CYCLES', 200, 10);
-const WARM_CYCLES = 5;
+const WARM_CYCLES = QUICK ? 2 : 5;
 // Every generated product has a picture of its own, as a real catalogue has.
 const GOODS_DAY = { orders: 300, lines: 50, goods: 1000, categories: 20 };
 // Every generated order holds all 13 products: one product is bought by the named customers and 998 generated ones.

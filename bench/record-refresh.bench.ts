@@ -5,9 +5,10 @@
 import { customPage, SELECTORS } from '../e2e/pages/custom';
 import { until } from '../e2e/driver';
 import { AFTER_FRAME, fmt, median, pct, sleep, startPickingBench } from './picking';
-import { goal, setting } from './goals';
+import { QUICK, goal, setting } from './goals';
 
 const ROUNDS = setting('BENCH_ROUNDS', 30, 4);
+const WARM_UP = QUICK ? 1 : 3;
 const DELAY_MS = 20;
 const ORDER = { picking_order_id: 7003, picking_id: 5003 };
 const LINE = 80006; // 鸡蛋 for 好邻居超市: counted, 0 of 200 picked
@@ -58,7 +59,7 @@ try {
   const saveAndReload: number[] = [];
   const steps = { click: [] as number[], save: [] as number[], between: [] as number[], reload: [] as number[], paint: [] as number[] };
   const performanceClear = () => b.page(`performance.clearResourceTimings()`);
-  for (let i = 0; i < ROUNDS + 3; i++) {
+  for (let i = 0; i < ROUNDS + WARM_UP; i++) {
     await custom.clickOn(SELECTORS.line, '鸡蛋');
     await b.t.waitFor('main', `!!document.querySelector('.sorting-dialog [data-key="1"]')?.getClientRects().length && document.getAnimations().every((a) => a.playState !== 'running')`);
     await custom.clickOn('.sorting-dialog [data-key="1"]');
@@ -77,7 +78,7 @@ try {
     const total = i + 1;
     const one = await b.page<number>(bare([save(total)]));
     const two = await b.page<number>(bare([save(total), reload]));
-    if (i < 3) continue; // warm-up
+    if (i < WARM_UP) continue;
     recorded.push(rec.end - rec.start);
     const saved = timing.find((e) => e.name.endsWith('/sorting-saved'));
     const reloaded = timing.find((e) => e.name.endsWith('/order-edit'));
@@ -96,7 +97,7 @@ try {
   };
   const held = line.data.orders.flatMap((o) => o.lines).find((l) => l.picking_goods_id === LINE)?.goods_complete;
   const r = median(recorded);
-  console.log(`cloud stand-in adds ${DELAY_MS} ms per answer; ${ROUNDS} rounds; the stand-in holds ${held} (expected ${ROUNDS + 3})`);
+  console.log(`cloud stand-in adds ${DELAY_MS} ms per answer; ${ROUNDS} rounds; the stand-in holds ${held} (expected ${ROUNDS + WARM_UP})`);
   console.log(`记 录 click → drawer's figure painted: p50 ${fmt(r)}  p99 ${fmt(pct(recorded, 99))}`);
   console.log(`bare save round trip:                  p50 ${fmt(median(saveOnly))}  p99 ${fmt(pct(saveOnly, 99))}`);
   console.log(`bare save + drawer reload round trips: p50 ${fmt(median(saveAndReload))}  p99 ${fmt(pct(saveAndReload, 99))}`);

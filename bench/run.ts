@@ -5,7 +5,6 @@ import { spawnSync } from 'node:child_process';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { command } from '../scripts/npx';
 import type { Verdict } from './goals';
 
 const dir = fileURLToPath(new URL('.', import.meta.url));
@@ -19,9 +18,9 @@ const ran: { bench: string; seconds: number; ok: boolean }[] = [];
 const started = performance.now();
 for (const f of files) {
   console.log(`\n== ${f}`);
-  const c = command('npx', ['tsx', `${dir}/${f}`]);
   const t0 = performance.now();
-  const r = spawnSync(c.cmd, c.args, { stdio: 'inherit', shell: c.shell, env: { ...process.env, BENCH_GOALS: goalsFile, ...(quick ? { BENCH_QUICK: '1' } : {}) } });
+  // tsx as node's loader: npx would look the package up again for every bench.
+  const r = spawnSync(process.execPath, ['--import', 'tsx', path.join(dir, f)], { stdio: 'inherit', env: { ...process.env, BENCH_GOALS: goalsFile, ...(quick ? { BENCH_QUICK: '1' } : {}) } });
   const seconds = (performance.now() - t0) / 1000;
   ran.push({ bench: f.replace(/\.bench\.ts$/, ''), seconds, ok: r.status === 0 });
   console.log(`(${f}: ${seconds.toFixed(0)} s)`);

@@ -10,10 +10,12 @@ import path from 'node:path';
 import { goodsPage } from '../e2e/pages/goods';
 import { scaleControlFile } from '../sandbox/devices';
 import { fmt, median, pct, sleep, startPickingBench } from './picking';
-import { goal, setting } from './goals';
+import { QUICK, goal, setting } from './goals';
 
-const READINGS = setting('BENCH_READINGS', 240, 24);
-const WARM_UP = 10;
+const READINGS = setting('BENCH_READINGS', 240, 20);
+const WARM_UP = QUICK ? 4 : 10;
+// The page's frames measured for the baseline.
+const FRAME_COUNT = QUICK ? 30 : 120;
 const EVERY_MS = 250; // above the poll interval: every weight is read at least once
 
 const b = await startPickingBench();
@@ -43,7 +45,7 @@ const HOOK = `(() => {
   });
   return true;
 })()`;
-const FRAMES = `new Promise((r) => { const ts = []; const f = (t) => { ts.push(t); if (ts.length < 121) requestAnimationFrame(f); else r(ts.slice(1).map((x, i) => x - ts[i])); }; requestAnimationFrame(f); })`;
+const FRAMES = `new Promise((r) => { const ts = []; const f = (t) => { ts.push(t); if (ts.length <= ${FRAME_COUNT}) requestAnimationFrame(f); else r(ts.slice(1).map((x, i) => x - ts[i])); }; requestAnimationFrame(f); })`;
 
 try {
   const goods = goodsPage(b.t);

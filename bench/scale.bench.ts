@@ -10,9 +10,11 @@ import { installScaleLibrary } from '../sandbox/scale/build';
 import { tempDataFolder } from '../test/links-fixtures';
 import { startTerminal } from '../e2e/driver';
 import { scaleControlFile } from '../sandbox/devices';
-import { goal, ms as fmt, setting, times } from './goals';
+import { QUICK, goal, ms as fmt, setting, times } from './goals';
 
-const SECONDS = setting('BENCH_SECONDS', 6, 2);
+const SECONDS = setting('BENCH_SECONDS', 6, 1.5);
+/** Seconds of the unprinted first runs, in process and in the page. */
+const WARM_UP_SECONDS = QUICK ? 0.5 : 1;
 const SLOW_MS = 30;
 
 interface Figures {
@@ -101,7 +103,7 @@ async function measure(name: string, delayMs: number | null, seconds = SECONDS, 
 }
 
 // Warm-up (not printed): the first run otherwise carries the JIT and module loading.
-await measure('warm-up', 0, 1, true);
+await measure('warm-up', 0, WARM_UP_SECONDS, true);
 const base = await measure('baseline (JS fake library)', null);
 const ratio = (f: Figures) =>
   `ratios vs baseline: hand-off p50 ×${(f.handoffP50 / base.handoffP50).toFixed(2)}, p99 ×${(f.handoffP99 / base.handoffP99).toFixed(2)}, ` +
@@ -143,7 +145,7 @@ try {
     library(delay);
     await new Promise((r) => setTimeout(r, 500));
     const before = polls();
-    page[name] = await t.evaluate<number[]>('main', roundTrips(name === 'warm-up' ? 1 : SECONDS), { gesture: false });
+    page[name] = await t.evaluate<number[]>('main', roundTrips(name === 'warm-up' ? WARM_UP_SECONDS : SECONDS), { gesture: false });
     if (name !== 'warm-up') console.log(
       `terminal, library ${delay ? `${delay} ms per call` : 'at once'}: page bridge round trip p50 ${fmt(pct(page[name], 50), 2)} p99 ${fmt(pct(page[name], 99), 2)} ` +
         `max ${fmt(Math.max(...page[name]), 2)} (${page[name].length} requests, ${polls() - before} polls meanwhile)`,

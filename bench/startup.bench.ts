@@ -15,6 +15,7 @@ import { readEnv } from '../src/shell/env';
 import { PROFILE_PREFERENCES, chromiumArgs, chromiumPath } from '../src/shell/platform/chromium/launch';
 import { startTerminal, until, watchSettingsWrites } from '../e2e/driver';
 import { watchTopLevelWindows } from '../e2e/x-watch';
+import { poolPagesLoaded } from './pool-pages';
 import { goal, ms, setting } from './goals';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
@@ -119,6 +120,8 @@ const PAGE_TIMES = `(() => {
   const last = (kind) => Math.max(0, ...res.filter((r) => r.initiatorType === kind || r.name.endsWith('.' + kind)).map((r) => r.responseEnd));
   return { start: o, response: o + n.responseEnd, dom: o + n.domContentLoadedEventEnd, fonts: o + last('woff2'), bytes: res.reduce((s, r) => s + (r.encodedBodySize || 0), 0) + (n.encodedBodySize || 0) };
 })()`;
+/** Pool windows whose page loaded without the bridge, over all rounds. */
+const bridgeless: string[] = [];
 try {
   for (let i = 0; i < ROUNDS; i++) {
     plain.push(await plainChromium(i, vd.display));
@@ -158,8 +161,8 @@ try {
       'kB fetched by the page (encoded)': page.bytes / 1024,
     });
     x.stop();
-    // Boot writes: once the three pool windows have started their pages too.
-    for (const key of ['1', '2', '3']) await until(`pool window ${key}`, () => t.evaluate(key, `document.readyState === 'complete' && !!window.bridge`), 30_000, 20);
+    // Boot writes: once the three pool windows have loaded their pages too.
+    bridgeless.push(...(await poolPagesLoaded(t)).map((key) => `window ${key} in round ${i + 1}`));
     await new Promise((r) => setTimeout(r, 500));
     bootWrites.push(writes.count());
     writes.stop();
@@ -188,6 +191,8 @@ try {
   } else console.log('  main entry → first window: not seen');
   const writesMax = Math.max(...bootWrites);
   goal('settings merge-writes at boot (main + 3 pooled windows)', `max ${writesMax} (${bootWrites.join(', ')})`, '≤ 1', writesMax <= 1);
+  const pooled = 3 * ROUNDS;
+  goal('pooled pages loaded with the bridge', `${pooled - bridgeless.length} of ${pooled}${bridgeless.length ? ` (without: ${bridgeless.join(', ')})` : ''}`, `all ${pooled}`, bridgeless.length === 0);
 } finally {
   beacons.close();
   await vd.stop();

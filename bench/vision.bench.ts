@@ -1,7 +1,7 @@
 // The vision setup screen's frame step in the real terminal on the fake 1980 × 1080 camera, against the same
 // OpenCV.js calls in a bare page running at the same time (this machine is shared: both see the same load); the
 // camera frame copies the screen makes between steps; the loop's real rate; heaps after 1 and after N minutes
-// (with --quick: after 10 and 30 seconds).
+// (with --quick: after 5 and 12 seconds).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -11,10 +11,10 @@ import { startAiService } from '../sandbox/ai/service';
 import { writeSceneVideo } from '../sandbox/vision/scene';
 import { QUICK, goal, setting } from './goals';
 
-const STEPS = setting('BENCH_STEPS', 500, 300);
-const MINUTES = setting('BENCH_VISION_MINUTES', 10, 0.5);
+const STEPS = setting('BENCH_STEPS', 500, 200);
+const MINUTES = setting('BENCH_VISION_MINUTES', 10, 0.2);
 /** When the first heap is read, from the first measured step on. */
-const FIRST_HEAP_MS = QUICK ? 10_000 : 60_000;
+const FIRST_HEAP_MS = QUICK ? 5_000 : 60_000;
 const GOAL = { p99: 8, ratio: 1.2, heap: 0.05 };
 
 const pct = (xs: number[], p: number) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor((xs.length * p) / 100))];

@@ -8,8 +8,9 @@ import type { Terminal } from '../e2e/driver';
 import { until } from '../e2e/driver';
 import { goal, ms, setting, times } from './goals';
 import { median, sleep, startPickingBench } from './picking';
+import { poolPagesLoaded } from './pool-pages';
 
-const ROUNDS = setting('BENCH_ROUNDS', 8, 3);
+const ROUNDS = setting('BENCH_ROUNDS', 8, 2);
 const POOL_KEYS = ['1', '2', '3'];
 // The screen's own key: it reads the opener's record when shown under it.
 const KEY = 'systemSettings';
@@ -64,7 +65,8 @@ async function paintedIn(t: Terminal, key: string, round: number): Promise<numbe
 
 async function poolReady(): Promise<void> {
   await t.waitForRegistry(POOL_KEYS, 30_000);
-  for (const key of POOL_KEYS) await until(`pool window ${key}`, () => t.evaluate(key, `document.readyState === 'complete' && !!window.bridge`), 30_000, 50);
+  const bridgeless = await poolPagesLoaded(t);
+  if (bridgeless.length) throw new Error(`pool window ${bridgeless.join(', ')}: the page loaded without the bridge`);
   await sleep(300);
 }
 
