@@ -46,8 +46,7 @@ export function loginPage(t: Terminal, win: string | number = 'main') {
     async chooseLanguage(code: string) {
       await waitFor(`document.querySelectorAll('[data-lang]').length > 0`, 20_000);
       await evaluate(`${q(SELECTORS.languageFace)}.dispatchEvent(new MouseEvent('mouseenter', { bubbles: true })), true`);
-      await waitFor(`!!document.querySelector('[data-lang="${code}"]')?.getClientRects().length`);
-      await new Promise((r) => setTimeout(r, 800)); // its opening transition
+      // The click waits out the dropdown's opening transition.
       await clickOn(`[data-lang="${code}"]`);
     },
     languageLabel: () => evaluate<string>(`${q(SELECTORS.languageLabel)}.textContent.trim()`),
