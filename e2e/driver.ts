@@ -223,20 +223,26 @@ export const isAlive = (pid: number): boolean => {
   }
 };
 
-function controlClient(socketPath: string) {
+/** `ended` tells, once the terminal has ended, how; `tail` is the end of what it printed. */
+function controlClient(socketPath: string, ended: () => string | null, tail: () => string) {
   let socket: Socket | null = null;
   let nextId = 1;
   const waiting = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
+  const attempt = () =>
+    new Promise<Socket | null>((resolve) => {
+      const c = connect(socketPath, () => resolve(c));
+      c.once('error', () => resolve(null));
+    });
+  // The main process opens the socket before anything else starts; a terminal that ended first never will, and
+  // either way what it printed tells why.
   const open = async () => {
     if (socket && !socket.destroyed) return socket;
-    const s: Socket = await until<Socket | null>('the test-control socket', () =>
-      WINDOWS || existsSync(socketPath)
-        ? new Promise<Socket | null>((resolve) => {
-            const c = connect(socketPath, () => resolve(c));
-            c.once('error', () => resolve(null));
-          })
-        : null,
-    ) as Socket;
+    const s = (await until<Socket | 'ended' | null>('the test-control socket', async () =>
+      ended() ? 'ended' : WINDOWS || existsSync(socketPath) ? attempt() : null,
+    ).catch((error: Error) => {
+      throw new Error(`${error.message}; the terminal's output ends:\n${tail()}`);
+    })) as Socket | 'ended';
+    if (s === 'ended') throw new Error(`the terminal ended (${ended()}) before its test-control socket answered; its output ends:\n${tail()}`);
     let buffer = '';
     s.setEncoding('utf8');
     s.on('data', (chunk: string) => {
@@ -341,7 +347,9 @@ export async function startTerminal(options: TerminalOptions = {}): Promise<Term
   const exited = new Promise<{ code: number | null; signal: string | null }>((resolve) =>
     child.once('exit', (code, signal) => resolve({ code, signal })),
   );
-  const control = controlClient(socketPath);
+  let end: string | null = null;
+  void exited.then(({ code, signal }) => (end = `code ${code}, signal ${signal}`));
+  const control = controlClient(socketPath, () => end, () => out.slice(-2000));
   let tree: number[] = [];
   const t: Terminal = {
     process: child,

@@ -9,6 +9,8 @@ beforeAll(async () => {
   maria = await startTestMariaDb();
   t = await startTerminal({ sandbox: { url: 'http://127.0.0.1:1/api', configLibrary: { db: maria.shop } } });
   await t.waitForRegistry(['main']);
+  // The main window is registered before its page has loaded; its bridge comes with the page.
+  await t.waitFor('main', `typeof window.bridge?.invoke === 'function'`);
 });
 afterAll(async () => {
   await t?.stop();

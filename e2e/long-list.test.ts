@@ -113,4 +113,19 @@ describe('a long list on the terminal', () => {
     await t.waitFor('main', `!!document.querySelector('.goods-guest [data-title]')?.getClientRects().length`);
     expect(await goods.drawerTitle()).toBe(`购买 ${last.name} 的客户`);
   });
+
+  it('keys pressed while slow frames still bring rows in keep the focus on the product they reached, in view', async () => {
+    // Still the four categories of 250. Every frame takes 80 ms, as on a busy machine, so the keys come while the
+    // rows they aim at are still being scrolled in.
+    await t.evaluate('main', `(location.hash = '#/home', true)`);
+    await t.waitFor('main', `!!document.querySelector('.home-menu')?.getClientRects().length`);
+    await goodsPage(t).open();
+    await t.waitFor('main', `!document.querySelector('.sorting-goods [data-mask]') && !!document.querySelector('.sorting-goods [data-cell="0"]')`);
+    const columns = await t.evaluate<number>('main', `getComputedStyle(document.querySelector('.goods-groups__cards')).gridTemplateColumns.split(' ').length`);
+    await t.evaluate('main', `(() => { const burn = () => { const end = performance.now() + 80; while (performance.now() < end); requestAnimationFrame(burn); }; requestAnimationFrame(burn); document.querySelector('.sorting-goods [data-cell="0"]').focus(); return true; })()`);
+    const rows = 30;
+    for (let i = 0; i < rows; i++) await t.key('main', 'ArrowDown');
+    await t.waitFor('main', `document.activeElement?.dataset.cell === '${rows * columns}'`);
+    expect((await t.evaluate<{ inView: boolean }>('main', focused('.sorting-goods .list-body'))).inView).toBe(true);
+  });
 });

@@ -54,7 +54,12 @@ describe('each test terminal on ports of its own', () => {
     await until('the AI program listening', () => listenersOn(withAi.ports.ai).length > 0, 30_000);
     const started = withAi.startedProcesses();
     expect(listenersOn(withAi.ports.ai).every((pid) => started.includes(pid))).toBe(true);
-    // ... and the terminal's AI link is connected to it.
+    // ... and the terminal's AI link is connected to it. The link is opened once, at start; a program that began
+    // listening only after that attempt was refused is reached by the next message written to the link.
+    const tried = () => /aiTcpIPC:(connect|error)/.exec(withAi.output())?.[1];
+    if ((await until('the AI link tried', tried, 30_000)) === 'error') {
+      await withAi.invoke('main', 'ai:write', JSON.stringify({ methods: 'change_video_status', data: 'open' }));
+    }
     await until('the AI link', () => connectionsOf(withAi.process.pid!).some(([, peer]) => peer === withAi.ports.ai), 30_000);
     await until('the picture service', () => listenersOn(withAi.ports.aiImages).some((pid) => started.includes(pid)), 10_000);
 

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTerminal, type Terminal } from './driver';
+import { loginPage } from './pages/login';
 import { startCloud, terminalSettings, type CloudService } from '../sandbox/cloud';
 import { prepareDataFolder } from '../sandbox/datafolder';
 import { profileFolder } from '../src/shell/platform/chromium/profile';
@@ -32,14 +33,7 @@ describe('page storage across a restart', () => {
     await t.waitForRegistry(['main']);
     await t.waitFor('main', `document.querySelectorAll('[data-lang]').length === 3`, 30_000);
     expect(await t.evaluate('main', PLACEHOLDER)).toBe('请输入密码');
-    await t.evaluate('main', `document.querySelector('.lang-btn__face').dispatchEvent(new MouseEvent('mouseenter', { bubbles: true })), true`);
-    await t.waitFor('main', `!!document.querySelector('[data-lang="en"]')?.getClientRects().length`);
-    await new Promise((r) => setTimeout(r, 800)); // the dropdown's opening transition
-    const [x, y] = await t.evaluate<[number, number]>(
-      'main',
-      `(() => { const r = document.querySelector('[data-lang="en"]').getBoundingClientRect(); return [r.x + r.width / 2, r.y + r.height / 2]; })()`,
-    );
-    await t.click('main', x, y);
+    await loginPage(t).chooseLanguage('en');
     await t.waitFor('main', `${PLACEHOLDER} === 'Please enter password'`, 30_000);
     await t.stop();
 

@@ -1,7 +1,7 @@
 // The login screen as browser tests see it: what it shows and what a picker does on it, over the driver.
 import type { Terminal } from '../driver';
+import { clickClear, q } from './common';
 
-const q = (selector: string) => `document.querySelector(${JSON.stringify(selector)})`;
 export const SELECTORS = {
   user: '.login__user',
   name: '.login__name',
@@ -23,14 +23,8 @@ export function loginPage(t: Terminal, win: string | number = 'main') {
   const evaluate = <T>(expression: string) => t.evaluate<T>(win, expression);
   const waitFor = <T>(expression: string, timeoutMs?: number) => t.waitFor<T>(win, expression, timeoutMs);
 
-  /** Clicks the middle of the first element that matches, once it is laid out. */
-  async function clickOn(selector: string) {
-    await waitFor(`!!${q(selector)}?.getClientRects().length`);
-    const [x, y] = await evaluate<[number, number]>(
-      `(() => { const r = ${q(selector)}.getBoundingClientRect(); return [r.x + r.width / 2, r.y + r.height / 2]; })()`,
-    );
-    await t.click(win, x, y);
-  }
+  /** Clicks the middle of the first element that matches, once nothing lies over it or slides. */
+  const clickOn = (selector: string) => clickClear(t, win, q(selector));
 
   return {
     clickOn,
@@ -52,8 +46,7 @@ export function loginPage(t: Terminal, win: string | number = 'main') {
     async chooseLanguage(code: string) {
       await waitFor(`document.querySelectorAll('[data-lang]').length > 0`, 20_000);
       await evaluate(`${q(SELECTORS.languageFace)}.dispatchEvent(new MouseEvent('mouseenter', { bubbles: true })), true`);
-      await waitFor(`!!document.querySelector('[data-lang="${code}"]')?.getClientRects().length`);
-      await new Promise((r) => setTimeout(r, 800)); // its opening transition
+      // The click waits out the dropdown's opening transition.
       await clickOn(`[data-lang="${code}"]`);
     },
     languageLabel: () => evaluate<string>(`${q(SELECTORS.languageLabel)}.textContent.trim()`),

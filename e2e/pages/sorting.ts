@@ -1,7 +1,6 @@
 // The sorting dialog as browser tests see it: its card, its quantity field, its keypad and its buttons.
 import type { Terminal } from '../driver';
-
-const q = (selector: string) => `document.querySelector(${JSON.stringify(selector)})`;
+import { clickClear, q } from './common';
 
 export const SELECTORS = {
   dialog: '.sorting-dialog',
@@ -18,12 +17,8 @@ export function sortingDialog(t: Terminal, win: string | number = 'main') {
   const evaluate = <T>(expression: string) => t.evaluate<T>(win, expression);
   const waitFor = <T>(expression: string, timeoutMs?: number) => t.waitFor<T>(win, expression, timeoutMs);
 
-  /** Clicks the middle of the first element that matches, once it is laid out and nothing slides. */
-  async function clickOn(selector: string) {
-    await waitFor(`!!${q(selector)}?.getClientRects().length && document.getAnimations().every((a) => a.playState !== 'running')`);
-    const [x, y] = await evaluate<[number, number]>(`(() => { const r = ${q(selector)}.getBoundingClientRect(); return [r.x + r.width / 2, r.y + r.height / 2]; })()`);
-    await t.click(win, x, y);
-  }
+  /** Clicks the middle of the first element that matches, once nothing lies over it or slides. */
+  const clickOn = (selector: string) => clickClear(t, win, q(selector));
 
   return {
     /** Waits until the dialog is shown and its opening transition has ended. */

@@ -1,7 +1,7 @@
 // The AI vision setup screen as browser tests see it: its views, regions and buttons, over the driver.
 import type { Terminal } from '../driver';
+import { clickClear, q } from './common';
 
-const q = (selector: string) => `document.querySelector(${JSON.stringify(selector)})`;
 export const SELECTORS = {
   screen: '.ai-set',
   mask: '.vision-mask',
@@ -29,11 +29,8 @@ export function visionPage(t: Terminal, win: string | number = 'main') {
   const originOf = (selector: string) =>
     evaluate<Pt>(`(() => { const r = ${q(selector)}.getBoundingClientRect(); return [r.x, r.y]; })()`);
 
-  async function clickOn(selector: string) {
-    await waitFor(`!!${q(selector)}?.getClientRects().length`);
-    const [x, y] = await evaluate<Pt>(`(() => { const r = ${q(selector)}.getBoundingClientRect(); return [r.x + r.width / 2, r.y + r.height / 2]; })()`);
-    await t.click(win, x, y);
-  }
+  /** Clicks the middle of the first element that matches, once nothing lies over it or slides. */
+  const clickOn = (selector: string) => clickClear(t, win, q(selector));
 
   /** Drags between two points given relative to an element of the screen. */
   async function dragIn(selector: string, from: Pt, to: Pt) {

@@ -135,6 +135,9 @@ describe('customer screen', () => {
   });
 
   it('searches the loaded rows only, case-sensitively; a new load shows every row though the box keeps its text', async () => {
+    // "Sunny" leaves one customer, whose drawer opens 500 ms later and would hold the reload back: on a busy
+    // machine the steps below took that long.
+    vi.useFakeTimers();
     const { names, listCalls, search, click, vm } = await mountScreen();
     await search('阳光');
     expect(names()).toEqual(['阳光餐厅', '阳光超市']);
