@@ -19,6 +19,7 @@ export * from './drawerRows';
 export * from './filterDrawer';
 export * from './lists';
 export * from './opening';
+export * from './scrollBox';
 export * from './search';
 export * from './seams';
 export * from './unchanged';
